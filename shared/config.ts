@@ -1,0 +1,24 @@
+/**
+ * Build configuration: the primary and backup servers that every part reaching a server
+ * shares. Set VITE_ZQ_PRIMARY / VITE_ZQ_BACKUP at build time; the page shell's connection
+ * policy is generated from the same values.
+ */
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function origin(value: string | undefined, fallback: string): string {
+  try {
+    const u = new URL(value && value.trim() ? value.trim() : fallback);
+    return u.origin;
+  } catch {
+    return fallback;
+  }
+}
+
+export const DEFAULT_PRIMARY = 'https://primary.zorvik.example';
+export const DEFAULT_BACKUP = 'https://backup.zorvik.example';
+
+/** Secure origin of the primary server (backup service, presence, ICE list, model files). */
+export const PRIMARY_SERVER = origin(env.VITE_ZQ_PRIMARY, DEFAULT_PRIMARY);
+/** Secure origin of the backup server, chosen when the primary's health check fails. */
+export const BACKUP_SERVER = origin(env.VITE_ZQ_BACKUP, DEFAULT_BACKUP);

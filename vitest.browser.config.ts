@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Page tests: Node drives headless Chromium against the built site in dist/.
+export default defineConfig({
+  test: {
+    root: import.meta.dirname,
+    include: ['tests/browser/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 90_000,
+    hookTimeout: 90_000,
+    fileParallelism: false,
+  },
+});
