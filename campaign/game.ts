@@ -41,6 +41,8 @@ export interface GameHooks {
   endMission: HookList<[boolean, string | null]>;
   /** Makes or resumes the audio graph. */
   resumeAudio: HookList<[]>;
+  /** Builds mission n: the base build's steps, with later layers placed among them by name. */
+  buildMission: HookList<[number]>;
   /** Shows the main menu card (and builds its backdrop). */
   briefing: HookList<[]>;
   /** Pause card; acts only in play. */
@@ -77,6 +79,7 @@ export function createHooks(): GameHooks {
     drawReticle: new HookList('drawReticle'),
     endMission: new HookList('endMission'),
     resumeAudio: new HookList<[]>('resumeAudio', true),
+    buildMission: new HookList('buildMission'),
     briefing: new HookList('briefing'),
     pause: new HookList('pause'),
     hideCard: new HookList('hideCard'),

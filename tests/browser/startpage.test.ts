@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { distinctColours, launch, openPage, serveDist, waitForGame, type StaticSite } from './harness';
+
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveDist();
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+it('boots: the splash fades, the world is drawn, no page errors', async () => {
+  const { page, errors, context } = await openPage(browser, site.url);
+  await expect.poll(() => page.evaluate(() => document.getElementById('zqBoot') === null), { timeout: 15_000 }).toBe(true);
+  await waitForGame(page);
+  // A few frames of the loop.
+  await page.waitForFunction(() => ((window as unknown as { __zq: { game: { gs: { T: number } } } }).__zq.game.gs.T ?? 0) > 0.2, null, { timeout: 20_000 });
+  const shot = await page.screenshot({ path: 'test-results/startpage-boot.png' });
+  expect(shot.length).toBeGreaterThan(1000);
+  // A drawn world has many distinct colours, not one flat fill.
+  const colours = await distinctColours(shot);
+  expect(colours).toBeGreaterThan(8);
+  expect(errors).toEqual([]);
+  await context.close();
+});
