@@ -89,12 +89,6 @@ export function createHooks(): GameHooks {
   };
 }
 
-/** A page element with the few members the spine touches; tests pass plain objects. */
-export interface ElementLike {
-  style: { [k: string]: string };
-  classList?: { toggle(name: string, on?: boolean): unknown; add(name: string): void; remove(name: string): void };
-}
-
 export interface Game {
   gs: GameState;
   settings: Settings;
@@ -109,7 +103,7 @@ export interface Game {
   view: { W: number; H: number; DPR: number };
   isTouch: boolean;
   /** The page element of an id, or null (Node tests, elements not made yet). */
-  $: (id: string) => ElementLike | null;
+  $: (id: string) => HTMLElement | null;
   /** Draws the scene once. */
   render: () => void;
 }

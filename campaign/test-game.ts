@@ -1,7 +1,7 @@
 /** A Node-side game context for tests of the spine: real three objects, fake page and renderer. */
 import { PerspectiveCamera, Scene } from 'three';
 import { LcgRandom } from '../shared/rng';
-import { createHooks, type ElementLike, type Game } from './game';
+import { createHooks, type Game } from './game';
 import { createGameState } from './game-state';
 import { soloNet } from './net-state';
 import { createPlayer } from './player';
@@ -10,10 +10,17 @@ import { initialWeapon } from './weapons';
 
 export interface TestGame extends Game {
   renders: number;
-  elements: Map<string, ElementLike>;
+  elements: Map<string, HTMLElement>;
 }
 
-export function fakeElement(): ElementLike & { classes: Set<string> } {
+/** The few members of a page element that the spine touches. */
+export interface FakeElement {
+  style: Record<string, string>;
+  classes: Set<string>;
+  classList: { toggle(n: string, on?: boolean): boolean; add(n: string): void; remove(n: string): void; contains(n: string): boolean };
+}
+
+export function fakeElement(): FakeElement {
   const classes = new Set<string>();
   return {
     style: {},
@@ -27,12 +34,13 @@ export function fakeElement(): ElementLike & { classes: Set<string> } {
       },
       add: (n: string) => void classes.add(n),
       remove: (n: string) => void classes.delete(n),
+      contains: (n: string) => classes.has(n),
     },
   };
 }
 
 export function testGame(): TestGame {
-  const elements = new Map<string, ElementLike>();
+  const elements = new Map<string, HTMLElement>();
   const camera = new PerspectiveCamera(62, 16 / 9, 0.1, 5000);
   camera.rotation.order = 'YXZ';
   const weapon = initialWeapon();
@@ -51,7 +59,7 @@ export function testGame(): TestGame {
     $: (id) => {
       let el = elements.get(id);
       if (!el) {
-        el = fakeElement();
+        el = fakeElement() as unknown as HTMLElement;
         elements.set(id, el);
       }
       return el;
