@@ -469,7 +469,8 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
 
   const hud: ZQHudApi = {
     register(list) {
-      for (const id of list) {
+      // Callers on the other page are plain script: take any list-like value, skip non-text ids.
+      for (const id of Array.from(list ?? [])) {
         if (typeof id !== 'string' || idSet.has(id)) continue;
         idSet.add(id);
         ids.push(id);
