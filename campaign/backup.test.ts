@@ -176,6 +176,8 @@ describe('restore', () => {
     ['a reply without data', { omitData: true }, TEXT.noData],
     ['data that is a list', { dataOverride: ['zq-x'] }, TEXT.noData],
     ['data that is text', { dataOverride: 'zq-x' }, TEXT.noData],
+    ['empty data', { dataOverride: {} }, TEXT.noData],
+    ['data with none of our keys', { dataOverride: { pq_sid: 'abc', other: 'x' } }, TEXT.noData],
   ])('%s fails and writes nothing', async (_l, switches, text) => {
     const store = new MemoryStore({ 'zq-wallet-v8': 'mine' });
     useStore(store);
