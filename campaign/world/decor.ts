@@ -25,14 +25,22 @@ const BARK = 0x6b5138;
 const OLIVE = 0x606b36;
 const ROCK = 0x7d6651;
 
-/** Frond k of every palm: two triangles P0 P1 P2 and P0 P2 P3, the same for all palms. */
-function frondGeometry(k: number): BufferGeometry {
-  const a = (k * Math.PI) / 3;
-  const p1 = [2 * Math.cos(a - 0.25), 0.4, 2 * Math.sin(a - 0.25)];
-  const p2 = [4 * Math.cos(a), -1, 4 * Math.sin(a)];
-  const p3 = [2 * Math.cos(a + 0.25), 0.4, 2 * Math.sin(a + 0.25)];
+/**
+ * A palm crown: six fronds, k = 0..5 at a = kπ/3, each two triangles P0 P1 P2 and P0 P2 P3.
+ * One mesh per crown rather than six keeps the desert at 12 crown draws instead of 72; every
+ * palm's crown is the same shape, so they share this geometry.
+ */
+function crownGeometry(): BufferGeometry {
+  const p: number[] = [];
+  for (let k = 0; k < 6; k++) {
+    const a = (k * Math.PI) / 3;
+    const p1 = [2 * Math.cos(a - 0.25), 0.4, 2 * Math.sin(a - 0.25)];
+    const p2 = [4 * Math.cos(a), -1, 4 * Math.sin(a)];
+    const p3 = [2 * Math.cos(a + 0.25), 0.4, 2 * Math.sin(a + 0.25)];
+    p.push(0, 0, 0, ...p1, ...p2, 0, 0, 0, ...p2, ...p3);
+  }
   const g = new BufferGeometry();
-  g.setAttribute('position', new Float32BufferAttribute([0, 0, 0, ...p1, ...p2, 0, 0, 0, ...p2, ...p3], 3));
+  g.setAttribute('position', new Float32BufferAttribute(p, 3));
   g.computeVertexNormals();
   return g;
 }
@@ -64,11 +72,11 @@ function scatter(mesh: InstancedMesh, rng: Rng): void {
 
 /**
  * Builds the decor from the campaign generator: each palm draws |x|, z and height, then every
- * shrub and rock draws 5 values. Returns trunk, fronds per palm, then the shrub and rock meshes.
+ * shrub and rock draws 5 values. Returns trunk and crown per palm, then the shrub and rock meshes.
  */
 export function buildDecor(rng: Rng): Object3D[] {
   const out: Object3D[] = [];
-  const fronds = [0, 1, 2, 3, 4, 5].map(frondGeometry);
+  const crownShape = crownGeometry();
   const frondMat = new MeshStandardMaterial({ color: OLIVE, roughness: 0.87, side: DoubleSide });
   for (let i = 0; i < PALMS; i++) {
     const ax = rng.rand(45, 140);
@@ -81,12 +89,10 @@ export function buildDecor(rng: Rng): Object3D[] {
     trunk.rotation.z = 0.08;
     trunk.castShadow = true;
     out.push(trunk);
-    for (const g of fronds) {
-      const frond = new Mesh(g, frondMat);
-      frond.position.set(x - 0.08 * h, y + h, z);
-      frond.castShadow = true;
-      out.push(frond);
-    }
+    const crown = new Mesh(crownShape, frondMat);
+    crown.position.set(x - 0.08 * h, y + h, z);
+    crown.castShadow = true;
+    out.push(crown);
   }
   const stone = new DodecahedronGeometry(1, 0);
   for (const [count, colour] of [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InstancedMesh, Matrix4, Mesh, Quaternion, Scene, SRGBColorSpace, Vector3 } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
@@ -46,7 +46,7 @@ function digest(values: number[]): string {
 }
 
 /** Decor placements from seed 743927; a moved or added draw changes it. */
-const GOLDEN_DECOR = '2162047b';
+const GOLDEN_DECOR = 'f4d1a42f';
 
 describe('buildWorld', () => {
   it('draws 39,092 for the plaster, then 936 for the decor, in that order', () => {
@@ -62,20 +62,25 @@ describe('buildWorld', () => {
     expect(trunk.position.toArray()).toEqual([-ax, hgt(-ax, z) + h / 2, z]);
     expect(world.decor[1].position.x).toBeCloseTo(-ax - 0.08 * h, 10);
     // Odd palms stand right of the road.
-    expect(world.decor[7].position.x).toBeGreaterThan(0);
+    expect(world.decor[2].position.x).toBeGreaterThan(0);
   });
 
   it('places the decor identically from the same seed', () => {
     const a = placements(build().world);
     const b = placements(build().world);
-    expect(a).toHaveLength(12 * 7 * 3 + 180 * 16);
+    expect(a).toHaveLength(12 * 2 * 3 + 180 * 16);
     expect(b).toEqual(a);
     expect(digest(a)).toBe(GOLDEN_DECOR);
   });
 
-  it('builds the decor as 12 × (trunk + 6 fronds), then shrubs and rocks on one unculled shape', () => {
+  it('builds the decor as 12 × (trunk + crown of 6 fronds), then shrubs and rocks on one unculled shape', () => {
     const { world } = build();
-    expect(world.decor).toHaveLength(12 * 7 + 2);
+    expect(world.decor).toHaveLength(12 * 2 + 2);
+    const crown = (world.decor[1] as Mesh).geometry.attributes.position;
+    expect(crown.count).toBe(6 * 2 * 3);
+    // Frond 0's tip P2 = (4, −1, 0); frond 3's tip points the other way.
+    expect([crown.getX(2), crown.getY(2), crown.getZ(2)]).toEqual([4, -1, 0]);
+    expect(crown.getX(3 * 6 + 2)).toBeCloseTo(-4, 6);
     const [shrubs, rocks] = world.decor.slice(-2) as InstancedMesh[];
     expect([shrubs.count, rocks.count, shrubs.frustumCulled, rocks.frustumCulled]).toEqual([110, 70, false, false]);
     expect(shrubs.geometry).toBe(rocks.geometry);
@@ -109,6 +114,21 @@ describe('buildWorld', () => {
     expect(faces.map((c) => (c.fills[0].style as { stops: [number, string][] }).stops[0][1])).toEqual(
       ['#bac9d3', '#bac9d3', '#bac9d3', '#554d43', '#bac9d3', '#bac9d3'],
     );
+  });
+
+  it('without an asset record fails every photo wait after 15 s instead of throwing', async () => {
+    vi.useFakeTimers();
+    try {
+      const world = buildWorld({ scene: new Scene(), rng: new LcgRandom(1), quality: 'low', assets: undefined, maxAnisotropy: 1 });
+      const all = Promise.allSettled(world.texturePromises);
+      await vi.advanceTimersByTimeAsync(15000);
+      const reasons = (await all).map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'));
+      expect(reasons).toEqual(
+        ['sand-color', 'sand-normal', 'sand-rough', 'wall-color', 'wall-normal', 'wall-rough', 'sand-color'].map((k) => 'Texture could not load: ' + k),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('puts the tower, sky and lights in the scene with their marks and shadows', () => {

@@ -40,7 +40,8 @@ export interface WorldOptions {
   /** The campaign generator: the plaster texture, then the decor, draw from it in that order. */
   rng: Rng;
   quality: Quality;
-  assets: { textures: Record<string, string> };
+  /** The published asset record; without it every photo wait fails at 15 s with its key. */
+  assets: { textures: Record<string, string> } | undefined;
   maxAnisotropy: number;
   loadImage?: ImageSourceFactory;
 }
@@ -59,7 +60,7 @@ export function buildWorld(opts: WorldOptions): World {
 
   const texturePromises: Promise<void>[] = [];
   const ctx: PhotoContext = {
-    textures: opts.assets.textures,
+    textures: opts.assets?.textures ?? {},
     texturePromises,
     maxAnisotropy: opts.maxAnisotropy,
     loadImage: opts.loadImage,
