@@ -1,9 +1,11 @@
 /**
  * The start page's module order: the native-autoplay flag, the embedded data, the touch-control
- * kit, the game module, and last the presence beacon, which starts while the game module waits
+ * kit and the backup box, the game module, and last the presence beacon, which starts while the game module waits
  * for its textures.
  */
 import '../assets/assets-v4';
+import '../campaign/backup';
+import { startBeacon } from '../campaign/beacon';
 import { registerDuelHudOnLoad } from '../campaign/duel-hud';
 import { installHudExtras } from '../campaign/hudextra';
 import { installHudLayout } from '../campaign/hudlayout';
@@ -24,3 +26,6 @@ installHudExtras();
 registerDuelHudOnLoad();
 
 void startGame();
+
+// Presence: anonymous menu / mission reports while the game module waits for its textures.
+startBeacon();
