@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { DEFAULT_BACKUP, DEFAULT_PRIMARY } from './shared/config';
+import { DEFAULT_BACKUP, DEFAULT_PRIMARY } from './shared/config.ts';
 
 const here = import.meta.dirname;
 

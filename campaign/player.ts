@@ -11,7 +11,7 @@ export interface PlayerRecord {
   mz: number;
 }
 
-/** Before the first mission build the eye (feet + 1.7 m) is the tower eye (0, 22, 0). */
+/** The player starts on the tower roof, the spot every mission build puts them back on. */
 export function createPlayer(): PlayerRecord {
-  return { x: 0, y: 20.3, z: 0, vy: 0, grounded: true, climb: 0, peak: 20.3, mx: 0, mz: 0 };
+  return { x: 0, y: 21, z: 1, vy: 0, grounded: true, climb: 0, peak: 21, mx: 0, mz: 0 };
 }

@@ -1,0 +1,204 @@
+/**
+ * The start page's game module: one start-up pass, one wait for the embedded textures and the
+ * soldier model, then the main menu and the frame loop for the life of the page.
+ */
+import { ACESFilmicToneMapping, Fog, PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer } from 'three';
+import { monoNow } from '../shared/clock';
+import { coarsePointer } from '../shared/dom';
+import { lookup, publish } from '../shared/globals';
+import { guarded } from '../shared/guard';
+import { LcgRandom } from '../shared/rng';
+import { showFailureCard } from './failcard';
+import { createHooks, type Game } from './game';
+import { createGameState } from './game-state';
+import { deploy, requestLock } from './deploy';
+import { createFrameLoop, type FrameLoop } from './loop';
+import { nativeLan, type ZorvikLanBridge } from './native';
+import { soloNet } from './net-state';
+import { createPlayer } from './player';
+import { loadBest, loadCampaign } from './records';
+import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor } from './settings';
+import { initialWeapon, BASE_FOV } from './weapons';
+import { EYE } from './world/tower';
+import { buildWorld, type World } from './world/world';
+import { applyBuildLook, applyEnvironment } from './world/environment';
+import { cfgFor, type MapLook } from './missions';
+import { lifecycle } from './lifecycle';
+
+export interface StartPage {
+  game: Game;
+  world: World;
+  renderer: WebGLRenderer;
+  frame: FrameLoop;
+  /** The transport of a local room (the native LAN bridge) or of an online room. */
+  activeTransport: ZorvikLanBridge | null;
+  deploy: () => void;
+  requestLock: () => void;
+  /** Monotonic time of the first rendered frame (benchmarks). */
+  firstFrameAt?: number;
+  /** Applies one map look to the world (benchmarks, tests). */
+  setLook: (map: MapLook) => void;
+  /** Renderer counters of the last frame. */
+  counters: () => { calls: number; triangles: number; geometries: number; textures: number; programs: number };
+}
+
+declare module '../shared/globals' {
+  interface PageGlobals {
+    /** Debug hook: published only when ZQ_DEBUG is set before start-up. */
+    __zq: StartPage;
+    ZQ_DEBUG: unknown;
+  }
+}
+
+const ASSETS_MISSING = 'Game data is missing';
+
+/** Runs the start-up; resolves with the running page, or null when it stopped on a failure card. */
+export async function startGame(): Promise<StartPage | null> {
+  // 1. Local rooms go through the native bridge when the app offers one.
+  const activeTransport = nativeLan() ?? null;
+
+  // 2. The page's one seeded generator.
+  const rng = new LcgRandom(743927);
+
+  // 3. Settings, the touch-control scale and the pointer kind.
+  const settings = loadSettings();
+  document.documentElement.style.setProperty('--control-scale', String(settings.controlScale));
+  const isTouch = coarsePointer();
+
+  // 4. Without a working 3D renderer nothing else can run.
+  const view = { W: innerWidth, H: innerHeight, DPR: devicePixelRatioCapped(devicePixelRatio) };
+  let renderer: WebGLRenderer;
+  try {
+    renderer = new WebGLRenderer({ antialias: true });
+  } catch {
+    showFailureCard('Could not load 3D engine', 'Check your connection and reload the page.', false);
+    return null;
+  }
+  const assets = lookup('ZQ_ASSETS');
+  if (!assets || typeof assets !== 'object' || !assets.textures || typeof assets.textures !== 'object') {
+    showFailureCard(ASSETS_MISSING, 'The embedded textures did not load. Reload the page to try again.');
+    renderer.dispose();
+    return null;
+  }
+
+  // 5. Renderer.
+  renderer.outputColorSpace = SRGBColorSpace;
+  renderer.toneMapping = ACESFilmicToneMapping;
+  renderer.toneMappingExposure = 0.92;
+  renderer.shadowMap.type = PCFShadowMap;
+  renderer.shadowMap.enabled = true;
+  renderer.setPixelRatio(pixelRatioFor(settings.quality, view.DPR));
+  renderer.setSize(view.W, view.H);
+  // Several passes may draw in one frame; the counters are reset once per frame instead.
+  renderer.info.autoReset = false;
+  document.getElementById('stage')?.appendChild(renderer.domElement);
+
+  // 6. Scene and camera at the tower eye.
+  const scene = new Scene();
+  scene.fog = new Fog(0xb9afa1, 290, 1500);
+  const camera = new PerspectiveCamera(BASE_FOV, view.W / view.H, 0.1, 5000);
+  camera.rotation.order = 'YXZ';
+  camera.position.copy(EYE);
+
+  // 7. Sky, lights, textures, environment, terrain, tower and decor.
+  const world = buildWorld({
+    scene,
+    rng,
+    quality: settings.quality,
+    assets,
+    maxAnisotropy: renderer.capabilities.getMaxAnisotropy(),
+  });
+
+  // 8. Shared unit geometry and the material cache come with the units.
+
+  // 9. The game state; the selected mission is the campaign's unlocked one.
+  const weapon = initialWeapon();
+  const gs = createGameState(loadCampaign(), loadBest(), weapon.MAG);
+  const game: Game = {
+    gs,
+    settings,
+    rng,
+    scene,
+    camera,
+    player: createPlayer(),
+    net: soloNet(),
+    weapon,
+    hooks: createHooks(),
+    view,
+    isTouch,
+    $: (id) => document.getElementById(id),
+    render: () => renderer.render(scene, camera),
+  };
+
+  // 10. The mission table comes with the mission build.
+
+  // 11. Operations, listeners and the loop's clock.
+  if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
+  addEventListener('resize', () => {
+    view.W = innerWidth;
+    view.H = innerHeight;
+    renderer.setSize(view.W, view.H);
+    camera.aspect = view.W / view.H;
+    camera.updateProjectionMatrix();
+  });
+  const frame = createFrameLoop(
+    game,
+    (cb) =>
+      requestAnimationFrame((t) => {
+        renderer.info.reset();
+        cb(t);
+        page.firstFrameAt ??= monoNow();
+      }),
+    monoNow(),
+  );
+
+  const page: StartPage = {
+    game,
+    world,
+    renderer,
+    frame,
+    activeTransport,
+    deploy: () => deploy(game, renderer.domElement),
+    requestLock: () => requestLock(game, renderer.domElement),
+    setLook: (map) => {
+      applyEnvironment(world, scene, map);
+      applyBuildLook(renderer, world, map, settings.quality);
+    },
+    counters: () => ({
+      calls: renderer.info.render.calls,
+      triangles: renderer.info.render.triangles,
+      geometries: renderer.info.memory.geometries,
+      textures: renderer.info.memory.textures,
+      programs: renderer.info.programs?.length ?? 0,
+    }),
+  };
+
+  // 12. Feature layers install here, in order.
+
+  if (lookup('ZQ_DEBUG')) publish('__zq', page);
+
+  // 13. Wait for every texture and the soldier model; timers and listeners may already run.
+  const waits: Promise<void>[] = [...world.texturePromises];
+  game.hooks.loadSoldier.run(waits);
+  try {
+    await Promise.all(waits);
+  } catch (e) {
+    const line = e instanceof Error ? e.message : String(e);
+    showFailureCard('The game could not start', line);
+    return null;
+  }
+
+  // 14. Controls, the app's pause hook, the menu, and the first frame.
+  game.hooks.bindMovement.run();
+  lifecycle.ready(() => game.hooks.pause.run());
+  document.getElementById('pauseBtn')?.addEventListener('click', () => game.hooks.pause.run());
+  document.getElementById('coverBtn')?.addEventListener('click', () => game.hooks.toggleCover.run());
+  if (game.hooks.briefing.names().length > 0) game.hooks.briefing.run();
+  else {
+    // No menu cards on this page: show the selected mission's look on the bare world.
+    page.setLook(cfgFor(gs.level).map);
+    document.getElementById('menu')?.classList.add('off');
+  }
+  guarded('startup:frame', () => requestAnimationFrame(frame.loop));
+  return page;
+}

@@ -1,0 +1,26 @@
+/** Page-lifetime materials and the mark that keeps a geometry alive across mission teardowns. */
+import { BufferGeometry, Color, MeshStandardMaterial, type ColorRepresentation } from 'three';
+
+const cache = new Map<number, MeshStandardMaterial>();
+const key = new Color();
+
+/**
+ * The one standard material of a colour, made on first use. These live for the page: the
+ * mission teardown and the batcher must never dispose them.
+ */
+export function mat(colour: ColorRepresentation): MeshStandardMaterial {
+  // Normalise so 0xff0000, '#ff0000' and 'red' share one material.
+  const k = key.set(colour).getHex();
+  let m = cache.get(k);
+  if (!m) {
+    m = new MeshStandardMaterial({ color: k, roughness: 0.87 });
+    cache.set(k, m);
+  }
+  return m;
+}
+
+/** Marks a geometry that many meshes use, so mission teardown and batching never dispose it. */
+export function shared<G extends BufferGeometry>(geometry: G): G {
+  geometry.userData.shared = true;
+  return geometry;
+}

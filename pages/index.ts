@@ -1,0 +1,31 @@
+/**
+ * The start page's module order: the native-autoplay flag, the embedded data, the touch-control
+ * kit and the backup box, the game module, and last the presence beacon, which starts while the game module waits
+ * for its textures.
+ */
+import '../assets/assets-v4';
+import '../campaign/backup';
+import { startBeacon } from '../campaign/beacon';
+import { registerDuelHudOnLoad } from '../campaign/duel-hud';
+import { installHudExtras } from '../campaign/hudextra';
+import { installHudLayout } from '../campaign/hudlayout';
+import { lifecycle } from '../campaign/lifecycle';
+import { startGame } from '../campaign/main';
+
+// Lobby music may start without a gesture inside the native app.
+(globalThis as { __zorvikNativeAutoplay?: boolean }).__zorvikNativeAutoplay = Boolean(
+  (globalThis as { ZorvikLAN?: unknown }).ZorvikLAN,
+);
+
+// The app may call its pause hook at any moment; it is safe from here on.
+lifecycle.install();
+
+// Touch-control kit: the layout first, so the extras find it.
+installHudLayout({ page: 'main' });
+installHudExtras();
+registerDuelHudOnLoad();
+
+void startGame();
+
+// Presence: anonymous menu / mission reports while the game module waits for its textures.
+startBeacon();
