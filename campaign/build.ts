@@ -311,11 +311,14 @@ export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDe
       // Ground hostiles come twice, so civilians gather near them twice as often.
       const pool = [...hostiles.filter((u) => !u.roof), ...hostiles];
       for (let k = 0; k < c.civs; k++) {
-        const s = rng.random() < 0.55 && hostiles.length > 0 ? nearOf(rng.pick(pool)) : groundSpot(game, 70, c.maxDist);
+        let s: Spot;
+        if (rng.random() < 0.55 && hostiles.length > 0) {
+          const { x, z } = rng.pick(pool).g.position;
+          s = nearSpot(game, x, z, 3, 9);
+        } else {
+          s = groundSpot(game, 70, c.maxDist);
+        }
         makeUnit(s.x, hgt(s.x, s.z), s.z, false, null);
-      }
-      function nearOf(u: Unit): Spot {
-        return nearSpot(game, u.g.position.x, u.g.position.z, 3, 9);
       }
     })
     .add('priority', () => {
