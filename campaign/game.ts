@@ -41,6 +41,8 @@ export interface GameHooks {
   endMission: HookList<[boolean, string | null]>;
   /** Makes or resumes the audio graph. */
   resumeAudio: HookList<[]>;
+  /** Moves the audio graph's master gain to a new volume. */
+  setVolume: HookList<[number]>;
   /** Builds mission n: the base build's steps, with later layers placed among them by name. */
   buildMission: HookList<[number]>;
   /** Shows the main menu card (and builds its backdrop). */
@@ -79,6 +81,7 @@ export function createHooks(): GameHooks {
     drawReticle: new HookList('drawReticle'),
     endMission: new HookList('endMission'),
     resumeAudio: new HookList<[]>('resumeAudio', true),
+    setVolume: new HookList<[number]>('setVolume', true),
     buildMission: new HookList('buildMission'),
     briefing: new HookList('briefing'),
     pause: new HookList('pause'),
