@@ -52,6 +52,15 @@ export interface GameHooks {
   hideCard: HookList<[]>;
   bindMovement: HookList<[]>;
   toggleCover: HookList<[]>;
+  /** One shot of the weapon in hand; every fire input reaches it. */
+  fire: HookList<[]>;
+  /** Raises or lowers the scope. */
+  toggleScope: HookList<[]>;
+  jump: HookList<[]>;
+  useLadder: HookList<[]>;
+  useAction: HookList<[]>;
+  /** Stops all movement input (held keys, stick, run toggle and lock). */
+  clearMovement: HookList<[]>;
   /** Start-up wait for the soldier model, beside the texture waits. */
   loadSoldier: HookList<[Promise<void>[]]>;
 }
@@ -88,6 +97,12 @@ export function createHooks(): GameHooks {
     hideCard: new HookList('hideCard'),
     bindMovement: new HookList('bindMovement'),
     toggleCover: new HookList('toggleCover'),
+    fire: new HookList('fire'),
+    toggleScope: new HookList('toggleScope'),
+    jump: new HookList('jump'),
+    useLadder: new HookList('useLadder'),
+    useAction: new HookList('useAction'),
+    clearMovement: new HookList('clearMovement'),
     loadSoldier: new HookList('loadSoldier'),
   };
 }
@@ -105,6 +120,8 @@ export interface Game {
   /** Viewport in CSS pixels and the capped device pixel ratio. */
   view: { W: number; H: number; DPR: number };
   isTouch: boolean;
+  /** Keys held down, by lower-cased key name. */
+  held: Record<string, boolean>;
   /** The page element of an id, or null (Node tests, elements not made yet). */
   $: (id: string) => HTMLElement | null;
   /** Draws the scene once. */

@@ -19,6 +19,7 @@ import { createPlayer } from './player';
 import { loadBest, loadCampaign } from './records';
 import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor, type Quality } from './settings';
 import { installMenus } from './menu';
+import { bindKeys } from './keys';
 import { initialWeapon, BASE_FOV } from './weapons';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
@@ -127,6 +128,7 @@ export async function startGame(): Promise<StartPage | null> {
     hooks: createHooks(),
     view,
     isTouch,
+    held: {},
     $: (id) => document.getElementById(id),
     render: () => renderer.render(scene, camera),
   };
@@ -134,6 +136,7 @@ export async function startGame(): Promise<StartPage | null> {
   // 10. The mission table comes with the mission build.
 
   // 11. Operations, listeners and the loop's clock.
+  bindKeys(game, renderer.domElement);
   if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
   addEventListener('resize', () => {
     view.W = innerWidth;
