@@ -41,6 +41,8 @@ export interface GameHooks {
   endMission: HookList<[boolean, string | null]>;
   /** Makes or resumes the audio graph. */
   resumeAudio: HookList<[]>;
+  /** Moves the audio graph's master gain to a new volume. */
+  setVolume: HookList<[number]>;
   /** Builds mission n: the base build's steps, with later layers placed among them by name. */
   buildMission: HookList<[number]>;
   /** Shows the main menu card (and builds its backdrop). */
@@ -50,6 +52,15 @@ export interface GameHooks {
   hideCard: HookList<[]>;
   bindMovement: HookList<[]>;
   toggleCover: HookList<[]>;
+  /** One shot of the weapon in hand; every fire input reaches it. */
+  fire: HookList<[]>;
+  /** Raises or lowers the scope. */
+  toggleScope: HookList<[]>;
+  jump: HookList<[]>;
+  useLadder: HookList<[]>;
+  useAction: HookList<[]>;
+  /** Stops all movement input (held keys, stick, run toggle and lock). */
+  clearMovement: HookList<[]>;
   /** Start-up wait for the soldier model, beside the texture waits. */
   loadSoldier: HookList<[Promise<void>[]]>;
 }
@@ -79,12 +90,19 @@ export function createHooks(): GameHooks {
     drawReticle: new HookList('drawReticle'),
     endMission: new HookList('endMission'),
     resumeAudio: new HookList<[]>('resumeAudio', true),
+    setVolume: new HookList<[number]>('setVolume', true),
     buildMission: new HookList('buildMission'),
     briefing: new HookList('briefing'),
     pause: new HookList('pause'),
     hideCard: new HookList('hideCard'),
     bindMovement: new HookList('bindMovement'),
     toggleCover: new HookList('toggleCover'),
+    fire: new HookList('fire'),
+    toggleScope: new HookList('toggleScope'),
+    jump: new HookList('jump'),
+    useLadder: new HookList('useLadder'),
+    useAction: new HookList('useAction'),
+    clearMovement: new HookList('clearMovement'),
     loadSoldier: new HookList('loadSoldier'),
   };
 }
@@ -102,6 +120,8 @@ export interface Game {
   /** Viewport in CSS pixels and the capped device pixel ratio. */
   view: { W: number; H: number; DPR: number };
   isTouch: boolean;
+  /** Keys held down, by lower-cased key name. */
+  held: Record<string, boolean>;
   /** The page element of an id, or null (Node tests, elements not made yet). */
   $: (id: string) => HTMLElement | null;
   /** Draws the scene once. */

@@ -256,16 +256,24 @@ describe('editor', () => {
     const b = ctl('b');
     b.className = 'off';
     const wbar = ctl('wbar', 'position: fixed; display: none');
+    // A control inside a hidden group (the start page's shooting buttons on a desktop).
+    const group = document.createElement('div');
+    group.className = 'off';
+    document.body.appendChild(group);
+    const c = ctl('c');
+    group.appendChild(c);
     handle = installHudLayout({ page: 'arena' });
-    handle.hud.register(['a', 'b', 'wbar']);
+    handle.hud.register(['a', 'b', 'wbar', 'c']);
     handle.hud.edit(true);
     expect([getComputedStyle(a).display, a.style.opacity]).toEqual(['block', '1']);
     expect(getComputedStyle(b).display).toBe('block');
     expect(getComputedStyle(wbar).display).toBe('flex');
+    expect(getComputedStyle(group).display).toBe('block');
     handle.hud.edit(false);
     expect([a.style.display, a.style.opacity]).toEqual(['none', '0.3']);
     expect(getComputedStyle(b).display).toBe('none');
     expect(wbar.style.display).toBe('none');
+    expect(getComputedStyle(group).display).toBe('none');
   });
 
   it('a call with the current state does nothing and drops its callback', () => {

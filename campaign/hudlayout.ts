@@ -409,7 +409,7 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
     return b;
   };
 
-  const showForEdit = (id: string, el: HTMLElement): void => {
+  const keep = (el: HTMLElement): void => {
     const st = el.style;
     shown.push({
       el,
@@ -418,6 +418,17 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
       opacity: st.getPropertyValue('opacity'),
       opacityPriority: st.getPropertyPriority('opacity'),
     });
+  };
+
+  const showForEdit = (id: string, el: HTMLElement): void => {
+    // A control inside a hidden group (the page's shooting buttons on a desktop) is shown with it.
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (getComputedStyle(a).display !== 'none' || shown.some((x) => x.el === a)) continue;
+      keep(a);
+      a.style.setProperty('display', 'block', 'important');
+    }
+    keep(el);
+    const st = el.style;
     // Important, so a hiding class with its own !important gives way while editing.
     if (getComputedStyle(el).display === 'none') st.setProperty('display', id === 'wbar' ? 'flex' : 'block', 'important');
     st.setProperty('opacity', '1', 'important');

@@ -2,7 +2,7 @@
  * The start page's game module: one start-up pass, one wait for the embedded textures and the
  * soldier model, then the main menu and the frame loop for the life of the page.
  */
-import { ACESFilmicToneMapping, Fog, PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer } from 'three';
+import { ACESFilmicToneMapping, type Material, Fog, PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer } from 'three';
 import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
 import { lookup, publish } from '../shared/globals';
@@ -17,7 +17,9 @@ import { nativeLan, type ZorvikLanBridge } from './native';
 import { soloNet } from './net-state';
 import { createPlayer } from './player';
 import { loadBest, loadCampaign } from './records';
-import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor } from './settings';
+import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor, type Quality } from './settings';
+import { installMenus } from './menu';
+import { bindKeys } from './keys';
 import { initialWeapon, BASE_FOV } from './weapons';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
@@ -126,6 +128,7 @@ export async function startGame(): Promise<StartPage | null> {
     hooks: createHooks(),
     view,
     isTouch,
+    held: {},
     $: (id) => document.getElementById(id),
     render: () => renderer.render(scene, camera),
   };
@@ -133,6 +136,7 @@ export async function startGame(): Promise<StartPage | null> {
   // 10. The mission table comes with the mission build.
 
   // 11. Operations, listeners and the loop's clock.
+  bindKeys(game, renderer.domElement);
   if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
   addEventListener('resize', () => {
     view.W = innerWidth;
@@ -172,6 +176,26 @@ export async function startGame(): Promise<StartPage | null> {
       programs: renderer.info.programs?.length ?? 0,
     }),
   };
+
+  // HUD and menu operations.
+  const applyQuality = (q: Quality): void => {
+    renderer.setPixelRatio(pixelRatioFor(q, view.DPR));
+    const on = shadowsFor(q);
+    if (renderer.shadowMap.enabled !== on) {
+      renderer.shadowMap.enabled = on;
+      // Shadow use is compiled into the materials' programs.
+      scene.traverse((o) => {
+        const m = (o as { material?: Material | Material[] }).material;
+        for (const x of Array.isArray(m) ? m : m ? [m] : []) x.needsUpdate = true;
+      });
+    }
+  };
+  installMenus(game, {
+    deploy: () => page.deploy(),
+    requestLock: () => page.requestLock(),
+    applyQuality,
+    setVolume: (v) => game.hooks.setVolume.run(v),
+  });
 
   // 12. Feature layers install here, in order.
 

@@ -10,6 +10,7 @@ import type { Game } from './game';
 import { createCardFrame, type CardFrame, type InputRelease } from './menu-card';
 import { cfgFor, clampMission } from './missions';
 import { storeScreen } from './native';
+import { DUEL_HUD } from './duel-hud';
 import { optionalModule } from './optional-modules';
 import { bindSettings, settingsHtml, type SettingEffects } from './settings-block';
 import type { Quality } from './settings';
@@ -49,11 +50,6 @@ export interface Menus {
   settingsHtml(): string;
   bindSettings(): void;
 }
-
-/** The start page's movable touch controls, registered again before the layout editor opens. */
-export const DUEL_HUD: readonly string[] = [
-  'stick', 'jumpBtn', 'runBtn', 'ladderBtn', 'coverBtn', 'actionBtn', 'bBreath', 'bReload', 'bScope', 'bFire', 'pauseBtn',
-];
 
 export const ABORT_REASON = 'Mission aborted.';
 

@@ -4,6 +4,8 @@
  * they call, so a missing or different module only leaves its button out.
  */
 import { lookup } from '../shared/globals';
+import type { ZQBackupApi } from './backup';
+import type { ZQHudApi } from './hudlayout';
 
 /** The in-game guide. */
 export interface GuideService {
@@ -15,18 +17,10 @@ export interface GuideService {
 }
 
 /** The touch-control layout editor. */
-export interface HudEditorService {
-  register(ids: readonly string[]): void;
-  /** Opens or closes the editor; done runs once when the editor it opened closes. */
-  edit(on: boolean, done?: () => void): void;
-}
+export type HudEditorService = Pick<ZQHudApi, 'register' | 'edit'>;
 
 /** The progress-backup box of the settings block. */
-export interface BackupBoxService {
-  html(): string;
-  /** Wires the box's buttons on the card now shown. */
-  bind(): void;
-}
+export type BackupBoxService = Pick<ZQBackupApi, 'html' | 'bind'>;
 
 interface OptionalModules {
   ZQGameGuide: GuideService;

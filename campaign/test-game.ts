@@ -56,6 +56,7 @@ export function testGame(): TestGame {
     hooks: createHooks(),
     view: { W: 1600, H: 900, DPR: 1 },
     isTouch: false,
+    held: {},
     $: (id) => {
       let el = elements.get(id);
       if (!el) {

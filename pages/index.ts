@@ -7,6 +7,7 @@ import '../assets/assets-v4';
 import '../campaign/backup';
 import { startBeacon } from '../campaign/beacon';
 import { registerDuelHudOnLoad } from '../campaign/duel-hud';
+import { configureGuide } from '../campaign/guide-config';
 import { installHudExtras } from '../campaign/hudextra';
 import { installHudLayout } from '../campaign/hudlayout';
 import { lifecycle } from '../campaign/lifecycle';
@@ -16,6 +17,9 @@ import { startGame } from '../campaign/main';
 (globalThis as { __zorvikNativeAutoplay?: boolean }).__zorvikNativeAutoplay = Boolean(
   (globalThis as { ZorvikLAN?: unknown }).ZorvikLAN,
 );
+
+// The guide, when its module is on the page, answers for the campaign.
+configureGuide();
 
 // The app may call its pause hook at any moment; it is safe from here on.
 lifecycle.install();

@@ -74,6 +74,14 @@ export interface OpenedPage {
   errors: string[];
 }
 
+const open = new Set<BrowserContext>();
+
+/** Closes what a test left open (a failed test must not keep a page rendering behind the next one). */
+export async function closeContexts(): Promise<void> {
+  await Promise.all([...open].map((c) => c.close().catch(() => undefined)));
+  open.clear();
+}
+
 /** A fresh context (empty storage) with the debug hook switched on and page errors collected. */
 export async function openPage(browser: Browser, url: string, opts: { touch?: boolean; storage?: Record<string, string> } = {}): Promise<OpenedPage> {
   const context = await browser.newContext({
@@ -83,6 +91,8 @@ export async function openPage(browser: Browser, url: string, opts: { touch?: bo
     isMobile: opts.touch ?? false,
     bypassCSP: false,
   });
+  open.add(context);
+  context.on('close', () => open.delete(context));
   await context.addInitScript((storage: Record<string, string>) => {
     (window as unknown as { ZQ_DEBUG: boolean }).ZQ_DEBUG = true;
     if (!sessionStorage.getItem('zq-test-seeded')) {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { distinctColours, launch, openPage, serveDist, waitForGame, type StaticSite } from './harness';
+import { closeContexts, distinctColours, launch, openPage, serveDist, waitForGame, type StaticSite } from './harness';
 
 let site: StaticSite;
 let browser: Browser;
@@ -9,6 +9,8 @@ beforeAll(async () => {
   site = await serveDist();
   browser = await launch();
 });
+
+afterEach(closeContexts);
 
 afterAll(async () => {
   await browser?.close();

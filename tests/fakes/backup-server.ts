@@ -81,6 +81,13 @@ export async function startFakeBackupServer(): Promise<FakeBackupServer> {
   };
 
   const server = createServer((req, res) => {
+    // The pages call it from their own origin, as they call the real service.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type' });
+      res.end();
+      return;
+    }
     void (async () => {
       const body = await readBody(req);
       const path = (req.url ?? '/').split('?')[0];
