@@ -1,6 +1,6 @@
 /**
  * Start-page figures: time to the first rendered frame, the page's bytes (raw and gzip) and the
- * renderer counters of one frame for each map look. Prints figures only.
+ * renderer counters of one frame of every mission's menu backdrop (all four map looks). Prints figures only.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -42,14 +42,14 @@ try {
   const first = await page.evaluate(() => (window as unknown as { __zq: { firstFrameAt: number } }).__zq.firstFrameAt);
   console.log(`first rendered frame: ${first.toFixed(0)} ms after navigation start (${Date.now() - t0} ms wall, incl. browser start-up of the tab)`);
 
-  for (const map of ['desert', 'harbor', 'forest', 'snow']) {
+  for (let n = 1; n <= 12; n++) {
     const info = await page.evaluate(async (m) => {
-      const zq = (window as unknown as { __zq: { setLook(m: string): void; counters(): Record<string, number> } }).__zq;
-      zq.setLook(m);
+      const zq = (window as unknown as { __zq: { game: { hooks: { buildMission: { run(n: number): void } } }; counters(): Record<string, number> } }).__zq;
+      zq.game.hooks.buildMission.run(m);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return zq.counters();
-    }, map);
-    console.log(`look ${map.padEnd(7)} calls ${info.calls}  triangles ${info.triangles}  geometries ${info.geometries}  textures ${info.textures}  programs ${info.programs}`);
+    }, n);
+    console.log(`mission ${String(n).padStart(2)} backdrop  calls ${info.calls}  triangles ${info.triangles}  geometries ${info.geometries}  textures ${info.textures}  programs ${info.programs}`);
   }
   await context.close();
 } finally {

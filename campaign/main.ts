@@ -19,12 +19,11 @@ import { createPlayer } from './player';
 import { loadBest, loadCampaign } from './records';
 import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor, type Quality } from './settings';
 import { installMenus } from './menu';
+import { installMissionBuild } from './build';
 import { bindKeys } from './keys';
 import { initialWeapon, BASE_FOV } from './weapons';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
-import { applyBuildLook, applyEnvironment } from './world/environment';
-import { cfgFor, type MapLook } from './missions';
 import { lifecycle } from './lifecycle';
 
 export interface StartPage {
@@ -38,8 +37,6 @@ export interface StartPage {
   requestLock: () => void;
   /** Monotonic time of the first rendered frame (benchmarks). */
   firstFrameAt?: number;
-  /** Applies one map look to the world (benchmarks, tests). */
-  setLook: (map: MapLook) => void;
   /** Renderer counters of the last frame. */
   counters: () => { calls: number; triangles: number; geometries: number; textures: number; programs: number };
 }
@@ -133,7 +130,8 @@ export async function startGame(): Promise<StartPage | null> {
     render: () => renderer.render(scene, camera),
   };
 
-  // 10. The mission table comes with the mission build.
+  // 10. The mission table and the mission build.
+  installMissionBuild(game, world, { renderer });
 
   // 11. Operations, listeners and the loop's clock.
   bindKeys(game, renderer.domElement);
@@ -164,10 +162,6 @@ export async function startGame(): Promise<StartPage | null> {
     activeTransport,
     deploy: () => deploy(game, renderer.domElement),
     requestLock: () => requestLock(game, renderer.domElement),
-    setLook: (map) => {
-      applyEnvironment(world, scene, map);
-      applyBuildLook(renderer, world, map, settings.quality);
-    },
     counters: () => ({
       calls: renderer.info.render.calls,
       triangles: renderer.info.render.triangles,
@@ -217,12 +211,7 @@ export async function startGame(): Promise<StartPage | null> {
   lifecycle.ready(() => game.hooks.pause.run());
   document.getElementById('pauseBtn')?.addEventListener('click', () => game.hooks.pause.run());
   document.getElementById('coverBtn')?.addEventListener('click', () => game.hooks.toggleCover.run());
-  if (game.hooks.briefing.names().length > 0) game.hooks.briefing.run();
-  else {
-    // No menu cards on this page: show the selected mission's look on the bare world.
-    page.setLook(cfgFor(gs.level).map);
-    document.getElementById('menu')?.classList.add('off');
-  }
+  game.hooks.briefing.run();
   guarded('startup:frame', () => requestAnimationFrame(frame.loop));
   return page;
 }

@@ -66,9 +66,10 @@ function sand(): Record<string, Buffer> {
     const g = (grain.v[i] - 0.5) * 34;
     const pebble = smoothstep(0.84, 0.95, pebbles.v[i]) * 0.75;
     return [
-      byte(mix(mix(168, 216, lightness) + g, 122, pebble * 0.6)),
-      byte(mix(mix(128, 180, lightness) + g * 0.9, 96, pebble * 0.6)),
-      byte(mix(mix(84, 128, lightness) + g * 0.8, 70, pebble * 0.6)),
+      // Pale and only mildly warm: each map look tints it (olive forest, blue-grey harbour, frosty snow).
+      byte(mix(mix(184, 232, lightness) + g, 132, pebble * 0.6)),
+      byte(mix(mix(168, 214, lightness) + g * 0.9, 118, pebble * 0.6)),
+      byte(mix(mix(136, 180, lightness) + g * 0.8, 98, pebble * 0.6)),
     ];
   });
   const h2 = halve(height);
