@@ -19,6 +19,7 @@ import { createPlayer } from './player';
 import { loadBest, loadCampaign } from './records';
 import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor, type Quality } from './settings';
 import { installMenus } from './menu';
+import { installHud } from './hud';
 import { installMissionBuild } from './build';
 import { bindKeys } from './keys';
 import { initialWeapon, BASE_FOV } from './weapons';
@@ -172,6 +173,7 @@ export async function startGame(): Promise<StartPage | null> {
   };
 
   // HUD and menu operations.
+  installHud(game);
   const applyQuality = (q: Quality): void => {
     renderer.setPixelRatio(pixelRatioFor(q, view.DPR));
     const on = shadowsFor(q);

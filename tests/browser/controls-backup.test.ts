@@ -98,3 +98,19 @@ it('backs up on one device and restores on another', async () => {
   expect(second.errors).toEqual([]);
   await second.context.close();
 });
+
+it('the presence beacon reports the menu, then the mission that plays', async () => {
+  server.reset();
+  const { page, errors, context } = await openPage(browser, site.url);
+  await routePrimary(context);
+  await waitForGame(page);
+  const reports = () => server.pulses.map((p) => JSON.parse(p) as { state: string; detail: string; site: string; page: string; gone: boolean; sid: string });
+  await expect.poll(() => reports().length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(reports()[0]).toMatchObject({ site: 'zorvik-quellan', page: 'solo', state: 'menu', detail: '', gone: false, platform: 'pc' });
+  expect(reports()[0].sid).toMatch(/^[0-9a-f]{24}$/);
+  await page.click('#go');
+  await expect.poll(() => reports().some((r) => r.state === 'mission'), { timeout: 10_000 }).toBe(true);
+  expect(reports().find((r) => r.state === 'mission')?.detail).toBe('Mission 1 · First Signal');
+  expect(errors).toEqual([]);
+  await context.close();
+});

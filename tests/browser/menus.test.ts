@@ -44,6 +44,8 @@ it('main menu: selector labels for a stored campaign, choosing a mission, deploy
   await page.click('#go');
   await expect.poll(async () => (await gameState(page)).state).toBe('play');
   expect(await page.isVisible('#menu')).toBe(false);
+  expect(await page.textContent('#lvl')).toBe('3 / PINE SHELTER');
+  await page.screenshot({ path: 'test-results/play-mission3.png' });
 
   await page.keyboard.press('p');
   await expect.poll(async () => (await gameState(page)).state).toBe('paused');
