@@ -5,9 +5,10 @@
  */
 import type { Line, Material, Mesh } from 'three';
 import { setCanvasFactory } from '../shared/canvas';
-import { buildRig, MemoryTracker, stubCanvasFactory } from '../campaign/build-test-kit';
+import { buildRig, MemoryTracker } from '../campaign/build-test-kit';
+import { recordingCanvasFactory } from '../shared/testing';
 
-setCanvasFactory(stubCanvasFactory().factory);
+setCanvasFactory(recordingCanvasFactory().factory);
 const rig = buildRig();
 const { game } = rig;
 const tracker = new MemoryTracker();

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setCanvasFactory } from '../shared/canvas';
-import { buildRig, stubCanvasFactory } from './build-test-kit';
+import { buildRig } from './build-test-kit';
+import { recordingCanvasFactory } from '../shared/testing';
 
-beforeAll(() => setCanvasFactory(stubCanvasFactory().factory));
+beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
 
 describe('hostile markers on a page', () => {

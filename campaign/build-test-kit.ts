@@ -1,43 +1,10 @@
-/** Test and bench support: a Node game with the real world and mission build, and a stub canvas. */
+/** Test and bench support: a Node game with the real world and mission build. */
 import type { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
-import type { CanvasFactory } from '../shared/canvas';
 import { installMissionBuild, type BuildDeps, type MissionBuild } from './build';
 import { testGame, type TestGame } from './test-game';
 import { TEXTURE_KEYS } from './world/asset-record';
 import type { ImageSourceFactory } from './world/textures';
 import { buildWorld, type World } from './world/world';
-
-/** Records the drawing calls a canvas receives: enough for painted textures and sign boards. */
-export interface StubCanvas {
-  width: number;
-  height: number;
-  calls: [string, ...unknown[]][];
-  getContext(kind: '2d'): CanvasRenderingContext2D;
-}
-
-export function stubCanvas(width: number, height: number): StubCanvas {
-  const calls: [string, ...unknown[]][] = [];
-  const ctx: Record<string, unknown> = { fillStyle: '#000', strokeStyle: '#000', lineWidth: 1, font: '', textAlign: 'start' };
-  for (const name of ['fillRect', 'strokeRect', 'fillText', 'beginPath', 'moveTo', 'lineTo', 'stroke', 'fill', 'arc', 'clearRect']) {
-    ctx[name] = (...args: unknown[]) => {
-      calls.push([name, ...args, { fillStyle: ctx.fillStyle, strokeStyle: ctx.strokeStyle, lineWidth: ctx.lineWidth, font: ctx.font, textAlign: ctx.textAlign }]);
-    };
-  }
-  ctx.createLinearGradient = () => ({ addColorStop: () => undefined });
-  return { width, height, calls, getContext: () => ctx as unknown as CanvasRenderingContext2D };
-}
-
-export function stubCanvasFactory(): { factory: CanvasFactory; made: StubCanvas[] } {
-  const made: StubCanvas[] = [];
-  return {
-    made,
-    factory: (w, h) => {
-      const c = stubCanvas(w, h);
-      made.push(c);
-      return c;
-    },
-  };
-}
 
 const decodedAtOnce: ImageSourceFactory = (_url, texture) => {
   texture.image = { complete: true, width: 4, height: 4 };

@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxGeometry, Mesh, MeshStandardMaterial, type Material, type Texture } from 'three';
 import { setCanvasFactory } from '../shared/canvas';
 import { BUILD_STEPS, type MakeUnit } from './build';
-import { buildRig, MemoryTracker, stubCanvasFactory, type BuildRig } from './build-test-kit';
+import { buildRig, MemoryTracker, type BuildRig } from './build-test-kit';
+import { recordingCanvasFactory } from '../shared/testing';
 import * as C from './dressing/colours';
 import { buildAtmosphere } from './dressing/atmosphere';
 import { mat } from './world/materials';
 import { hgt } from './world/terrain';
 
-beforeAll(() => setCanvasFactory(stubCanvasFactory().factory));
+beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
 
 /** Counts every draw from the game's generator (rand and pick go through random). */

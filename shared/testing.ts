@@ -1,4 +1,5 @@
 /** Fakes shared by the Node tests of every folder. */
+import type { Canvas2D, CanvasFactory } from './canvas';
 import type { KeyValueStore } from './storage';
 
 /** An in-memory local storage that can be told to refuse reads or writes. */
@@ -39,4 +40,69 @@ export class MemoryStore implements KeyValueStore {
   toObject(): Record<string, string> {
     return Object.fromEntries(this.map);
   }
+}
+
+/** One drawing call a stub canvas received, with the styles in force at the time. */
+export type CanvasCall = [string, ...unknown[]];
+
+export interface FillRecord {
+  style: unknown;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A stub 2D canvas that records its drawing calls: enough for painted textures and sign boards. */
+export interface RecordingCanvas extends Canvas2D {
+  calls: CanvasCall[];
+  /** The fillRect calls with their fill style. */
+  readonly fills: FillRecord[];
+}
+
+interface Styles {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: unknown;
+  font: unknown;
+  textAlign: unknown;
+}
+
+export function recordingCanvas(width: number, height: number): RecordingCanvas {
+  const calls: CanvasCall[] = [];
+  const ctx: Record<string, unknown> = { fillStyle: '#000', strokeStyle: '#000', lineWidth: 1, font: '', textAlign: 'start' };
+  for (const name of ['fillRect', 'strokeRect', 'fillText', 'beginPath', 'moveTo', 'lineTo', 'stroke', 'fill', 'arc', 'clearRect']) {
+    ctx[name] = (...args: unknown[]) => {
+      const styles: Styles = { fillStyle: ctx.fillStyle, strokeStyle: ctx.strokeStyle, lineWidth: ctx.lineWidth, font: ctx.font, textAlign: ctx.textAlign };
+      calls.push([name, ...args, styles]);
+    };
+  }
+  ctx.createLinearGradient = () => {
+    const stops: [number, string][] = [];
+    return { stops, addColorStop: (o: number, c: string) => void stops.push([o, c]) };
+  };
+  return {
+    width,
+    height,
+    calls,
+    get fills(): FillRecord[] {
+      return calls
+        .filter((c) => c[0] === 'fillRect')
+        .map(([, x, y, w, h, s]) => ({ style: (s as Styles).fillStyle, x: x as number, y: y as number, w: w as number, h: h as number }));
+    },
+    getContext: () => ctx as unknown as CanvasRenderingContext2D,
+  };
+}
+
+/** A canvas factory that keeps every canvas it made, in order. */
+export function recordingCanvasFactory(): { factory: CanvasFactory; made: RecordingCanvas[] } {
+  const made: RecordingCanvas[] = [];
+  return {
+    made,
+    factory: (w, h) => {
+      const c = recordingCanvas(w, h);
+      made.push(c);
+      return c;
+    },
+  };
 }

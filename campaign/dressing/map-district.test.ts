@@ -3,7 +3,7 @@ import { ConeGeometry, CylinderGeometry, Group, Mesh, PlaneGeometry, type MeshSt
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
 import type { Building } from '../building';
-import { stubCanvasFactory } from '../build-test-kit';
+import { recordingCanvasFactory } from '../../shared/testing';
 import { cfgFor } from '../missions';
 import type { DressContext } from './context';
 import { dressNewMap } from './map-district';
@@ -14,7 +14,7 @@ function ctx(n: number, bldgs: Building[]): DressContext & { rng: CountingRng } 
 const meshes = (c: DressContext, geo: new (...a: never[]) => unknown) => c.group.children.filter((o) => (o as Mesh).geometry instanceof geo) as Mesh[];
 
 describe('dressNewMap', () => {
-  beforeAll(() => setCanvasFactory(stubCanvasFactory().factory));
+  beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
   afterAll(() => setCanvasFactory(null));
 
   it.each([

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Group, SRGBColorSpace, type MeshStandardMaterial, type PlaneGeometry } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
-import { stubCanvasFactory } from '../build-test-kit';
+import { recordingCanvasFactory } from '../../shared/testing';
 import { signBoard } from './sign';
 
 afterEach(() => setCanvasFactory(null));
 
 describe('signBoard', () => {
   it('paints a framed 512 × 128 panel with the text centred, on a 6 × 1.5 m plane that owns its texture', () => {
-    const rec = stubCanvasFactory();
+    const rec = recordingCanvasFactory();
     setCanvasFactory(rec.factory);
     const parent = new Group();
     const m = signBoard(parent, 'DUST MARKET', 0, 5.7, -71.6);

@@ -4,7 +4,7 @@ import { setCanvasFactory } from '../../shared/canvas';
 import { LcgRandom } from '../../shared/rng';
 import { TEXTURE_KEYS } from './asset-record';
 import { applyBuildLook, applyEnvironment, layoutScale, mapLayout, palette, shellColor } from './environment';
-import { recordingFactory } from './recording-canvas';
+import { recordingCanvasFactory } from '../../shared/testing';
 import { buildWorld } from './world';
 
 describe('mapLayout', () => {
@@ -50,7 +50,7 @@ describe('mapLayout', () => {
 });
 
 describe('applyEnvironment and applyBuildLook', () => {
-  beforeEach(() => setCanvasFactory(recordingFactory().factory));
+  beforeEach(() => setCanvasFactory(recordingCanvasFactory().factory));
   afterEach(() => setCanvasFactory(null));
 
   function world() {

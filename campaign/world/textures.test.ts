@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SRGBColorSpace, type Texture } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
-import { recordingFactory } from './recording-canvas';
+import { recordingCanvasFactory } from '../../shared/testing';
 import { photoTexture, surface, type ImageSourceFactory, type PhotoContext } from './textures';
 
 describe('surface', () => {
   afterEach(() => setCanvasFactory(null));
 
   it('paints plaster with exactly 39,092 draws: speckle, 23 stains, 7 courses', () => {
-    const rec = recordingFactory();
+    const rec = recordingCanvasFactory();
     setCanvasFactory(rec.factory);
     const rng = new CountingRng(new LcgRandom(743927));
     const tex = surface('#d5c8b0', 'wall', rng);
@@ -25,7 +25,7 @@ describe('surface', () => {
   });
 
   it('paints speckle alone for other kinds', () => {
-    const rec = recordingFactory();
+    const rec = recordingCanvasFactory();
     setCanvasFactory(rec.factory);
     const rng = new CountingRng(new LcgRandom(1));
     surface('#333333', 'metal', rng);

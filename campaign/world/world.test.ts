@@ -3,7 +3,7 @@ import { InstancedMesh, Matrix4, Mesh, Quaternion, Scene, SRGBColorSpace, Vector
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
 import { TEXTURE_KEYS } from './asset-record';
-import { recordingFactory, type RecordingCanvas } from './recording-canvas';
+import { recordingCanvasFactory, type RecordingCanvas } from '../../shared/testing';
 import { hgt } from './terrain';
 import type { ImageSourceFactory } from './textures';
 import { buildWorld, type World } from './world';
@@ -14,7 +14,7 @@ const decodedAtOnce: ImageSourceFactory = (_url, texture) => {
 
 let made: RecordingCanvas[] = [];
 beforeEach(() => {
-  const rec = recordingFactory();
+  const rec = recordingCanvasFactory();
   made = rec.made;
   setCanvasFactory(rec.factory);
 });
