@@ -1,24 +1,17 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_PRIMARY } from '../../shared/config';
 import { startFakeBackupServer, type FakeBackupServer } from '../fakes/backup-server';
-import { closeContexts, launch, openPage, serveDist, waitForGame, type StaticSite } from './harness';
+import { openPage, pageSuite, waitForGame } from './harness';
 
-let site: StaticSite;
-let browser: Browser;
+const suite = pageSuite();
 let server: FakeBackupServer;
 
 beforeAll(async () => {
-  site = await serveDist();
-  browser = await launch();
   server = await startFakeBackupServer();
 });
 
-afterEach(closeContexts);
-
 afterAll(async () => {
-  await browser?.close();
-  await site?.close();
   await server?.close();
 });
 
@@ -34,7 +27,7 @@ async function routePrimary(context: BrowserContext): Promise<void> {
 }
 
 it('a control moved in the editor is where it was after a reload', async () => {
-  const { page, errors, context } = await openPage(browser, site.url);
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
   await page.click('#go');
   await expect.poll(() => state(page)).toBe('play');
@@ -70,7 +63,7 @@ it('a control moved in the editor is where it was after a reload', async () => {
 it('backs up on one device and restores on another', async () => {
   const campaign = JSON.stringify({ unlocked: 5, stars: { '1': 3, '2': 2, '3': 1, '4': 1 } });
   const wallet = JSON.stringify({ credits: 4321, owned: [0, 1], equipped: 1 });
-  const first = await openPage(browser, site.url, { storage: { 'zq-campaign': campaign, 'zq-wallet-v8': wallet, 'zq-volume': '0.4' } });
+  const first = await openPage(suite.browser, suite.site.url, { storage: { 'zq-campaign': campaign, 'zq-wallet-v8': wallet, 'zq-volume': '0.4' } });
   await routePrimary(first.context);
   await waitForGame(first.page);
   await first.page.click('.zq-backup summary');
@@ -80,7 +73,7 @@ it('backs up on one device and restores on another', async () => {
   expect(code).toMatch(/^[A-Z0-9]{8}$/);
   await first.context.close();
 
-  const second = await openPage(browser, site.url);
+  const second = await openPage(suite.browser, suite.site.url);
   await routePrimary(second.context);
   await waitForGame(second.page);
   expect(await second.page.textContent('#card .credits')).toBe('0 credits');
@@ -101,7 +94,7 @@ it('backs up on one device and restores on another', async () => {
 
 it('the presence beacon reports the menu, then the mission that plays', async () => {
   server.reset();
-  const { page, errors, context } = await openPage(browser, site.url);
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await routePrimary(context);
   await waitForGame(page);
   const reports = () => server.pulses.map((p) => JSON.parse(p) as { state: string; detail: string; site: string; page: string; gone: boolean; sid: string });

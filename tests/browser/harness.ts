@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { delimiter, extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -126,4 +127,19 @@ export async function distinctColours(png: Buffer): Promise<number> {
   const seen = new Set<string>();
   for (let i = 0; i < d.length; i += 4) seen.add(`${d[i] >> 4},${d[i + 1] >> 4},${d[i + 2] >> 4}`);
   return seen.size;
+}
+
+/** Registers a test file's served site and browser; every test's contexts are closed after it. */
+export function pageSuite(): { readonly site: StaticSite; readonly browser: Browser } {
+  const s = {} as { site: StaticSite; browser: Browser };
+  beforeAll(async () => {
+    s.site = await serveDist();
+    s.browser = await launch();
+  });
+  afterEach(closeContexts);
+  afterAll(async () => {
+    await s.browser?.close();
+    await s.site?.close();
+  });
+  return s;
 }

@@ -1,21 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeContexts, launch, openPage, serveDist, waitForGame, type StaticSite } from './harness';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, pageSuite, waitForGame } from './harness';
 
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launch();
-});
-
-afterEach(closeContexts);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = pageSuite();
 
 const gameState = (page: Page) => page.evaluate(() => (window as unknown as { __zq: { game: { gs: { state: string; level: number } } } }).__zq.game.gs);
 
@@ -24,7 +11,7 @@ async function selectorLabels(page: Page): Promise<string[]> {
 }
 
 it('main menu: selector labels for a stored campaign, choosing a mission, deploy and pause', async () => {
-  const { page, errors, context } = await openPage(browser, site.url, {
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url, {
     storage: { 'zq-campaign': JSON.stringify({ unlocked: 4, stars: { '1': 3, '2': 1 } }) },
   });
   await waitForGame(page);
@@ -57,7 +44,7 @@ it('main menu: selector labels for a stored campaign, choosing a mission, deploy
 });
 
 it('settings apply at once and survive a reload', async () => {
-  const { page, errors, context } = await openPage(browser, site.url);
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
   await page.waitForSelector('#volume');
   await page.selectOption('#quality', 'low');

@@ -1,24 +1,10 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { closeContexts, distinctColours, launch, openPage, serveDist, waitForGame, type StaticSite } from './harness';
+import { expect, it } from 'vitest';
+import { distinctColours, openPage, pageSuite, waitForGame } from './harness';
 
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveDist();
-  browser = await launch();
-});
-
-afterEach(closeContexts);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const suite = pageSuite();
 
 it('boots: the splash fades, the world is drawn, no page errors', async () => {
-  const { page, errors, context } = await openPage(browser, site.url);
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await expect.poll(() => page.evaluate(() => document.getElementById('zqBoot') === null), { timeout: 15_000 }).toBe(true);
   await waitForGame(page);
   // A few frames of the loop.
