@@ -79,6 +79,12 @@ export function onLockError(game: Game): void {
 
 /** Binds the keys and window events of the page; `view` is the 3D canvas. */
 export function bindKeys(game: Game, view: HTMLElement): void {
+  // Movement input stops: smoothed input and held keys (the stick and run toggle add their own steps).
+  game.hooks.clearMovement.add('keys', () => {
+    game.player.mx = 0;
+    game.player.mz = 0;
+    for (const k of Object.keys(game.held)) delete game.held[k];
+  });
   addEventListener('keydown', (e) => onKeyDown(game, e));
   addEventListener('keyup', (e) => onKeyUp(game, e));
   document.addEventListener('pointerlockchange', () => onLockChange(game, document.pointerLockElement === view));

@@ -191,6 +191,7 @@ export async function startGame(): Promise<StartPage | null> {
     requestLock: () => page.requestLock(),
     applyQuality,
     setVolume: (v) => game.hooks.setVolume.run(v),
+    clearMovement: () => game.hooks.clearMovement.run(),
   });
 
   // 12. Feature layers install here, in order.
