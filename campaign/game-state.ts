@@ -2,13 +2,14 @@
 import type { Group, Mesh, Object3D } from 'three';
 import type { Building } from './building';
 import type { GameStateName } from './state';
+import type { MapName } from './world/environment';
 import type { Marker, Unit } from './unit';
 
 /** A mission's configuration: a copy of its table row plus the district's building count. */
 export interface MissionConfig {
   name: string;
   area: string;
-  map: 'desert' | 'harbor' | 'forest' | 'snow';
+  map: MapName;
   brief: string;
   hostiles: number;
   civs: number;

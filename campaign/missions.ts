@@ -1,10 +1,10 @@
 /** The campaign's twelve missions and the configuration a build works from. */
 import type { MissionConfig } from './game-state';
+import type { MapName } from './world/environment';
 
-export type MapLook = MissionConfig['map'];
 export type MissionRow = Omit<MissionConfig, 'buildings'>;
 
-type Row = [name: string, area: string, map: MapLook, hostiles: number, civs: number, maxDist: number, time: number, rounds: number, wind: number, roof: number, mode: MissionRow['mode'], goal: MissionRow['goal']];
+type Row = [name: string, area: string, map: MapName, hostiles: number, civs: number, maxDist: number, time: number, rounds: number, wind: number, roof: number, mode: MissionRow['mode'], goal: MissionRow['goal']];
 
 const ROWS: Row[] = [
   ['FIRST SIGNAL', 'DUST MARKET', 'desert', 3, 3, 165, 210, 18, 0, 0.15, 'clear', 'clear'],

@@ -1,5 +1,5 @@
 /** Player settings: read once at start-up, changed by the settings block, kept as plain text. */
-import { activeStore, writeText } from '../shared/storage';
+import { activeStore, numberFromText, writeText } from '../shared/storage';
 
 export type Quality = 'low' | 'balanced' | 'high';
 export const QUALITIES: readonly Quality[] = ['low', 'balanced', 'high'];
@@ -33,13 +33,6 @@ export function defaultSettings(): Settings {
   return { sensitivity: 1, quality: 'balanced', volume: 0.65, controlScale: 1, haptics: true, bulletCam: true };
 }
 
-/** A stored number text; anything that is not a finite number keeps the default, so NaN never reaches aim or audio. */
-function storedNumber(text: string | null, fallback: number, min: number, max: number): number {
-  if (text === null || text.trim() === '') return fallback;
-  const v = Number(text);
-  return Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : fallback;
-}
-
 /**
  * Reads the settings in two guarded groups (sensitivity and quality; volume, button size and
  * vibration), then the bullet camera on its own; a refused storage leaves that group's defaults.
@@ -51,15 +44,15 @@ export function loadSettings(): Settings {
     const st = activeStore();
     const sens = st.getItem(SETTING_KEYS.sensitivity);
     const q = st.getItem(SETTING_KEYS.quality);
-    s.sensitivity = storedNumber(sens, s.sensitivity, r.sensitivity.min, r.sensitivity.max);
+    s.sensitivity = numberFromText(sens, s.sensitivity, r.sensitivity.min, r.sensitivity.max);
     if (q !== null && (QUALITIES as readonly string[]).includes(q)) s.quality = q as Quality;
   } catch {
     // first group keeps its defaults
   }
   try {
     const st = activeStore();
-    s.volume = storedNumber(st.getItem(SETTING_KEYS.volume), s.volume, r.volume.min, r.volume.max);
-    s.controlScale = storedNumber(st.getItem(SETTING_KEYS.controlScale), s.controlScale, r.controlScale.min, r.controlScale.max);
+    s.volume = numberFromText(st.getItem(SETTING_KEYS.volume), s.volume, r.volume.min, r.volume.max);
+    s.controlScale = numberFromText(st.getItem(SETTING_KEYS.controlScale), s.controlScale, r.controlScale.min, r.controlScale.max);
     s.haptics = st.getItem(SETTING_KEYS.haptics) !== 'off';
   } catch {
     // second group keeps its defaults

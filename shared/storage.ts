@@ -146,11 +146,15 @@ export const text =
   (raw, fallback) =>
     typeof raw === 'string' ? raw.slice(0, maxLength) : fallback;
 
-/** A stored plain-text number (settings are kept as decimal text); non-finite gives the default. */
-export function readNumberText(key: string, fallback: number, min = -Infinity, max = Infinity): number {
-  const t = readText(key);
+/** A plain-text number (settings are kept as decimal text), clamped; missing or non-finite gives the default. */
+export function numberFromText(t: string | null, fallback: number, min = -Infinity, max = Infinity): number {
   if (t === null || t.trim() === '') return fallback;
   const v = Number(t);
   if (!Number.isFinite(v)) return fallback;
   return Math.min(max, Math.max(min, v));
+}
+
+/** A stored plain-text number; see numberFromText. */
+export function readNumberText(key: string, fallback: number, min = -Infinity, max = Infinity): number {
+  return numberFromText(readText(key), fallback, min, max);
 }

@@ -5,7 +5,7 @@
 import { BufferGeometry, Float32BufferAttribute, Mesh, MeshBasicMaterial, Points, PointsMaterial, SphereGeometry, type Object3D } from 'three';
 import type { Rng } from '../../shared/rng';
 import type { Building } from '../building';
-import type { MapLook } from '../missions';
+import type { MapName } from '../world/environment';
 import type { Quality } from '../settings';
 import { hgt } from '../world/terrain';
 import * as C from './colours';
@@ -25,7 +25,7 @@ export interface AtmosphereContext {
   group: Object3D;
   rng: Rng;
   bldgs: readonly Building[];
-  map: MapLook;
+  map: MapName;
 }
 
 // One unlit lamp material for the page, like the colour cache.
@@ -81,7 +81,7 @@ export function buildAtmosphere(atm: Atmosphere, ctx: AtmosphereContext): Points
  * One frame of weather: hidden at quality "low"; otherwise every point falls (1 m/s on snow,
  * 8 m/s elsewhere, in real time) and one that drops below 0 re-enters at 35 m.
  */
-export function stepWeather(atm: Atmosphere, rdt: number, map: MapLook, quality: Quality): void {
+export function stepWeather(atm: Atmosphere, rdt: number, map: MapName, quality: Quality): void {
   const cloud = atm.weather;
   if (!cloud) return;
   cloud.visible = quality !== 'low';

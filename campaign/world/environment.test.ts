@@ -3,7 +3,8 @@ import { Color, Fog, Scene, type MeshStandardMaterial, type WebGLRenderTarget } 
 import { setCanvasFactory } from '../../shared/canvas';
 import { LcgRandom } from '../../shared/rng';
 import { TEXTURE_KEYS } from './asset-record';
-import { applyBuildLook, applyEnvironment, layoutScale, mapLayout, palette, shellColor } from './environment';
+import { applyBuildLook, applyEnvironment, mapLayout, palette, shellColor } from './environment';
+import { spreadFactor } from '../missions';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { buildWorld } from './world';
 
@@ -38,8 +39,8 @@ describe('mapLayout', () => {
     [12, 1.1, -70.4],
   ])('mission %i stretches z by %f (building 1 at z %f)', (n, scale, z) => {
     const [x, z0] = mapLayout('desert')[0];
-    expect(layoutScale(n)).toBeCloseTo(scale, 12);
-    expect([x, z0 * layoutScale(n)]).toEqual([-25, expect.closeTo(z, 10)]);
+    expect(spreadFactor(n)).toBeCloseTo(scale, 12);
+    expect([x, z0 * spreadFactor(n)]).toEqual([-25, expect.closeTo(z, 10)]);
   });
 
   it('colours the shells by map and row', () => {

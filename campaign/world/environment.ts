@@ -1,6 +1,7 @@
 /** The four map looks, their building layouts, and how a mission build applies them. */
 import { Color, Fog, type BufferAttribute, type DirectionalLight, type Mesh, type MeshStandardMaterial, type Object3D, type Scene } from 'three';
-import { SKY_BLEND_HEIGHT, setSunShadow, type Quality } from './sky';
+import type { Quality } from '../settings';
+import { SKY_BLEND_HEIGHT, setSunShadow } from './sky';
 
 export type MapName = 'desert' | 'harbor' | 'forest' | 'snow';
 
@@ -62,11 +63,6 @@ const LAYOUTS: Readonly<Record<MapName, readonly (readonly number[])[]>> = {
 export function mapLayout(map: string): LayoutRow[] {
   const rows = isMapName(map) ? LAYOUTS[map] : LAYOUTS.desert;
   return rows.map((r) => [r[0], r[1], r[2], r[3], r[4]]);
-}
-
-/** The districts spread out along z as the campaign goes on: 0.92, 1.01, 1.10 per block of four. */
-export function layoutScale(mission: number): number {
-  return 0.92 + 0.09 * Math.floor((mission - 1) / 4);
 }
 
 /** Shell colour of building row i (from 0) on a map. */

@@ -9,8 +9,7 @@ import {
   SphereGeometry,
   Vector3,
 } from 'three';
-
-export type Quality = 'low' | 'balanced' | 'high';
+import type { Quality } from '../settings';
 
 export const SKY_RADIUS = 3000;
 /** Height on the dome from which the sky shows its full top colour. */

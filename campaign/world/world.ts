@@ -3,7 +3,8 @@ import type { CubeTexture, DirectionalLight, HemisphereLight, Mesh, Object3D, Sc
 import type { Rng } from '../../shared/rng';
 import { buildDecor } from './decor';
 import { buildEnvironmentCube } from './environment-cube';
-import { buildHemisphere, buildSkyDome, buildSunDisc, buildSunLight, type Quality } from './sky';
+import type { Quality } from '../settings';
+import { buildHemisphere, buildSkyDome, buildSunDisc, buildSunLight } from './sky';
 import { buildTerrain } from './terrain';
 import { photoTexture, surface, type ImageSourceFactory, type PhotoContext } from './textures';
 import { buildTower, type Tower } from './tower';
