@@ -191,12 +191,11 @@ describe('units', () => {
 
   it('a hostile that no try shows to the eye stands on the roof nearest the tower, or at (20, −65) without buildings', () => {
     const made: [number, number, number, boolean, unknown][] = [];
-    let rig: BuildRig;
     const makeUnit: MakeUnit = (x, y, z, hostile, roof) => {
       made.push([x, y, z, hostile, roof]);
       return rig.game.gs.units[rig.game.gs.units.push({ g: new Mesh(), hostile, roof } as never) - 1];
     };
-    rig = buildRig({ makeUnit });
+    const rig: BuildRig = buildRig({ makeUnit });
     // A wall right in front of the eye blocks every sight line.
     const wall = new Mesh(new BoxGeometry(400, 100, 1));
     wall.position.set(0, 22, -5);

@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { ParkMillerRandom } from '../shared/rng';
-import { at, fbm, field, halve, normalMap, paint, periodicNoise, type Field } from './tile-noise';
+import { fbm, field, halve, normalMap, paint, periodicNoise, type Field } from './tile-noise';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const QUALITY = 80;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CylinderGeometry, Group, Mesh, type BoxGeometry } from 'three';
+import { CylinderGeometry, Group, type Mesh, type BoxGeometry } from 'three';
 import type { Rng } from '../../shared/rng';
 import type { Building } from '../building';
 import { cfgFor } from '../missions';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConeGeometry, CylinderGeometry, Group, Mesh, PlaneGeometry, type MeshStandardMaterial } from 'three';
+import { ConeGeometry, CylinderGeometry, Group, type Mesh, PlaneGeometry, type MeshStandardMaterial } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
 import type { Building } from '../building';

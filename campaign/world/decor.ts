@@ -9,7 +9,7 @@ import {
   Matrix4,
   Mesh,
   MeshStandardMaterial,
-  Object3D,
+  type Object3D,
   Quaternion,
   Vector3,
 } from 'three';

@@ -1,5 +1,5 @@
 /** Page-lifetime materials and the mark that keeps a geometry alive across mission teardowns. */
-import { BufferGeometry, Color, MeshStandardMaterial, type ColorRepresentation } from 'three';
+import { type BufferGeometry, Color, MeshStandardMaterial, type ColorRepresentation } from 'three';
 
 const cache = new Map<number, MeshStandardMaterial>();
 const key = new Color();
