@@ -12,7 +12,9 @@ describe('embedded assets', () => {
       expect(url.startsWith('data:image/jpeg;base64,')).toBe(true);
       const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
       // JPEG start and end markers: a truncated string would never decode.
-      expect([bytes[0], bytes[1], bytes[bytes.length - 2], bytes[bytes.length - 1]]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+      expect([bytes[0], bytes[1], bytes[bytes.length - 2], bytes[bytes.length - 1]]).toEqual([
+        0xff, 0xd8, 0xff, 0xd9,
+      ]);
     }
   });
 });

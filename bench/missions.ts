@@ -31,7 +31,9 @@ function figures(): { meshes: number; lines: number; materials: number; triangle
 }
 
 const pad = (v: string | number, n: number) => String(v).padStart(n);
-console.log(`${'mission'.padEnd(24)}${pad('meshes', 8)}${pad('lines', 7)}${pad('materials', 11)}${pad('triangles', 11)}`);
+console.log(
+  `${'mission'.padEnd(24)}${pad('meshes', 8)}${pad('lines', 7)}${pad('materials', 11)}${pad('triangles', 11)}`,
+);
 const rounds: ReturnType<MemoryTracker['counts']>[] = [];
 for (let round = 1; round <= 2; round++) {
   for (let n = 1; n <= 12; n++) {
@@ -40,10 +42,14 @@ for (let round = 1; round <= 2; round++) {
     if (round > 1) continue;
     const f = figures();
     const label = `${n} ${game.gs.cfg!.name} (${game.gs.cfg!.map})`;
-    console.log(`${label.padEnd(24)}${pad(f.meshes, 8)}${pad(f.lines, 7)}${pad(f.materials, 11)}${pad(f.triangles, 11)}`);
+    console.log(
+      `${label.padEnd(24)}${pad(f.meshes, 8)}${pad(f.lines, 7)}${pad(f.materials, 11)}${pad(f.triangles, 11)}`,
+    );
   }
   rounds.push(tracker.counts());
 }
 for (const [i, c] of rounds.entries()) {
-  console.log(`alive after round ${i + 1} (world included): ${c.geometries} geometries, ${c.materials} materials, ${c.textures} textures`);
+  console.log(
+    `alive after round ${i + 1} (world included): ${c.geometries} geometries, ${c.materials} materials, ${c.textures} textures`,
+  );
 }

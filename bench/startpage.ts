@@ -33,23 +33,39 @@ const browser = await launch();
 try {
   const b = bytes();
   console.log(`start page bytes: ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`);
-  for (const [name, raw, gz] of b.list) console.log(`  ${name.padEnd(40)} ${kb(raw).padStart(12)} ${kb(gz).padStart(12)}`);
+  for (const [name, raw, gz] of b.list)
+    console.log(`  ${name.padEnd(40)} ${kb(raw).padStart(12)} ${kb(gz).padStart(12)}`);
 
   const t0 = Date.now();
   const { page, context } = await openPage(browser, site.url);
   await waitForGame(page);
-  await page.waitForFunction(() => (window as unknown as { __zq: { firstFrameAt?: number } }).__zq.firstFrameAt !== undefined);
-  const first = await page.evaluate(() => (window as unknown as { __zq: { firstFrameAt: number } }).__zq.firstFrameAt);
-  console.log(`first rendered frame: ${first.toFixed(0)} ms after navigation start (${Date.now() - t0} ms wall, incl. browser start-up of the tab)`);
+  await page.waitForFunction(
+    () => (window as unknown as { __zq: { firstFrameAt?: number } }).__zq.firstFrameAt !== undefined,
+  );
+  const first = await page.evaluate(
+    () => (window as unknown as { __zq: { firstFrameAt: number } }).__zq.firstFrameAt,
+  );
+  console.log(
+    `first rendered frame: ${first.toFixed(0)} ms after navigation start (${Date.now() - t0} ms wall, incl. browser start-up of the tab)`,
+  );
 
   for (let n = 1; n <= 12; n++) {
     const info = await page.evaluate(async (m) => {
-      const zq = (window as unknown as { __zq: { game: { hooks: { buildMission: { run(n: number): void } } }; counters(): Record<string, number> } }).__zq;
+      const zq = (
+        window as unknown as {
+          __zq: {
+            game: { hooks: { buildMission: { run(n: number): void } } };
+            counters(): Record<string, number>;
+          };
+        }
+      ).__zq;
       zq.game.hooks.buildMission.run(m);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return zq.counters();
     }, n);
-    console.log(`mission ${String(n).padStart(2)} backdrop  calls ${info.calls}  triangles ${info.triangles}  geometries ${info.geometries}  textures ${info.textures}  programs ${info.programs}`);
+    console.log(
+      `mission ${String(n).padStart(2)} backdrop  calls ${info.calls}  triangles ${info.triangles}  geometries ${info.geometries}  textures ${info.textures}  programs ${info.programs}`,
+    );
   }
   await context.close();
 } finally {

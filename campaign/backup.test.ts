@@ -4,7 +4,16 @@ import { startFakeBackupServer, type FakeBackupServer } from '../tests/fakes/bac
 import { lookup } from '../shared/globals';
 import { useStore } from '../shared/storage';
 import { MemoryStore } from '../shared/testing';
-import { CODE_KEY, RELOAD_DELAY_MS, TEXT, createBackup, isBackupKey, isUploadKey, normaliseCode, type BackupDeps } from './backup';
+import {
+  CODE_KEY,
+  RELOAD_DELAY_MS,
+  TEXT,
+  createBackup,
+  isBackupKey,
+  isUploadKey,
+  normaliseCode,
+  type BackupDeps,
+} from './backup';
 
 let server: FakeBackupServer;
 
@@ -113,13 +122,16 @@ describe('upload', () => {
     expect(store.map.get(CODE_KEY)).toBe('OLDCODE1');
   });
 
-  it.each([['<img src=x onerror=alert(1)>'], ['ABC'], [12345678], [null]])('a malformed code %j is a failure', async (code) => {
-    const store = new MemoryStore(SAVED);
-    useStore(store);
-    server.switches.code = code;
-    await expect(backup().api.save()).rejects.toThrow(TEXT.badCode);
-    expect(store.map.get(CODE_KEY)).toBe('OLDCODE1');
-  });
+  it.each([['<img src=x onerror=alert(1)>'], ['ABC'], [12345678], [null]])(
+    'a malformed code %j is a failure',
+    async (code) => {
+      const store = new MemoryStore(SAVED);
+      useStore(store);
+      server.switches.code = code;
+      await expect(backup().api.save()).rejects.toThrow(TEXT.badCode);
+      expect(store.map.get(CODE_KEY)).toBe('OLDCODE1');
+    },
+  );
 
   it('a code that cannot be stored is still returned', async () => {
     const store = new MemoryStore(SAVED);
@@ -187,7 +199,12 @@ describe('restore', () => {
   });
 
   it('a write refused half-way puts back what it overwrote and removes what it created', async () => {
-    server.backups.set('ABCD1234', { 'zq-wallet-v8': 'theirs', 'zq-new': 'created', 'zq-big': 'x'.repeat(50), 'zq-late': 'never' });
+    server.backups.set('ABCD1234', {
+      'zq-wallet-v8': 'theirs',
+      'zq-new': 'created',
+      'zq-big': 'x'.repeat(50),
+      'zq-late': 'never',
+    });
     const store = new RefusingStore({ 'zq-wallet-v8': 'mine', 'zq-big': 'small' });
     store.refuseWrite = 'zq-big';
     useStore(store);
@@ -242,7 +259,11 @@ describe('the box', () => {
   });
 
   it.each([
-    ['a server error', () => void (server.switches.fail = { status: 500, error: 'Down' }), 'Down' + TEXT.netHint],
+    [
+      'a server error',
+      () => void (server.switches.fail = { status: 500, error: 'Down' }),
+      'Down' + TEXT.netHint,
+    ],
     ['a storage failure', () => useStore(null), TEXT.unreadable],
   ])('shows %s in the error line and enables the button again', async (_l, breakIt, text) => {
     useStore(new MemoryStore(SAVED));

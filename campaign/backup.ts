@@ -229,7 +229,9 @@ export function createBackup(overrides: Partial<BackupDeps> = {}): ZQBackupApi {
     const data = reply.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error(TEXT.noData);
     // A backup with nothing of ours in it would reload the page into the same state and call it restored.
-    const usable = Object.entries(data as Record<string, unknown>).some(([k, v]) => isBackupKey(k) && typeof v === 'string');
+    const usable = Object.entries(data as Record<string, unknown>).some(
+      ([k, v]) => isBackupKey(k) && typeof v === 'string',
+    );
     if (!usable) throw new Error(TEXT.noData);
     return writeBackup(data as Record<string, unknown>);
   }

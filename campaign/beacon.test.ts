@@ -2,11 +2,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../shared/storage';
 import { MemoryStore } from '../shared/testing';
-import { SID_KEY, deviceId, missionDetail, platformOf, startBeacon, type Beacon, type BeaconDeps } from './beacon';
+import {
+  SID_KEY,
+  deviceId,
+  missionDetail,
+  platformOf,
+  startBeacon,
+  type Beacon,
+  type BeaconDeps,
+} from './beacon';
 
 it.each([
-  ['Mozilla/5.0 (Linux; Android 13; SM-A146B Build/TP1A; wv) AppleWebKit/537.36 Chrome/120 Mobile', 'android app'],
-  ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'android web'],
+  [
+    'Mozilla/5.0 (Linux; Android 13; SM-A146B Build/TP1A; wv) AppleWebKit/537.36 Chrome/120 Mobile',
+    'android app',
+  ],
+  [
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
+    'android web',
+  ],
   ['something ANDROID something', 'android web'],
   ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios web'],
   ['Mozilla/5.0 (ipad; CPU OS 16_0 like Mac OS X)', 'ios web'],
@@ -28,7 +42,11 @@ it.each([
 });
 
 describe('device id', () => {
-  const rnd = { randomBytes: (n: number) => Uint8Array.from({ length: n }, (_, i) => i * 17), random: () => 0.5, now: () => 255 };
+  const rnd = {
+    randomBytes: (n: number) => Uint8Array.from({ length: n }, (_, i) => i * 17),
+    random: () => 0.5,
+    now: () => 255,
+  };
   afterEach(() => useStore(undefined));
 
   it('is made once from 12 random bytes and kept', () => {
@@ -103,7 +121,11 @@ describe('reports', () => {
     expect(posts).toHaveLength(2);
     const { url, init } = posts[0];
     expect(url).toBe('https://primary.test/pulse');
-    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'text/plain' }, keepalive: true });
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      keepalive: true,
+    });
     expect(bodies()[0]).toEqual({
       sid: 'abcdefabcdefabcdefabcdef',
       site: 'zorvik-quellan',

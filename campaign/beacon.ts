@@ -141,7 +141,12 @@ export function startBeacon(overrides: Partial<BeaconDeps> = {}): Beacon {
   const post = (text: string): void => {
     try {
       deps
-        .fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: text, keepalive: true })
+        .fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain' },
+          body: text,
+          keepalive: true,
+        })
         .catch(() => undefined);
     } catch {
       // reports are best effort

@@ -20,8 +20,17 @@ export interface BuildRig {
 /** A game with the page's world and the base mission build installed. Set a canvas factory first. */
 export function buildRig(deps: Partial<BuildDeps> = {}): BuildRig {
   const game = testGame();
-  const assets = { textures: Object.fromEntries(TEXTURE_KEYS.map((k) => [k, 'data:image/jpeg;base64,AA=='])) };
-  const world = buildWorld({ scene: game.scene, rng: game.rng, quality: game.settings.quality, assets, maxAnisotropy: 8, loadImage: decodedAtOnce });
+  const assets = {
+    textures: Object.fromEntries(TEXTURE_KEYS.map((k) => [k, 'data:image/jpeg;base64,AA=='])),
+  };
+  const world = buildWorld({
+    scene: game.scene,
+    rng: game.rng,
+    quality: game.settings.quality,
+    assets,
+    maxAnisotropy: 8,
+    loadImage: decodedAtOnce,
+  });
   const renderer = { toneMappingExposure: 0.92 };
   const build = installMissionBuild(game, world, { renderer, ...deps });
   return { game, world, build, renderer };
@@ -46,7 +55,8 @@ export class MemoryTracker {
       if (m.geometry) this.keep(this.geometries, m.geometry);
       for (const mt of m.material ? ([] as Material[]).concat(m.material) : []) {
         this.keep(this.materials, mt);
-        for (const v of Object.values(mt)) if ((v as Texture | null)?.isTexture) this.keep(this.textures, v as Texture);
+        for (const v of Object.values(mt))
+          if ((v as Texture | null)?.isTexture) this.keep(this.textures, v as Texture);
       }
     });
   }

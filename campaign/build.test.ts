@@ -46,7 +46,10 @@ function probe(rig: BuildRig): { text: string } {
         parts.push(`${m.geometry.type}:${p.toArray().map(cm).join(',')}`);
       });
       for (const b of gs.bldgs) parts.push(`b:${[b.x, b.z, b.w, b.d, b.h, b.top].map(cm).join(',')}`);
-      for (const u of gs.units) parts.push(`u:${u.hostile ? 'h' : 'c'}:${u.g.position.toArray().map(cm).join(',')}:${u.roof ? gs.bldgs.indexOf(u.roof) : -1}`);
+      for (const u of gs.units)
+        parts.push(
+          `u:${u.hostile ? 'h' : 'c'}:${u.g.position.toArray().map(cm).join(',')}:${u.roof ? gs.bldgs.indexOf(u.roof) : -1}`,
+        );
       out.text = parts.join('\n');
     },
     { before: 'batch' },
@@ -130,11 +133,34 @@ describe('mission figures', () => {
   ])('magazine %d with %d rounds: mag %d, reserve %d', (MAG, _rounds, mag, reserve) => {
     const rig = buildRig();
     rig.game.hooks.buildMission.set('applyWeapon', () => void (rig.game.weapon.MAG = MAG));
-    Object.assign(rig.game.gs, { mag: 0, yaw: 1, pitch: 1, timeScale: 0.3, stamina: 0.2, reloading: true, boltT: 1, casePending: true, health: 12, inCover: true });
+    Object.assign(rig.game.gs, {
+      mag: 0,
+      yaw: 1,
+      pitch: 1,
+      timeScale: 0.3,
+      stamina: 0.2,
+      reloading: true,
+      boltT: 1,
+      casePending: true,
+      health: 12,
+      inCover: true,
+    });
     rig.game.hooks.buildMission.run(1);
     const gs = rig.game.gs;
     expect([gs.mag, gs.reserve]).toEqual([mag, reserve]);
-    expect(gs).toMatchObject({ timeLeft: 210, hostilesLeft: 3, yaw: 0, pitch: -0.05, timeScale: 1, stamina: 1, reloading: false, boltT: 0, casePending: false, health: 100, inCover: false });
+    expect(gs).toMatchObject({
+      timeLeft: 210,
+      hostilesLeft: 3,
+      yaw: 0,
+      pitch: -0.05,
+      timeScale: 1,
+      stamina: 1,
+      reloading: false,
+      boltT: 0,
+      casePending: false,
+      health: 100,
+      inCover: false,
+    });
     expect(gs.stats).toEqual({ shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 });
   });
 
@@ -144,12 +170,25 @@ describe('mission figures', () => {
     expect(rig.renderer.toneMappingExposure).toBe(1.02);
     rig.game.net.mode = 'duel';
     let cover = 0;
-    rig.game.hooks.buildMission.add('countCover', () => {
-      rig.game.gs.missionG!.traverse((o) => void (cover += (o as Mesh).material === mat(C.COVER_BLUE_GREY) ? 1 : 0));
-    }, { before: 'batch' });
+    rig.game.hooks.buildMission.add(
+      'countCover',
+      () => {
+        rig.game.gs.missionG!.traverse(
+          (o) => void (cover += (o as Mesh).material === mat(C.COVER_BLUE_GREY) ? 1 : 0),
+        );
+      },
+      { before: 'batch' },
+    );
     rig.game.hooks.buildMission.run(1);
     const gs = rig.game.gs;
-    expect(gs.cfg).toMatchObject({ name: 'SIGNAL DUEL', mode: 'versus', map: 'desert', time: 180, rounds: 999, buildings: 4 });
+    expect(gs.cfg).toMatchObject({
+      name: 'SIGNAL DUEL',
+      mode: 'versus',
+      map: 'desert',
+      time: 180,
+      rounds: 999,
+      buildings: 4,
+    });
     expect(gs.bldgs.map((b) => [b.x, b.z, b.w, b.d, b.h])).toEqual([
       [-27, -57 * 0.92, 10, 12, 4],
       [27, -57 * 0.92, 10, 12, 4],
@@ -176,7 +215,13 @@ describe('units', () => {
     const { units, markers } = rig.game.gs;
     expect(units.map((u) => u.hostile)).toEqual([true, true, true, true, true, false, false, false]);
     expect(markers.map((m) => m.u)).toEqual(units.slice(0, 5));
-    expect(markers.map((m) => m.el.classList.contains('priority'))).toEqual([true, false, false, false, false]);
+    expect(markers.map((m) => m.el.classList.contains('priority'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(markers.every((m) => m.el.classList.contains('mk') && m.clear)).toBe(true);
     expect(units.map((u) => u.priority)).toEqual([true, false, false, false, false, false, false, false]);
     const band = units[0].g.children[0] as Mesh<BoxGeometry>;
@@ -199,10 +244,14 @@ describe('units', () => {
     // A wall right in front of the eye blocks every sight line.
     const wall = new Mesh(new BoxGeometry(400, 100, 1));
     wall.position.set(0, 22, -5);
-    rig.game.hooks.buildMission.add('wall', () => {
-      rig.game.gs.missionG!.add(wall);
-      rig.game.gs.hitList.push(wall);
-    }, { after: 'dressing' });
+    rig.game.hooks.buildMission.add(
+      'wall',
+      () => {
+        rig.game.gs.missionG!.add(wall);
+        rig.game.gs.hitList.push(wall);
+      },
+      { after: 'dressing' },
+    );
     rig.game.hooks.buildMission.run(1);
     const near = rig.game.gs.bldgs[0];
     const hostiles = made.filter((m) => m[3]);
@@ -215,9 +264,13 @@ describe('units', () => {
     }
 
     made.length = 0;
-    rig.game.hooks.buildMission.add('noBuildings', () => void (rig.game.gs.bldgs.length = 0), { after: 'wall' });
+    rig.game.hooks.buildMission.add('noBuildings', () => void (rig.game.gs.bldgs.length = 0), {
+      after: 'wall',
+    });
     rig.game.hooks.buildMission.run(1);
-    expect(made.filter((m) => m[3]).map((m) => [m[0], m[1], m[2], m[4]])).toEqual(Array(3).fill([20, hgt(20, -65), -65, null]));
+    expect(made.filter((m) => m[3]).map((m) => [m[0], m[1], m[2], m[4]])).toEqual(
+      Array(3).fill([20, hgt(20, -65), -65, null]),
+    );
   });
 });
 
@@ -225,14 +278,18 @@ describe('shadows, merge and blockers', () => {
   it('leaves unit meshes unmerged and shadowless, merges one mesh per material, and adds the tower to both lists', () => {
     const rig = buildRig();
     let unitMesh: Mesh | null = null;
-    rig.game.hooks.buildMission.add('unitMesh', () => {
-      // What a real unit brings: an actor group with a tagged hit mesh.
-      const u = rig.game.gs.units[0];
-      unitMesh = new Mesh(new BoxGeometry(0.5, 1, 0.4), mat(0x4b4030));
-      unitMesh.userData.unit = { unit: u, part: 'body' };
-      u.g.add(unitMesh);
-      rig.game.gs.hitList.push(unitMesh);
-    }, { after: 'civilians' });
+    rig.game.hooks.buildMission.add(
+      'unitMesh',
+      () => {
+        // What a real unit brings: an actor group with a tagged hit mesh.
+        const u = rig.game.gs.units[0];
+        unitMesh = new Mesh(new BoxGeometry(0.5, 1, 0.4), mat(0x4b4030));
+        unitMesh.userData.unit = { unit: u, part: 'body' };
+        u.g.add(unitMesh);
+        rig.game.gs.hitList.push(unitMesh);
+      },
+      { after: 'civilians' },
+    );
     rig.game.hooks.buildMission.run(1);
     const { gs } = rig.game;
     const statics = gs.missionG!.children.filter((o) => !o.userData.actor && (o as Mesh).isMesh) as Mesh[];
@@ -261,9 +318,19 @@ describe('memory', () => {
     let pageFreed = 0;
     for (const t of page) t.addEventListener('dispose', () => pageFreed++);
     // The objective layer adds the atmosphere after the base build; it replaces its cloud each time.
-    game.hooks.buildMission.add('atmosphere', () => {
-      buildAtmosphere(rig.build.atmosphere, { scene: game.scene, group: game.gs.missionG!, rng: game.rng, bldgs: game.gs.bldgs, map: game.gs.cfg!.map });
-    }, { before: 'buildLook' });
+    game.hooks.buildMission.add(
+      'atmosphere',
+      () => {
+        buildAtmosphere(rig.build.atmosphere, {
+          scene: game.scene,
+          group: game.gs.missionG!,
+          rng: game.rng,
+          bldgs: game.gs.bldgs,
+          map: game.gs.cfg!.map,
+        });
+      },
+      { before: 'buildLook' },
+    );
     const tracker = new MemoryTracker();
     const round = () => {
       for (let n = 1; n <= 12; n++) {
@@ -286,15 +353,20 @@ describe('memory', () => {
   it('frees the sign board’s texture, the building, road and water materials with the mission', () => {
     const rig = buildRig();
     const seen: { board?: Texture; mats: Material[] } = { mats: [] };
-    rig.game.hooks.buildMission.add('spy', () => {
-      rig.game.gs.missionG!.traverse((o) => {
-        const m = o as Mesh;
-        if (!m.isMesh || m.userData.actor) return;
-        const mt = m.material as MeshStandardMaterial;
-        if (m.userData.ownedTexture) seen.board = mt.map!;
-        if (mt instanceof MeshStandardMaterial && !Object.values(C).some((c) => mat(c) === mt)) seen.mats.push(mt);
-      });
-    }, { before: 'batch' });
+    rig.game.hooks.buildMission.add(
+      'spy',
+      () => {
+        rig.game.gs.missionG!.traverse((o) => {
+          const m = o as Mesh;
+          if (!m.isMesh || m.userData.actor) return;
+          const mt = m.material as MeshStandardMaterial;
+          if (m.userData.ownedTexture) seen.board = mt.map!;
+          if (mt instanceof MeshStandardMaterial && !Object.values(C).some((c) => mat(c) === mt))
+            seen.mats.push(mt);
+        });
+      },
+      { before: 'batch' },
+    );
     rig.game.hooks.buildMission.run(2); // harbor: 10 shells, one road, water, one board
     const board = seen.board!;
     const mats = [...new Set(seen.mats)];

@@ -4,7 +4,18 @@
  * name; the steps that belong to features not built yet are named empty steps they fill with
  * `set`. Every random choice comes from `game.rng`, reseeded first, in step order.
  */
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, Raycaster, Vector2, Vector3, type Material, type Object3D, type Texture } from 'three';
+import {
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  Raycaster,
+  Vector2,
+  Vector3,
+  type Material,
+  type Object3D,
+  type Texture,
+} from 'three';
 import { noop } from '../shared/hooks';
 import type { Building } from './building';
 import { PRIORITY_GOLD, SHELL_DOOR, SHELL_WINDOW } from './dressing/colours';
@@ -23,7 +34,14 @@ import { cfgFor, clampMission, spreadFactor } from './missions';
 import { groundSpot, nearSpot, roofSpot, type Spot } from './placement';
 import { freeBulletsAndEffects, freeMissionGroup } from './teardown';
 import type { Marker, Unit } from './unit';
-import { applyBuildLook, applyEnvironment, mapLayout, shellColor, type ExposureTarget, type LayoutRow } from './world/environment';
+import {
+  applyBuildLook,
+  applyEnvironment,
+  mapLayout,
+  shellColor,
+  type ExposureTarget,
+  type LayoutRow,
+} from './world/environment';
 import { hgt } from './world/terrain';
 import { EYE } from './world/tower';
 import type { World } from './world/world';
@@ -106,7 +124,22 @@ export function bareUnitMaker(game: Game): MakeUnit {
     g.userData.actor = true;
     g.position.set(x, y, z);
     game.gs.missionG?.add(g);
-    const u: Unit = { g, hostile, dead: false, fall: 0, alert: false, wait: 0, phase: 0, roof, pts: [{ x, z }], ti: 0, walk: 0, run: 0, baseY: y, priority: false };
+    const u: Unit = {
+      g,
+      hostile,
+      dead: false,
+      fall: 0,
+      alert: false,
+      wait: 0,
+      phase: 0,
+      roof,
+      pts: [{ x, z }],
+      ti: 0,
+      walk: 0,
+      run: 0,
+      baseY: y,
+      priority: false,
+    };
     game.gs.units.push(u);
     return u;
   };
@@ -300,7 +333,9 @@ export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDe
           // Nobody seen from the eye: the roof nearest the tower, seen or not.
           let near: Building | null = null;
           for (const bl of bldgs) if (!near || Math.hypot(bl.x, bl.z) < Math.hypot(near.x, near.z)) near = bl;
-          spot = near ? { ...roofSpot(game, near), floor: near.top, roof: near } : { x: 20, z: -65, floor: hgt(20, -65), roof: null };
+          spot = near
+            ? { ...roofSpot(game, near), floor: near.top, roof: near }
+            : { x: 20, z: -65, floor: hgt(20, -65), roof: null };
         }
         makeUnit(spot.x, spot.floor, spot.z, true, spot.roof);
       }

@@ -16,7 +16,17 @@ describe('start page control list', () => {
   it('publishes the 11 movable ids', () => {
     expect(lookup('DUEL_HUD')).toBe(DUEL_HUD);
     expect(DUEL_HUD).toEqual([
-      'stick', 'jumpBtn', 'runBtn', 'ladderBtn', 'coverBtn', 'actionBtn', 'bBreath', 'bReload', 'bScope', 'bFire', 'pauseBtn',
+      'stick',
+      'jumpBtn',
+      'runBtn',
+      'ladderBtn',
+      'coverBtn',
+      'actionBtn',
+      'bBreath',
+      'bReload',
+      'bScope',
+      'bFire',
+      'pauseBtn',
     ]);
   });
 

@@ -8,7 +8,9 @@ export function showFailureCard(heading: string, line: string, offerReload = tru
   if (!card) return;
   card.innerHTML =
     `<h2 class="fail">${escapeHtml(heading)}</h2><p>${escapeHtml(line)}</p>` +
-    (offerReload ? '<div class="row"><button type="button" class="primary" id="reloadPage">Reload</button></div>' : '');
+    (offerReload
+      ? '<div class="row"><button type="button" class="primary" id="reloadPage">Reload</button></div>'
+      : '');
   menu?.classList.remove('off');
   card.querySelector('#reloadPage')?.addEventListener('click', () => location.reload());
 }

@@ -19,10 +19,25 @@ afterEach(() => vi.useRealTimers());
 describe('in-mission display', () => {
   it('fills the fields from the mission and the play values', () => {
     const g = pageGame();
-    Object.assign(g.gs, { level: 3, cfg: cfgFor(3), hostilesLeft: 3, timeLeft: 75.2, total: 1200, stats: { score: 350 }, mag: 2, reserve: 7 });
+    Object.assign(g.gs, {
+      level: 3,
+      cfg: cfgFor(3),
+      hostilesLeft: 3,
+      timeLeft: 75.2,
+      total: 1200,
+      stats: { score: 350 },
+      mag: 2,
+      reserve: 7,
+    });
     hud(g);
     const t = (id: string) => document.getElementById(id)!.textContent;
-    expect([t('lvl'), t('hostiles'), t('time'), t('wind'), t('ammoTxt')]).toEqual(['3 / PINE SHELTER', '1 / 4', '1:16', '0.7 m/s →', '+7 spare']);
+    expect([t('lvl'), t('hostiles'), t('time'), t('wind'), t('ammoTxt')]).toEqual([
+      '3 / PINE SHELTER',
+      '1 / 4',
+      '1:16',
+      '0.7 m/s →',
+      '+7 spare',
+    ]);
     expect(t('scoreTxt')).toBe(`Score ${(1550).toLocaleString()}`);
     const pips = [...document.getElementById('rounds')!.children].map((c) => c.classList.contains('spent'));
     expect(pips).toEqual([false, false, true, true, true]);
@@ -60,7 +75,10 @@ describe('in-mission display', () => {
     g.hooks.showPop.run('B', 'b');
     vi.advanceTimersByTime(1000);
     const pop = document.getElementById('pop')!;
-    expect([pop.classList.contains('off'), document.getElementById('popB')!.textContent]).toEqual([false, 'B']);
+    expect([pop.classList.contains('off'), document.getElementById('popB')!.textContent]).toEqual([
+      false,
+      'B',
+    ]);
     vi.advanceTimersByTime(400);
     expect(pop.classList.contains('off')).toBe(true);
   });

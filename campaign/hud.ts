@@ -3,7 +3,16 @@ import type { Game } from './game';
 import { fmtTime, windTxt } from './format';
 
 /** Display groups that `showHud` switches; the shooting buttons only on touch devices. */
-export const HUD_GROUPS = ['hud', 'ammo', 'postControls', 'controls', 'pauseBtn', 'coverBtn', 'combatHud', 'missionStrip'] as const;
+export const HUD_GROUPS = [
+  'hud',
+  'ammo',
+  'postControls',
+  'controls',
+  'pauseBtn',
+  'coverBtn',
+  'combatHud',
+  'missionStrip',
+] as const;
 
 const POP_MS = 1400;
 

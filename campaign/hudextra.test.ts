@@ -30,7 +30,17 @@ afterEach(() => {
 
 function box(el: HTMLElement, left: number, top: number, width = 60, height = width): void {
   el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    ({
+      left,
+      top,
+      width,
+      height,
+      right: left + width,
+      bottom: top + height,
+      x: left,
+      y: top,
+      toJSON: () => ({}),
+    }) as DOMRect;
 }
 
 function el(id: string, tag = 'div'): HTMLElement {
@@ -110,19 +120,28 @@ describe('run-lock target', () => {
   it.each([
     [300, 82, 150],
     [100, 82, 6],
-  ])('first placement beside a stick at top %i: left %i, top %i; Reset returns there', (stickTop, left, top) => {
-    const stick = el('stick');
-    box(stick, 20, stickTop, 120);
-    const { check } = install();
-    check();
-    expect([target()!.style.left, target()!.style.top]).toEqual([`${left}px`, `${top}px`]);
-    layout!.hud.edit(true);
-    document.getElementById('runLock')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: left + 5, clientY: top + 5 }));
-    window.dispatchEvent(new PointerEvent('pointermove', { clientX: 500, clientY: 500 }));
-    expect(target()!.style.left).not.toBe(`${left}px`);
-    [...document.querySelectorAll('#zqHudBar button')].find((b) => b.textContent === 'Reset')!.dispatchEvent(new MouseEvent('click'));
-    expect([target()!.style.left, target()!.style.top]).toEqual([`${left}px`, `${top}px`]);
-  });
+  ])(
+    'first placement beside a stick at top %i: left %i, top %i; Reset returns there',
+    (stickTop, left, top) => {
+      const stick = el('stick');
+      box(stick, 20, stickTop, 120);
+      const { check } = install();
+      check();
+      expect([target()!.style.left, target()!.style.top]).toEqual([`${left}px`, `${top}px`]);
+      layout!.hud.edit(true);
+      document
+        .getElementById('runLock')!
+        .dispatchEvent(
+          new PointerEvent('pointerdown', { bubbles: true, clientX: left + 5, clientY: top + 5 }),
+        );
+      window.dispatchEvent(new PointerEvent('pointermove', { clientX: 500, clientY: 500 }));
+      expect(target()!.style.left).not.toBe(`${left}px`);
+      [...document.querySelectorAll('#zqHudBar button')]
+        .find((b) => b.textContent === 'Reset')!
+        .dispatchEvent(new MouseEvent('click'));
+      expect([target()!.style.left, target()!.style.top]).toEqual([`${left}px`, `${top}px`]);
+    },
+  );
 
   it('a saved place wins over the place beside the stick', () => {
     store.setItem(layoutKey('main'), '{"runLock":{"x":0.5,"y":0.5,"s":1}}');
@@ -150,7 +169,9 @@ describe('run-lock target', () => {
 
 describe('second fire button', () => {
   function fireOption(): HTMLButtonElement {
-    return [...document.querySelectorAll('#zqHudBar button')].find((b) => b.textContent?.startsWith('Fire buttons: ')) as HTMLButtonElement;
+    return [...document.querySelectorAll('#zqHudBar button')].find((b) =>
+      b.textContent?.startsWith('Fire buttons: '),
+    ) as HTMLButtonElement;
   }
 
   it('the editor option reads 1, then 2, and the button follows the main fire button', () => {
@@ -165,7 +186,11 @@ describe('second fire button', () => {
     expect(store.getItem(FIRE2_KEY)).toBe('1');
     expect(lookup('ZQFire2')!.on).toBe(true);
     expect(fire2()!.classList.contains('hidden')).toBe(false);
-    expect([fire2()!.textContent, fire2()!.style.left, fire2()!.style.bottom]).toEqual(['FIRE', 'calc(3% + 190px)', '34%']);
+    expect([fire2()!.textContent, fire2()!.style.left, fire2()!.style.bottom]).toEqual([
+      'FIRE',
+      'calc(3% + 190px)',
+      '34%',
+    ]);
     layout!.hud.edit(false);
 
     document.body.classList.add('zqKC');
@@ -207,16 +232,41 @@ describe('second fire button', () => {
     }
     const bodySaw: string[] = [];
     document.body.addEventListener('pointerdown', (e) => bodySaw.push((e.target as HTMLElement).id));
-    const init = { pointerId: 7, pointerType: 'touch', clientX: 41, clientY: 52, isPrimary: true, buttons: 1, bubbles: true, cancelable: true };
+    const init = {
+      pointerId: 7,
+      pointerType: 'touch',
+      clientX: 41,
+      clientY: 52,
+      isPrimary: true,
+      buttons: 1,
+      bubbles: true,
+      cancelable: true,
+    };
     const down = new PointerEvent('pointerdown', init);
     fire2()!.dispatchEvent(down);
-    for (const type of ['pointermove', 'pointerup', 'pointercancel']) fire2()!.dispatchEvent(new PointerEvent(type, init));
+    for (const type of ['pointermove', 'pointerup', 'pointercancel'])
+      fire2()!.dispatchEvent(new PointerEvent(type, init));
     fire2()!.dispatchEvent(new PointerEvent('lostpointercapture', init));
     expect(down.defaultPrevented).toBe(true);
-    expect(got.map((e) => e.type)).toEqual(['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerup']);
-    expect(got.map((e) => [e.pointerId, e.pointerType, e.clientX, e.clientY, e.isPrimary, e.buttons, e.bubbles, e.cancelable])).toEqual(
-      Array(5).fill([7, 'touch', 41, 52, true, 1, true, true]),
-    );
+    expect(got.map((e) => e.type)).toEqual([
+      'pointerdown',
+      'pointermove',
+      'pointerup',
+      'pointercancel',
+      'pointerup',
+    ]);
+    expect(
+      got.map((e) => [
+        e.pointerId,
+        e.pointerType,
+        e.clientX,
+        e.clientY,
+        e.isPrimary,
+        e.buttons,
+        e.bubbles,
+        e.cancelable,
+      ]),
+    ).toEqual(Array(5).fill([7, 'touch', 41, 52, true, 1, true, true]));
     expect(bodySaw).toEqual(['fire']);
   });
 });

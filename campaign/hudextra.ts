@@ -207,7 +207,8 @@ export function installHudExtras(): HudExtrasHandle {
 
   const isOn = (): boolean => (unstored !== null ? unstored : readText(FIRE2_KEY) === '1');
 
-  const mainFire = (): HTMLElement | null => document.getElementById('fire') ?? document.getElementById('bFire');
+  const mainFire = (): HTMLElement | null =>
+    document.getElementById('fire') ?? document.getElementById('bFire');
 
   const forward = (ev: PointerEvent, type: string): void => {
     const main = mainFire();
@@ -269,7 +270,8 @@ export function installHudExtras(): HudExtrasHandle {
   const checkFire2 = (): void => {
     const main = mainFire();
     const killcam = document.body.classList.contains(KILLCAM_CLASS);
-    const wanted = isOn() && !killcam && ((!!main && main.getBoundingClientRect().width > 0) || !!hud()?.editing);
+    const wanted =
+      isOn() && !killcam && ((!!main && main.getBoundingClientRect().width > 0) || !!hud()?.editing);
     if (wanted) ensureButton().classList.remove('hidden');
     else button?.classList.add('hidden');
   };

@@ -29,10 +29,24 @@ afterEach(() => {
 
 function box(el: HTMLElement, left: number, top: number, width = 60, height = width): void {
   el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    ({
+      left,
+      top,
+      width,
+      height,
+      right: left + width,
+      bottom: top + height,
+      x: left,
+      y: top,
+      toJSON: () => ({}),
+    }) as DOMRect;
 }
 
-function ctl(id: string, style = 'position: fixed; left: 10px; top: 20px', parent: HTMLElement = document.body): HTMLElement {
+function ctl(
+  id: string,
+  style = 'position: fixed; left: 10px; top: 20px',
+  parent: HTMLElement = document.body,
+): HTMLElement {
   const el = document.createElement('div');
   el.id = id;
   el.setAttribute('style', style);
@@ -52,8 +66,10 @@ function toolbarButton(text: string): HTMLButtonElement {
   return b as HTMLButtonElement;
 }
 
-const slider = (): HTMLInputElement => document.querySelector('#zqHudBar input[type=range]') as HTMLInputElement;
-const saved = (page: 'main' | 'arena' = 'main'): unknown => JSON.parse(store.getItem(layoutKey(page)) ?? 'null');
+const slider = (): HTMLInputElement =>
+  document.querySelector('#zqHudBar input[type=range]') as HTMLInputElement;
+const saved = (page: 'main' | 'arena' = 'main'): unknown =>
+  JSON.parse(store.getItem(layoutKey(page)) ?? 'null');
 
 describe('stored layout', () => {
   it.each([
@@ -67,7 +83,11 @@ describe('stored layout', () => {
     ['no scale reads as natural size', '{"a":{"x":0.1,"y":0.2}}', { a: { x: 0.1, y: 0.2, s: 1 } }],
     ['scale above range', '{"a":{"x":0,"y":0,"s":5}}', { a: { x: 0, y: 0, s: 1.8 } }],
     ['scale below range', '{"a":{"x":0,"y":0,"s":0.1}}', { a: { x: 0, y: 0, s: 0.6 } }],
-    ['x as text', '{"a":{"x":"0.5","y":0.2,"s":1},"b":{"x":0.3,"y":0.3,"s":1}}', { b: { x: 0.3, y: 0.3, s: 1 } }],
+    [
+      'x as text',
+      '{"a":{"x":"0.5","y":0.2,"s":1},"b":{"x":0.3,"y":0.3,"s":1}}',
+      { b: { x: 0.3, y: 0.3, s: 1 } },
+    ],
     ['y NaN as text', '{"a":{"x":0.5,"y":"NaN","s":1}}', {}],
     ['infinite x', '{"a":{"x":1e999,"y":0.2,"s":1}}', {}],
     ['scale null', '{"a":{"x":0.5,"y":0.2,"s":null}}', {}],
@@ -90,10 +110,46 @@ describe('applying an entry', () => {
   it.each([
     // [name, container style, container box, layout width, control style, entry, left, top]
     ['fixed control', null, null, 0, 'position: fixed', { x: 0.25, y: 0.5, s: 1.5 }, 256, 384],
-    ['under a container scaled 2×', 'position: absolute', [100, 60, 400], 200, 'position: absolute', { x: 0.5, y: 0.25, s: 1 }, 206, 66],
-    ['container without layout width', 'position: absolute', [100, 60, 400], 0, 'position: absolute', { x: 0.5, y: 0.25, s: 1 }, 412, 132],
-    ['own zoom 2 under a 2× container', 'position: absolute', [100, 60, 400], 200, 'position: absolute; zoom: 2', { x: 0.5, y: 0.25, s: 1 }, 103, 33],
-    ['static container is not the frame', 'position: static', [100, 60, 400], 200, 'position: absolute', { x: 0.5, y: 0.25, s: 1 }, 512, 192],
+    [
+      'under a container scaled 2×',
+      'position: absolute',
+      [100, 60, 400],
+      200,
+      'position: absolute',
+      { x: 0.5, y: 0.25, s: 1 },
+      206,
+      66,
+    ],
+    [
+      'container without layout width',
+      'position: absolute',
+      [100, 60, 400],
+      0,
+      'position: absolute',
+      { x: 0.5, y: 0.25, s: 1 },
+      412,
+      132,
+    ],
+    [
+      'own zoom 2 under a 2× container',
+      'position: absolute',
+      [100, 60, 400],
+      200,
+      'position: absolute; zoom: 2',
+      { x: 0.5, y: 0.25, s: 1 },
+      103,
+      33,
+    ],
+    [
+      'static container is not the frame',
+      'position: static',
+      [100, 60, 400],
+      200,
+      'position: absolute',
+      { x: 0.5, y: 0.25, s: 1 },
+      512,
+      192,
+    ],
   ] as const)('%s', (_name, frameStyle, frameBox, layoutWidth, style, entry, left, top) => {
     store.setItem(layoutKey('arena'), JSON.stringify({ c: entry }));
     let parent: HTMLElement = document.body;
@@ -186,8 +242,17 @@ describe('editor', () => {
     );
     handle!.hud.edit(true);
     const bar = document.getElementById('zqHudBar')!;
-    const parts = [...bar.children].map((c) => (c instanceof HTMLInputElement ? `range ${c.min}-${c.max}/${c.step}=${c.value}` : c.textContent));
-    expect(parts).toEqual(['Buttons ko drag karke rakhein · tap karke size badlein', 'Size', 'range 0.6-1.8/0.05=1', 'Reset', 'Opt', 'Done']);
+    const parts = [...bar.children].map((c) =>
+      c instanceof HTMLInputElement ? `range ${c.min}-${c.max}/${c.step}=${c.value}` : c.textContent,
+    );
+    expect(parts).toEqual([
+      'Buttons ko drag karke rakhein · tap karke size badlein',
+      'Size',
+      'range 0.6-1.8/0.05=1',
+      'Reset',
+      'Opt',
+      'Done',
+    ]);
     expect(slider().disabled).toBe(true);
   });
 

@@ -430,7 +430,8 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
     keep(el);
     const st = el.style;
     // Important, so a hiding class with its own !important gives way while editing.
-    if (getComputedStyle(el).display === 'none') st.setProperty('display', id === 'wbar' ? 'flex' : 'block', 'important');
+    if (getComputedStyle(el).display === 'none')
+      st.setProperty('display', id === 'wbar' ? 'flex' : 'block', 'important');
     st.setProperty('opacity', '1', 'important');
   };
 

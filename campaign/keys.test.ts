@@ -5,7 +5,13 @@ import { testGame } from './test-game';
 function key(k: string, extra: { code?: string; repeat?: boolean; tag?: string } = {}) {
   let prevented = false;
   return {
-    e: { key: k, code: extra.code, repeat: extra.repeat, target: extra.tag ? ({ tagName: extra.tag } as never) : null, preventDefault: () => void (prevented = true) },
+    e: {
+      key: k,
+      code: extra.code,
+      repeat: extra.repeat,
+      target: extra.tag ? ({ tagName: extra.tag } as never) : null,
+      preventDefault: () => void (prevented = true),
+    },
     prevented: () => prevented,
   };
 }
@@ -13,7 +19,8 @@ function key(k: string, extra: { code?: string; repeat?: boolean; tag?: string }
 function counting() {
   const g = testGame();
   const runs: string[] = [];
-  for (const n of ['pause', 'fire', 'useAction', 'startReload'] as const) g.hooks[n].add('rec', () => void runs.push(n));
+  for (const n of ['pause', 'fire', 'useAction', 'startReload'] as const)
+    g.hooks[n].add('rec', () => void runs.push(n));
   return { g, runs };
 }
 

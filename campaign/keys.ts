@@ -87,7 +87,9 @@ export function bindKeys(game: Game, view: HTMLElement): void {
   });
   addEventListener('keydown', (e) => onKeyDown(game, e));
   addEventListener('keyup', (e) => onKeyUp(game, e));
-  document.addEventListener('pointerlockchange', () => onLockChange(game, document.pointerLockElement === view));
+  document.addEventListener('pointerlockchange', () =>
+    onLockChange(game, document.pointerLockElement === view),
+  );
   document.addEventListener('pointerlockerror', () => onLockError(game));
   addEventListener('blur', () => {
     game.gs.holding = false;

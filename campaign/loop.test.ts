@@ -10,8 +10,20 @@ import type { Unit } from './unit';
 function recorder(game: Game): string[] {
   const log: string[] = [];
   const h = game.hooks;
-  const names = ['pollStore', 'networkTick', 'updateKillcam', 'updatePresentation', 'updatePlayer', 'updUnit', 'updBullets', 'updateThreat', 'updateOperation', 'hud'] as const;
-  for (const n of names) (h[n] as { add(name: string, fn: () => void): unknown }).add('rec', () => void log.push(n));
+  const names = [
+    'pollStore',
+    'networkTick',
+    'updateKillcam',
+    'updatePresentation',
+    'updatePlayer',
+    'updUnit',
+    'updBullets',
+    'updateThreat',
+    'updateOperation',
+    'hud',
+  ] as const;
+  for (const n of names)
+    (h[n] as { add(name: string, fn: () => void): unknown }).add('rec', () => void log.push(n));
   const render = game.render;
   game.render = () => {
     log.push('render');
@@ -21,7 +33,22 @@ function recorder(game: Game): string[] {
 }
 
 function unit(): Unit {
-  return { g: new Group(), hostile: true, dead: false, fall: 0, alert: false, wait: 0, phase: 0, roof: null, pts: [], ti: 1, walk: 1, run: 3, baseY: 0, priority: false };
+  return {
+    g: new Group(),
+    hostile: true,
+    dead: false,
+    fall: 0,
+    alert: false,
+    wait: 0,
+    phase: 0,
+    roof: null,
+    pts: [],
+    ti: 1,
+    walk: 1,
+    run: 3,
+    baseY: 0,
+    priority: false,
+  };
 }
 
 function setup(state: GameStateName) {
@@ -38,15 +65,50 @@ describe('frame loop', () => {
   it('keeps its steps in the frame order', () => {
     const { fl } = setup('menu');
     expect(fl.steps.names()).toEqual([
-      'arenaIdle', 'clock', 'storeAndNetwork', 'killcam', 'scaledStep', 'player', 'units', 'bullets', 'rules', 'bolt', 'reload',
-      'breath', 'hudRefresh', 'endChecks', 'menuPan', 'effects', 'easing', 'fieldOfView', 'sway', 'camera', 'rangeFinder',
-      'crosshair', 'present', 'markers',
+      'arenaIdle',
+      'clock',
+      'storeAndNetwork',
+      'killcam',
+      'scaledStep',
+      'player',
+      'units',
+      'bullets',
+      'rules',
+      'bolt',
+      'reload',
+      'breath',
+      'hudRefresh',
+      'endChecks',
+      'menuPan',
+      'effects',
+      'easing',
+      'fieldOfView',
+      'sway',
+      'camera',
+      'rangeFinder',
+      'crosshair',
+      'present',
+      'markers',
     ]);
   });
 
   it.each<[GameStateName, string[]]>([
     ['menu', ['pollStore', 'networkTick', 'updatePresentation', 'render']],
-    ['play', ['pollStore', 'networkTick', 'updatePlayer', 'updUnit', 'updBullets', 'updateThreat', 'updateOperation', 'hud', 'updatePresentation', 'render']],
+    [
+      'play',
+      [
+        'pollStore',
+        'networkTick',
+        'updatePlayer',
+        'updUnit',
+        'updBullets',
+        'updateThreat',
+        'updateOperation',
+        'hud',
+        'updatePresentation',
+        'render',
+      ],
+    ],
     ['paused', ['pollStore', 'networkTick', 'updatePresentation', 'render']],
     ['ending', ['pollStore', 'networkTick', 'updUnit', 'updBullets', 'updatePresentation', 'render']],
     ['killcam', ['pollStore', 'networkTick', 'updateKillcam', 'updatePresentation', 'render']],

@@ -39,7 +39,11 @@ export function isVersus(game: Game): boolean {
 }
 
 /** Builds the frame of a page. `requestFrame` schedules the next display frame. */
-export function createFrameLoop(game: Game, requestFrame: (cb: (now: number) => void) => void, start: number): FrameLoop {
+export function createFrameLoop(
+  game: Game,
+  requestFrame: (cb: (now: number) => void) => void,
+  start: number,
+): FrameLoop {
   const { gs, hooks, camera, player, net } = game;
   const hudGate = new RateGate(0.25);
   const rangeGate = new RateGate(0.12);
@@ -142,7 +146,14 @@ export function createFrameLoop(game: Game, requestFrame: (cb: (now: number) => 
         return;
       }
       const shotsDone = net.role === 'solo' || net.guestShots >= (gs.cfg?.rounds ?? 0);
-      if (shotsDone && gs.mag <= 0 && gs.reserve <= 0 && !gs.reloading && gs.bullets.length === 0 && gs.hostilesLeft > 0) {
+      if (
+        shotsDone &&
+        gs.mag <= 0 &&
+        gs.reserve <= 0 &&
+        !gs.reloading &&
+        gs.bullets.length === 0 &&
+        gs.hostilesLeft > 0
+      ) {
         hooks.endMission.run(false, REASON_NO_AMMO);
       }
     })

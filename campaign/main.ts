@@ -2,7 +2,16 @@
  * The start page's game module: one start-up pass, one wait for the embedded textures and the
  * soldier model, then the main menu and the frame loop for the life of the page.
  */
-import { ACESFilmicToneMapping, type Material, Fog, PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, WebGLRenderer } from 'three';
+import {
+  ACESFilmicToneMapping,
+  type Material,
+  Fog,
+  PCFShadowMap,
+  PerspectiveCamera,
+  Scene,
+  SRGBColorSpace,
+  WebGLRenderer,
+} from 'three';
 import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
 import { lookup, publish } from '../shared/globals';
@@ -39,7 +48,13 @@ export interface StartPage {
   /** Monotonic time of the first rendered frame (benchmarks). */
   firstFrameAt?: number;
   /** Renderer counters of the last frame. */
-  counters: () => { calls: number; triangles: number; geometries: number; textures: number; programs: number };
+  counters: () => {
+    calls: number;
+    triangles: number;
+    geometries: number;
+    textures: number;
+    programs: number;
+  };
 }
 
 declare module '../shared/globals' {

@@ -25,7 +25,10 @@ const panelShown = (): boolean => !document.getElementById('menu')!.classList.co
 const q = <T extends HTMLElement = HTMLElement>(sel: string): T => card().querySelector<T>(sel)!;
 const click = (sel: string): void => q(sel).click();
 
-function setup(stored: Record<string, string> = {}, campaign = { unlocked: 1, stars: {} as Record<string, number> }): void {
+function setup(
+  stored: Record<string, string> = {},
+  campaign = { unlocked: 1, stars: {} as Record<string, number> },
+): void {
   document.body.innerHTML = '<div id="menu" class="menu off"><div id="card" class="card"></div></div>';
   store = new MemoryStore(stored);
   useStore(store);
@@ -65,7 +68,10 @@ describe('main menu card', () => {
   it('labels the selector from the campaign record and marks the selected mission', () => {
     const screens: string[] = [];
     page.ZorvikStore = { screen: (n: string) => screens.push(n) };
-    setup({ 'zq-wallet-v8': '{"credits":1234,"owned":[0],"equipped":0}' }, { unlocked: 4, stars: { '1': 3, '2': 1 } });
+    setup(
+      { 'zq-wallet-v8': '{"credits":1234,"owned":[0],"equipped":0}' },
+      { unlocked: 4, stars: { '1': 3, '2': 1 } },
+    );
     game.gs.level = 2;
     menus.briefing();
     expect(screens).toEqual(['menu']);
@@ -76,11 +82,19 @@ describe('main menu card', () => {
     expect(q('h1').textContent).toBe('ZORVIK QUELLAN');
     expect(q('h2').textContent).toBe('HARBOR WATCH');
     const btns = [...card().querySelectorAll<HTMLButtonElement>('.mBtn')];
-    expect(btns.map((b) => b.querySelector('small')!.textContent)).toEqual(['★★★', '★', 'READY', 'READY', ...Array(8).fill('LOCKED')]);
+    expect(btns.map((b) => b.querySelector('small')!.textContent)).toEqual([
+      '★★★',
+      '★',
+      'READY',
+      'READY',
+      ...Array(8).fill('LOCKED'),
+    ]);
     expect(btns.map((b) => b.disabled)).toEqual([false, false, false, false, ...Array(8).fill(true)]);
     expect(btns.filter((b) => b.classList.contains('sel')).map((b) => b.dataset.m)).toEqual(['2']);
     expect(q('.credits').textContent).toBe('1234 credits');
-    expect(q('.keys').textContent).toBe('WASD move · Space jump · Shift run · E ladder · C crouch · Q scope · R reload · Ctrl breath · F fire');
+    expect(q('.keys').textContent).toBe(
+      'WASD move · Space jump · Shift run · E ladder · C crouch · Q scope · R reload · Ctrl breath · F fire',
+    );
     expect(panelShown()).toBe(true);
     expect(document.activeElement?.id).toBe('go');
   });
@@ -113,7 +127,12 @@ describe('main menu card', () => {
     menus.briefing();
     const facts = [...card().querySelectorAll('.fact')];
     expect(facts.map((f) => f.querySelector('b')!.textContent)).toEqual(values);
-    expect(facts.map((f) => f.querySelector('span')!.textContent)).toEqual(['hostiles', 'time limit', 'rounds', 'wind']);
+    expect(facts.map((f) => f.querySelector('span')!.textContent)).toEqual([
+      'hostiles',
+      'time limit',
+      'rounds',
+      'wind',
+    ]);
   });
 
   it('the row deploys, opens multiplayer, and leaves the armory button inert without the armory', () => {
@@ -133,7 +152,9 @@ describe('main menu card', () => {
     setup();
     game.isTouch = true;
     menus.briefing();
-    expect(q('.keys').textContent).toBe('Left stick: move · Drag: look · Jump / Run / Crouch · Ladder: east end of tower.');
+    expect(q('.keys').textContent).toBe(
+      'Left stick: move · Drag: look · Jump / Run / Crouch · Ladder: east end of tower.',
+    );
   });
 });
 
@@ -158,7 +179,8 @@ describe('pause card', () => {
     game.gs.state = 'play';
     menus.pause();
     expect(game.gs.state).toBe('paused');
-    for (const f of [deps.exitLock, deps.clearMovement, deps.lowerScope, deps.releaseBreath]) expect(f).toHaveBeenCalled();
+    for (const f of [deps.exitLock, deps.clearMovement, deps.lowerScope, deps.releaseBreath])
+      expect(f).toHaveBeenCalled();
     expect(q('h2').textContent).toBe('Paused');
     expect(document.activeElement?.id).toBe('go');
   });
@@ -220,7 +242,14 @@ describe('settings block', () => {
 
   it('shows the values in memory when the card opens', () => {
     setup();
-    Object.assign(game.settings, { sensitivity: 1.4, quality: 'high', volume: 0.3, controlScale: 1.15, haptics: false, bulletCam: true });
+    Object.assign(game.settings, {
+      sensitivity: 1.4,
+      quality: 'high',
+      volume: 0.3,
+      controlScale: 1.15,
+      haptics: false,
+      bulletCam: true,
+    });
     menus.briefing();
     expect(q<HTMLSelectElement>('#quality').value).toBe('high');
     expect(q<HTMLInputElement>('#sensitivity').value).toBe('1.4');
@@ -320,7 +349,8 @@ describe('guide', () => {
     btn.click();
     expect(behind).not.toHaveBeenCalled();
     expect(log).toEqual(['open']);
-    for (const f of [deps.clearMovement, deps.releaseBreath, deps.lowerScope, deps.exitLock]) expect(f).toHaveBeenCalled();
+    for (const f of [deps.clearMovement, deps.releaseBreath, deps.lowerScope, deps.exitLock])
+      expect(f).toHaveBeenCalled();
     expect(guide.configure).toHaveBeenLastCalledWith({
       context: 'mission',
       level: 5,
@@ -329,7 +359,12 @@ describe('guide', () => {
       missionPromotionEvery: 10,
       missionWardenSpeed: 4,
     });
-    expect(GUIDE_ENEMY_VALUES).toEqual({ missionYetiHp: 350, missionWardenHp: 650, missionPromotionEvery: 10, missionWardenSpeed: 4 });
+    expect(GUIDE_ENEMY_VALUES).toEqual({
+      missionYetiHp: 350,
+      missionWardenHp: 650,
+      missionPromotionEvery: 10,
+      missionWardenSpeed: 4,
+    });
 
     game.gs.cfg = cfgFor(5, true);
     btn.click();

@@ -54,7 +54,8 @@ export interface Menus {
 export const ABORT_REASON = 'Mission aborted.';
 
 const KEYS_TOUCH = 'Left stick: move · Drag: look · Jump / Run / Crouch · Ladder: east end of tower.';
-const KEYS_DESKTOP = 'WASD move · Space jump · Shift run · E ladder · C crouch · Q scope · R reload · Ctrl breath · F fire';
+const KEYS_DESKTOP =
+  'WASD move · Space jump · Shift run · E ladder · C crouch · Q scope · R reload · Ctrl breath · F fire';
 
 const HINT =
   'Red scarf = hostile. Gold = priority target. Yeti and DODUVEVEDIRAR-12 have armor; dodge attack warnings and use cover. Scope dots help compensate for range and wind.';
@@ -127,7 +128,8 @@ export function pauseHtml(isTouch: boolean): string {
 
 function defaultExitLock(): void {
   if (typeof document === 'undefined') return;
-  if (document.pointerLockElement && typeof document.exitPointerLock === 'function') document.exitPointerLock();
+  if (document.pointerLockElement && typeof document.exitPointerLock === 'function')
+    document.exitPointerLock();
 }
 
 function inputRelease(game: Game, deps: MenuDeps): InputRelease {
@@ -150,17 +152,23 @@ export function installMenus(game: Game, deps: MenuDeps): Menus {
   const { gs, hooks } = game;
   const wallet = deps.wallet ?? loadWallet(gs.campaign);
   const input = inputRelease(game, deps);
-  const fx: SettingEffects = { applyQuality: deps.applyQuality, setVolume: deps.setVolume, setControlScale: deps.setControlScale };
+  const fx: SettingEffects = {
+    applyQuality: deps.applyQuality,
+    setVolume: deps.setVolume,
+    setControlScale: deps.setControlScale,
+  };
   const frame = createCardFrame(game, fx, input);
   const card = (): HTMLElement | null => game.$('card');
   const onClick = (id: string, fn: () => void): void => {
-    card()?.querySelector(`#${id}`)?.addEventListener('click', () => {
-      try {
-        fn();
-      } catch (e) {
-        warnOnce(`menu:${id}`, e);
-      }
-    });
+    card()
+      ?.querySelector(`#${id}`)
+      ?.addEventListener('click', () => {
+        try {
+          fn();
+        } catch (e) {
+          warnOnce(`menu:${id}`, e);
+        }
+      });
   };
 
   hooks.hideCard.add('hidePanel', () => {

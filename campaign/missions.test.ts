@@ -22,10 +22,22 @@ it.each([
 
 it('the versus row keeps the map and wind of the selected mission', () => {
   const v = cfgFor(7, true);
-  expect(v).toMatchObject({ name: 'SIGNAL DUEL', mode: 'versus', hostiles: 0, civs: 0, time: 180, rounds: 999, map: 'forest', wind: -2.1, area: 'PINE FRONTIER' });
+  expect(v).toMatchObject({
+    name: 'SIGNAL DUEL',
+    mode: 'versus',
+    hostiles: 0,
+    civs: 0,
+    time: 180,
+    rounds: 999,
+    map: 'forest',
+    wind: -2.1,
+    area: 'PINE FRONTIER',
+  });
   expect(cfgFor(7).mode).toBe('priority');
 });
 
 it('stretches the district in depth by mission group', () => {
-  expect([1, 4, 5, 8, 9, 12].map(spreadFactor).map((f) => +f.toFixed(2))).toEqual([0.92, 0.92, 1.01, 1.01, 1.1, 1.1]);
+  expect([1, 4, 5, 8, 9, 12].map(spreadFactor).map((f) => +f.toFixed(2))).toEqual([
+    0.92, 0.92, 1.01, 1.01, 1.1, 1.1,
+  ]);
 });

@@ -4,7 +4,20 @@ import type { MapName } from './world/environment';
 
 export type MissionRow = Omit<MissionConfig, 'buildings'>;
 
-type Row = [name: string, area: string, map: MapName, hostiles: number, civs: number, maxDist: number, time: number, rounds: number, wind: number, roof: number, mode: MissionRow['mode'], goal: MissionRow['goal']];
+type Row = [
+  name: string,
+  area: string,
+  map: MapName,
+  hostiles: number,
+  civs: number,
+  maxDist: number,
+  time: number,
+  rounds: number,
+  wind: number,
+  roof: number,
+  mode: MissionRow['mode'],
+  goal: MissionRow['goal'],
+];
 
 const ROWS: Row[] = [
   ['FIRST SIGNAL', 'DUST MARKET', 'desert', 3, 3, 165, 210, 18, 0, 0.15, 'clear', 'clear'],
@@ -39,7 +52,21 @@ const BRIEFS = [
 /** The table as every build sees it, missions 1..12 at indices 0..11. */
 export const missions: readonly Readonly<MissionRow>[] = ROWS.map(
   ([name, area, map, hostiles, civs, maxDist, time, rounds, wind, roof, mode, goal], i) =>
-    Object.freeze({ name, area, map, brief: BRIEFS[i], hostiles, civs, maxDist, time, rounds, wind, roof, mode, goal }),
+    Object.freeze({
+      name,
+      area,
+      map,
+      brief: BRIEFS[i],
+      hostiles,
+      civs,
+      maxDist,
+      time,
+      rounds,
+      wind,
+      roof,
+      mode,
+      goal,
+    }),
 );
 
 export function clampMission(n: number): number {
@@ -53,7 +80,8 @@ export function clampMission(n: number): number {
 export function cfgFor(n: number, versus = false, buildings = 0): MissionConfig {
   const row = missions[clampMission(n) - 1];
   const cfg: MissionConfig = { ...row, buildings };
-  if (versus) Object.assign(cfg, { name: 'SIGNAL DUEL', mode: 'versus', hostiles: 0, civs: 0, time: 180, rounds: 999 });
+  if (versus)
+    Object.assign(cfg, { name: 'SIGNAL DUEL', mode: 'versus', hostiles: 0, civs: 0, time: 180, rounds: 999 });
   return cfg;
 }
 

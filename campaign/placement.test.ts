@@ -23,7 +23,10 @@ function scripted(values: number[]): Rng & { used: number } {
   return r;
 }
 
-const ctx = (rng: Rng, bldgs: Building[], maxDist = 200): PlacementContext => ({ rng, gs: { bldgs, cfg: { maxDist } } });
+const ctx = (rng: Rng, bldgs: Building[], maxDist = 200): PlacementContext => ({
+  rng,
+  gs: { bldgs, cfg: { maxDist } },
+});
 
 describe('footprints', () => {
   const b = [box(0, -100, 10, 20)];
@@ -83,12 +86,15 @@ describe('nearSpot', () => {
     ['outside ±0.85 rad of straight ahead', 120, -90, 200, []],
     ['inside a grown footprint', 0, -100, 200, [box(0, -94, 1, 1)]],
     ['behind a building', 0, -100, 200, [box(0, -97, 20, 1)]],
-  ] as const)('rejects a point %s, and gives the centre back after 30 tries', (_why, x, z, maxDist, bldgs) => {
-    // Every try lands 6 m toward +z of the centre.
-    const rng = scripted(Array.from({ length: 60 }, (_, i) => (i % 2 === 0 ? 0.25 : 0.5)));
-    expect(nearSpot(ctx(rng, [...bldgs], maxDist), x, z, 3, 9)).toEqual({ x, z });
-    expect(rng.used).toBe(60);
-  });
+  ] as const)(
+    'rejects a point %s, and gives the centre back after 30 tries',
+    (_why, x, z, maxDist, bldgs) => {
+      // Every try lands 6 m toward +z of the centre.
+      const rng = scripted(Array.from({ length: 60 }, (_, i) => (i % 2 === 0 ? 0.25 : 0.5)));
+      expect(nearSpot(ctx(rng, [...bldgs], maxDist), x, z, 3, 9)).toEqual({ x, z });
+      expect(rng.used).toBe(60);
+    },
+  );
 });
 
 describe('roofSpot', () => {

@@ -26,7 +26,13 @@ export function inBld(bldgs: readonly Building[], x: number, z: number, m: numbe
 }
 
 /** False when one of six evenly spaced points after the start falls inside a footprint grown by 0.8 m. */
-export function clearPath(bldgs: readonly Building[], x0: number, z0: number, x1: number, z1: number): boolean {
+export function clearPath(
+  bldgs: readonly Building[],
+  x0: number,
+  z0: number,
+  x1: number,
+  z1: number,
+): boolean {
   for (let i = 1; i <= 6; i++) {
     const t = i / 6;
     if (inBld(bldgs, x0 + (x1 - x0) * t, z0 + (z1 - z0) * t, 0.8)) return false;

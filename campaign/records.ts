@@ -22,7 +22,16 @@ export function parseCampaign(raw: unknown): CampaignRecord {
   if (r.stars && typeof r.stars === 'object' && !Array.isArray(r.stars)) {
     for (const [k, v] of Object.entries(r.stars as Record<string, unknown>)) {
       const n = Number(k);
-      if (String(n) === k && Number.isInteger(n) && n >= 1 && n <= 12 && typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 3) {
+      if (
+        String(n) === k &&
+        Number.isInteger(n) &&
+        n >= 1 &&
+        n <= 12 &&
+        typeof v === 'number' &&
+        Number.isInteger(v) &&
+        v >= 1 &&
+        v <= 3
+      ) {
         out.stars[k] = v;
       }
     }

@@ -30,7 +30,14 @@ export const SETTING_RANGES = {
 } as const;
 
 export function defaultSettings(): Settings {
-  return { sensitivity: 1, quality: 'balanced', volume: 0.65, controlScale: 1, haptics: true, bulletCam: true };
+  return {
+    sensitivity: 1,
+    quality: 'balanced',
+    volume: 0.65,
+    controlScale: 1,
+    haptics: true,
+    bulletCam: true,
+  };
 }
 
 /**
@@ -52,7 +59,12 @@ export function loadSettings(): Settings {
   try {
     const st = activeStore();
     s.volume = numberFromText(st.getItem(SETTING_KEYS.volume), s.volume, r.volume.min, r.volume.max);
-    s.controlScale = numberFromText(st.getItem(SETTING_KEYS.controlScale), s.controlScale, r.controlScale.min, r.controlScale.max);
+    s.controlScale = numberFromText(
+      st.getItem(SETTING_KEYS.controlScale),
+      s.controlScale,
+      r.controlScale.min,
+      r.controlScale.max,
+    );
     s.haptics = st.getItem(SETTING_KEYS.haptics) !== 'off';
   } catch {
     // second group keeps its defaults

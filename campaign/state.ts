@@ -2,7 +2,15 @@
 
 export type GameStateName = 'menu' | 'play' | 'paused' | 'ending' | 'killcam' | 'over' | 'onlineArena';
 
-export const GAME_STATES: readonly GameStateName[] = ['menu', 'play', 'paused', 'ending', 'killcam', 'over', 'onlineArena'];
+export const GAME_STATES: readonly GameStateName[] = [
+  'menu',
+  'play',
+  'paused',
+  'ending',
+  'killcam',
+  'over',
+  'onlineArena',
+];
 
 /**
  * Allowed moves. Staying in a state is always allowed (every menu card sets 'menu' again).

@@ -5,7 +5,11 @@
 import type { BufferGeometry, Material, Object3D, Texture } from 'three';
 import type { Effect } from './game-state';
 
-type WithGeometry = Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; isLine?: boolean };
+type WithGeometry = Object3D & {
+  geometry?: BufferGeometry;
+  material?: Material | Material[];
+  isLine?: boolean;
+};
 
 function materialsOf(o: WithGeometry): Material[] {
   if (!o.material) return [];
@@ -25,7 +29,11 @@ function texturesOf(m: Material): Texture[] {
  * registered in `owned` (which is emptied). A material or texture is freed once however often
  * it is met.
  */
-export function freeMissionGroup(group: Object3D, pageTextures: ReadonlySet<Texture>, owned: Set<Material>): void {
+export function freeMissionGroup(
+  group: Object3D,
+  pageTextures: ReadonlySet<Texture>,
+  owned: Set<Material>,
+): void {
   group.removeFromParent();
   const geometries = new Set<BufferGeometry>();
   const materials = new Set<Material>(owned);

@@ -17,7 +17,12 @@ export interface TestGame extends Game {
 export interface FakeElement {
   style: Record<string, string>;
   classes: Set<string>;
-  classList: { toggle(n: string, on?: boolean): boolean; add(n: string): void; remove(n: string): void; contains(n: string): boolean };
+  classList: {
+    toggle(n: string, on?: boolean): boolean;
+    add(n: string): void;
+    remove(n: string): void;
+    contains(n: string): boolean;
+  };
 }
 
 export function fakeElement(): FakeElement {

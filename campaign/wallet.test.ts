@@ -12,19 +12,31 @@ describe('wallet reader', () => {
   it.each([
     ['nothing stored', undefined, fallback],
     ['not an object', [1, 2], fallback],
-    ['a clean record', { credits: 40, owned: [0, 2], equipped: 2 }, { credits: 40, owned: [0, 2], equipped: 2 }],
+    [
+      'a clean record',
+      { credits: 40, owned: [0, 2], equipped: 2 },
+      { credits: 40, owned: [0, 2], equipped: 2 },
+    ],
     ['fractional credits', { credits: 40.5, owned: [0], equipped: 0 }, fallback],
     ['negative credits', { credits: -1, owned: [0], equipped: 0 }, fallback],
     ['credits as text', { credits: '40', owned: [0], equipped: 0 }, fallback],
     ['unsafe credits', { credits: 2 ** 53, owned: [0], equipped: 0 }, fallback],
     ['owned not a list', { credits: 40, owned: '0,1', equipped: 0 }, fallback],
-    ['credits capped', { credits: 99_000_000, owned: [], equipped: 0 }, { credits: 10_000_000, owned: [0], equipped: 0 }],
+    [
+      'credits capped',
+      { credits: 99_000_000, owned: [], equipped: 0 },
+      { credits: 10_000_000, owned: [0], equipped: 0 },
+    ],
     [
       'owned cleaned: 0 first, valid ids once, stored order',
       { credits: 5, owned: [3, 'x', 1, 3, 0, 7, 1.5, -1, 2], equipped: 1 },
       { credits: 5, owned: [0, 3, 1, 2], equipped: 1 },
     ],
-    ['equipped not owned', { credits: 5, owned: [0, 1], equipped: 3 }, { credits: 5, owned: [0, 1], equipped: 0 }],
+    [
+      'equipped not owned',
+      { credits: 5, owned: [0, 1], equipped: 3 },
+      { credits: 5, owned: [0, 1], equipped: 0 },
+    ],
     ['equipped missing', { credits: 5, owned: [0, 1] }, { credits: 5, owned: [0, 1], equipped: 0 }],
   ])('%s', (_name, raw, want) => {
     expect(parseWallet(raw, campaign)).toEqual(want);

@@ -22,7 +22,8 @@ export function defaultWallet(campaign: CampaignRecord): Wallet {
   return { credits: 250 * starred, owned: [0], equipped: 0 };
 }
 
-const isRifle = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < RIFLE_IDS;
+const isRifle = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < RIFLE_IDS;
 
 /**
  * A stored record counts only when its credits are a safe whole number ≥ 0 and `owned` is a list;

@@ -43,9 +43,31 @@ function grey(f: Field, map: (v: number, i: number) => number): Uint8ClampedArra
 
 function sand(): Record<string, Buffer> {
   const S = 512;
-  const grain = fbm(S, [[256, 1], [128, 0.6]], 11);
-  const low = fbm(S, [[4, 1], [8, 0.5], [16, 0.25]], 12);
-  const warp = fbm(S, [[4, 1], [8, 0.4]], 13);
+  const grain = fbm(
+    S,
+    [
+      [256, 1],
+      [128, 0.6],
+    ],
+    11,
+  );
+  const low = fbm(
+    S,
+    [
+      [4, 1],
+      [8, 0.5],
+      [16, 0.25],
+    ],
+    12,
+  );
+  const warp = fbm(
+    S,
+    [
+      [4, 1],
+      [8, 0.4],
+    ],
+    13,
+  );
   const pebbles = periodicNoise(S, 128, 14);
   const ripple = field(S);
   for (let y = 0; y < S; y++)
@@ -58,7 +80,8 @@ function sand(): Record<string, Buffer> {
     }
   const height = field(S);
   for (let i = 0; i < height.v.length; i++)
-    height.v[i] = 0.5 * ripple.v[i] + 0.3 * low.v[i] + 0.2 * grain.v[i] + 0.25 * smoothstep(0.78, 0.9, pebbles.v[i]);
+    height.v[i] =
+      0.5 * ripple.v[i] + 0.3 * low.v[i] + 0.2 * grain.v[i] + 0.25 * smoothstep(0.78, 0.9, pebbles.v[i]);
 
   const colour = paint(S, (x, y) => {
     const i = y * S + x;
@@ -78,7 +101,10 @@ function sand(): Record<string, Buffer> {
     'sand-color': jpeg(S, colour),
     'sand-normal': jpeg(h2.size, normalMap(h2, 9)),
     // Sand is rough everywhere; ripple crests polished a little by the wind.
-    'sand-rough': jpeg(h2.size, grey(h2, (v, i) => 205 + 50 * g2.v[i] - 30 * (v - 0.5))),
+    'sand-rough': jpeg(
+      h2.size,
+      grey(h2, (v, i) => 205 + 50 * g2.v[i] - 30 * (v - 0.5)),
+    ),
   };
 }
 
@@ -88,9 +114,33 @@ function wall(): Record<string, Buffer> {
   const S = 512;
   const COURSE = 64;
   const BLOCK = 128;
-  const mottle = fbm(S, [[4, 1], [8, 0.6], [16, 0.35]], 21);
-  const patches = fbm(S, [[4, 1], [8, 0.6], [16, 0.3], [32, 0.15]], 22);
-  const fine = fbm(S, [[128, 1], [256, 0.7]], 23);
+  const mottle = fbm(
+    S,
+    [
+      [4, 1],
+      [8, 0.6],
+      [16, 0.35],
+    ],
+    21,
+  );
+  const patches = fbm(
+    S,
+    [
+      [4, 1],
+      [8, 0.6],
+      [16, 0.3],
+      [32, 0.15],
+    ],
+    22,
+  );
+  const fine = fbm(
+    S,
+    [
+      [128, 1],
+      [256, 0.7],
+    ],
+    23,
+  );
   // Row 0 of a tileable field is a periodic line along x: one value per streak column.
   const drips = periodicNoise(S, 128, 24);
   const courses = field(S);
@@ -131,7 +181,10 @@ function wall(): Record<string, Buffer> {
   return {
     'wall-color': jpeg(S, colour),
     'wall-normal': jpeg(h2.size, normalMap(h2, 7)),
-    'wall-rough': jpeg(h2.size, grey(h2, (_v, i) => 200 + 35 * w2.v[i] + 30 * (f2.v[i] - 0.5))),
+    'wall-rough': jpeg(
+      h2.size,
+      grey(h2, (_v, i) => 200 + 35 * w2.v[i] + 30 * (f2.v[i] - 0.5)),
+    ),
   };
 }
 
@@ -204,8 +257,25 @@ function splash(): Buffer {
     g.closePath();
     g.fill();
   }
-  ridge(HORIZON - 18, 22, [[1.3, 1, 0.4], [3.7, 0.45, 1.9], [9, 0.15, 0.2]], '#6b3448');
-  ridge(HORIZON - 4, 14, [[2.1, 1, 2.6], [5.3, 0.4, 0.7]], '#4a2538');
+  ridge(
+    HORIZON - 18,
+    22,
+    [
+      [1.3, 1, 0.4],
+      [3.7, 0.45, 1.9],
+      [9, 0.15, 0.2],
+    ],
+    '#6b3448',
+  );
+  ridge(
+    HORIZON - 4,
+    14,
+    [
+      [2.1, 1, 2.6],
+      [5.3, 0.4, 0.7],
+    ],
+    '#4a2538',
+  );
 
   // The town: flat roofs, a dome and a minaret, a few lit windows.
   const town = '#2e1929';
@@ -241,8 +311,24 @@ function splash(): Buffer {
   g.fillRect(0, HORIZON - 40, W, 80);
 
   // Foreground dunes.
-  ridge(HORIZON + 46, 26, [[0.8, 1, 1.2], [2.4, 0.35, 0.3]], '#1e1219');
-  ridge(HORIZON + 120, 34, [[0.6, 1, 3.9], [1.9, 0.3, 1.4]], '#120b10');
+  ridge(
+    HORIZON + 46,
+    26,
+    [
+      [0.8, 1, 1.2],
+      [2.4, 0.35, 0.3],
+    ],
+    '#1e1219',
+  );
+  ridge(
+    HORIZON + 120,
+    34,
+    [
+      [0.6, 1, 3.9],
+      [1.9, 0.3, 1.4],
+    ],
+    '#120b10',
+  );
 
   // Palms on the dune crest.
   function palm(px: number, py: number, h: number, lean: number): void {

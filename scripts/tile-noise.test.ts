@@ -17,10 +17,28 @@ function seams(f: ReturnType<typeof field>): { seam: number; inner: number } {
 
 describe('tileable noise', () => {
   it('wraps without a seam and repeats from one seed', () => {
-    const n = fbm(64, [[4, 1], [16, 0.5], [32, 0.25]], 7);
+    const n = fbm(
+      64,
+      [
+        [4, 1],
+        [16, 0.5],
+        [32, 0.25],
+      ],
+      7,
+    );
     const { seam, inner } = seams(n);
     expect(seam).toBeLessThanOrEqual(inner);
-    expect(fbm(64, [[4, 1], [16, 0.5], [32, 0.25]], 7).v).toEqual(n.v);
+    expect(
+      fbm(
+        64,
+        [
+          [4, 1],
+          [16, 0.5],
+          [32, 0.25],
+        ],
+        7,
+      ).v,
+    ).toEqual(n.v);
     expect(periodicNoise(64, 8, 8).v).not.toEqual(periodicNoise(64, 8, 9).v);
   });
 

@@ -83,7 +83,10 @@ export function normalMap(h: Field, strength: number): Uint8ClampedArray {
 }
 
 /** RGBA bytes from a per-pixel colour function. */
-export function paint(size: number, colour: (x: number, y: number) => [number, number, number]): Uint8ClampedArray {
+export function paint(
+  size: number,
+  colour: (x: number, y: number) => [number, number, number],
+): Uint8ClampedArray {
   const out = new Uint8ClampedArray(size * size * 4);
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
@@ -103,6 +106,11 @@ export function halve(f: Field): Field {
   const out = field(s);
   for (let y = 0; y < s; y++)
     for (let x = 0; x < s; x++)
-      out.v[y * s + x] = (at(f, 2 * x, 2 * y) + at(f, 2 * x + 1, 2 * y) + at(f, 2 * x, 2 * y + 1) + at(f, 2 * x + 1, 2 * y + 1)) / 4;
+      out.v[y * s + x] =
+        (at(f, 2 * x, 2 * y) +
+          at(f, 2 * x + 1, 2 * y) +
+          at(f, 2 * x, 2 * y + 1) +
+          at(f, 2 * x + 1, 2 * y + 1)) /
+        4;
   return out;
 }

@@ -4,7 +4,9 @@ import { CountingRng, LcgRandom, ParkMillerRandom } from './rng';
 describe('LcgRandom', () => {
   it('starts at 743927 and follows the recurrence exactly', () => {
     const r = new LcgRandom();
-    expect([r.random(), r.random(), r.random()].map((v) => v * 2 ** 32)).toEqual([2348412650, 1110135105, 3394959788]);
+    expect([r.random(), r.random(), r.random()].map((v) => v * 2 ** 32)).toEqual([
+      2348412650, 1110135105, 3394959788,
+    ]);
   });
 
   it('reseeding repeats the same stream (mission n uses n × 97117)', () => {
@@ -12,7 +14,9 @@ describe('LcgRandom', () => {
     const first = Array.from({ length: 50 }, () => a.random());
     a.seed(3 * 97117);
     const b = new LcgRandom(3 * 97117);
-    expect(Array.from({ length: 20 }, () => a.random())).toEqual(Array.from({ length: 20 }, () => b.random()));
+    expect(Array.from({ length: 20 }, () => a.random())).toEqual(
+      Array.from({ length: 20 }, () => b.random()),
+    );
     a.seed(123);
     expect(Array.from({ length: 50 }, () => a.random())).toEqual(first);
   });
@@ -34,7 +38,9 @@ describe('LcgRandom', () => {
 describe('ParkMillerRandom', () => {
   it('follows 16807 × state mod (2^31 − 1)', () => {
     const r = new ParkMillerRandom(1);
-    expect([r.random(), r.random(), r.random()].map((v) => Math.round(v * 2147483647))).toEqual([16807, 282475249, 1622650073]);
+    expect([r.random(), r.random(), r.random()].map((v) => Math.round(v * 2147483647))).toEqual([
+      16807, 282475249, 1622650073,
+    ]);
     const q = new ParkMillerRandom(42);
     for (let i = 0; i < 9999; i++) q.random();
     expect(Math.round(q.random() * 2147483647)).toBe(882285790);

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from './testing';
-import { finiteNumber, oneOf, readJson, readNumberText, readText, storedRecord, useStore, writeText } from './storage';
+import {
+  finiteNumber,
+  oneOf,
+  readJson,
+  readNumberText,
+  readText,
+  storedRecord,
+  useStore,
+  writeText,
+} from './storage';
 
 afterEach(() => useStore(undefined));
 
@@ -43,11 +52,15 @@ describe('guarded storage', () => {
 });
 
 describe('storedRecord', () => {
-  const rec = storedRecord('zq-test', { level: 1, mode: 'a' as 'a' | 'b', list: [] as number[] }, {
-    level: finiteNumber(1, 12),
-    mode: oneOf(['a', 'b'] as const),
-    list: (raw, d) => (Array.isArray(raw) ? raw.filter((x): x is number => typeof x === 'number') : d),
-  });
+  const rec = storedRecord(
+    'zq-test',
+    { level: 1, mode: 'a' as 'a' | 'b', list: [] as number[] },
+    {
+      level: finiteNumber(1, 12),
+      mode: oneOf(['a', 'b'] as const),
+      list: (raw, d) => (Array.isArray(raw) ? raw.filter((x): x is number => typeof x === 'number') : d),
+    },
+  );
 
   it('falls back field by field and round-trips', () => {
     const s = new MemoryStore();

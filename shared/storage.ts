@@ -98,7 +98,11 @@ function cloneJson<T>(v: T): T {
 }
 
 /** One JSON record under one key: one reader that checks field by field, one writer. */
-export function storedRecord<T extends object>(key: string, defaults: T, checks: FieldChecks<T>): StoredRecord<T> {
+export function storedRecord<T extends object>(
+  key: string,
+  defaults: T,
+  checks: FieldChecks<T>,
+): StoredRecord<T> {
   const parse = (raw: unknown): T => {
     const out = cloneJson(defaults);
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;

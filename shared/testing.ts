@@ -70,10 +70,33 @@ interface Styles {
 
 export function recordingCanvas(width: number, height: number): RecordingCanvas {
   const calls: CanvasCall[] = [];
-  const ctx: Record<string, unknown> = { fillStyle: '#000', strokeStyle: '#000', lineWidth: 1, font: '', textAlign: 'start' };
-  for (const name of ['fillRect', 'strokeRect', 'fillText', 'beginPath', 'moveTo', 'lineTo', 'stroke', 'fill', 'arc', 'clearRect']) {
+  const ctx: Record<string, unknown> = {
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    lineWidth: 1,
+    font: '',
+    textAlign: 'start',
+  };
+  for (const name of [
+    'fillRect',
+    'strokeRect',
+    'fillText',
+    'beginPath',
+    'moveTo',
+    'lineTo',
+    'stroke',
+    'fill',
+    'arc',
+    'clearRect',
+  ]) {
     ctx[name] = (...args: unknown[]) => {
-      const styles: Styles = { fillStyle: ctx.fillStyle, strokeStyle: ctx.strokeStyle, lineWidth: ctx.lineWidth, font: ctx.font, textAlign: ctx.textAlign };
+      const styles: Styles = {
+        fillStyle: ctx.fillStyle,
+        strokeStyle: ctx.strokeStyle,
+        lineWidth: ctx.lineWidth,
+        font: ctx.font,
+        textAlign: ctx.textAlign,
+      };
       calls.push([name, ...args, styles]);
     };
   }
@@ -88,7 +111,13 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     get fills(): FillRecord[] {
       return calls
         .filter((c) => c[0] === 'fillRect')
-        .map(([, x, y, w, h, s]) => ({ style: (s as Styles).fillStyle, x: x as number, y: y as number, w: w as number, h: h as number }));
+        .map(([, x, y, w, h, s]) => ({
+          style: (s as Styles).fillStyle,
+          x: x as number,
+          y: y as number,
+          w: w as number,
+          h: h as number,
+        }));
     },
     getContext: () => ctx as unknown as CanvasRenderingContext2D,
   };

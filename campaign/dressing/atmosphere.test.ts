@@ -5,7 +5,14 @@ import type { Building } from '../building';
 import { hgt } from '../world/terrain';
 import { buildAtmosphere, stepWeather, WEATHER_POINTS, type Atmosphere } from './atmosphere';
 
-const bldgs: Building[] = Array.from({ length: 8 }, (_, i) => ({ x: i * 30 - 100, z: -60 - 10 * i, w: 12, d: 10, h: 6, top: hgt(i * 30 - 100, -60 - 10 * i) + 6 }));
+const bldgs: Building[] = Array.from({ length: 8 }, (_, i) => ({
+  x: i * 30 - 100,
+  z: -60 - 10 * i,
+  w: 12,
+  d: 10,
+  h: 6,
+  top: hgt(i * 30 - 100, -60 - 10 * i) + 6,
+}));
 
 function setup(map: 'desert' | 'snow' = 'desert') {
   const scene = new Scene();
@@ -25,8 +32,16 @@ describe('buildAtmosphere', () => {
     expect(atm.weather).toBe(cloud);
     const p = cloud.geometry.attributes.position;
     const ref = new LcgRandom(1);
-    expect([p.getX(0), p.getY(0), p.getZ(0)].map((v) => +v.toFixed(3))).toEqual([ref.rand(-75, 75), ref.rand(2, 35), ref.rand(-170, 10)].map((v) => +v.toFixed(3)));
-    expect(cloud.material).toMatchObject({ size: 0.07, opacity: 0.32, transparent: true, depthWrite: false, sizeAttenuation: true });
+    expect([p.getX(0), p.getY(0), p.getZ(0)].map((v) => +v.toFixed(3))).toEqual(
+      [ref.rand(-75, 75), ref.rand(2, 35), ref.rand(-170, 10)].map((v) => +v.toFixed(3)),
+    );
+    expect(cloud.material).toMatchObject({
+      size: 0.07,
+      opacity: 0.32,
+      transparent: true,
+      depthWrite: false,
+      sizeAttenuation: true,
+    });
     expect(cloud.material.color.getHex()).toBe(0xb4c7bf);
     // Roof box, mast, bar and lamp on each of the first six buildings.
     expect(group.children).toHaveLength(24);

@@ -2,7 +2,16 @@
  * The mission's weather particles and a few roof props. Both come after the static merge, so
  * bullets and sight lines pass through them.
  */
-import { BufferGeometry, Float32BufferAttribute, Mesh, MeshBasicMaterial, Points, PointsMaterial, SphereGeometry, type Object3D } from 'three';
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  Mesh,
+  MeshBasicMaterial,
+  Points,
+  PointsMaterial,
+  SphereGeometry,
+  type Object3D,
+} from 'three';
 import type { Rng } from '../../shared/rng';
 import type { Building } from '../building';
 import type { MapName } from '../world/environment';
@@ -33,7 +42,10 @@ let lampMaterial: MeshBasicMaterial | null = null;
 const lamp = (): MeshBasicMaterial => (lampMaterial ??= new MeshBasicMaterial({ color: C.DOOR_LAMP_WARM }));
 
 /** Replaces the particle cloud (180 points: x, y, z drawn in turn) and adds the roof props of the first six buildings. */
-export function buildAtmosphere(atm: Atmosphere, ctx: AtmosphereContext): Points<BufferGeometry, PointsMaterial> {
+export function buildAtmosphere(
+  atm: Atmosphere,
+  ctx: AtmosphereContext,
+): Points<BufferGeometry, PointsMaterial> {
   if (atm.weather) {
     atm.weather.removeFromParent();
     atm.weather.geometry.dispose();

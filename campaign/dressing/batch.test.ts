@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, BufferAttribute, BufferGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Object3D } from 'three';
+import {
+  BoxGeometry,
+  BufferAttribute,
+  BufferGeometry,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  type Object3D,
+} from 'three';
 import { batchStatics } from './batch';
 
 function fixture() {
@@ -45,7 +54,27 @@ function fixture() {
 
   const shell = a; // stands for a building body that was in the hit list before the merge
   const hitList: Object3D[] = [shell, hitPart];
-  return { group, red, blue, road, board, a, b, c, d, r1, sign, plain, sharedUser, keptGeo, insideActor, hitPart, multi, truck, hitList };
+  return {
+    group,
+    red,
+    blue,
+    road,
+    board,
+    a,
+    b,
+    c,
+    d,
+    r1,
+    sign,
+    plain,
+    sharedUser,
+    keptGeo,
+    insideActor,
+    hitPart,
+    multi,
+    truck,
+    hitList,
+  };
 }
 
 function disposed(g: BufferGeometry): { count: number } {
@@ -60,7 +89,8 @@ describe('batchStatics', () => {
     const merged = batchStatics(f.group, f.hitList);
     expect(merged.map((m) => m.material)).toEqual([f.red, f.blue, f.road, f.board]);
     for (const kept of [f.insideActor, f.hitPart, f.multi]) expect(kept.parent).not.toBeNull();
-    for (const gone of [f.a, f.b, f.c, f.d, f.r1, f.sign, f.plain, f.sharedUser]) expect(gone.parent).toBeNull();
+    for (const gone of [f.a, f.b, f.c, f.d, f.r1, f.sign, f.plain, f.sharedUser])
+      expect(gone.parent).toBeNull();
     // The truck group stays, empty.
     expect(f.truck.parent).toBe(f.group);
     expect(f.truck.children).toHaveLength(0);
@@ -94,7 +124,9 @@ describe('batchStatics', () => {
     expect(Math.min(...Array.from(g.index!.array).slice(36, 72))).toBe(24);
     expect(Array.from(g.index!.array).slice(72)).toEqual([48, 49, 50]);
     for (let i = 48; i < 51; i++) {
-      expect([g.attributes.normal.getX(i), g.attributes.normal.getY(i), g.attributes.normal.getZ(i)]).toEqual([0, 1, 0]);
+      expect([g.attributes.normal.getX(i), g.attributes.normal.getY(i), g.attributes.normal.getZ(i)]).toEqual(
+        [0, 1, 0],
+      );
       expect([g.attributes.uv.getX(i), g.attributes.uv.getY(i)]).toEqual([0, 0]);
     }
     // Turned normals: c's +x face now faces −z.
@@ -105,7 +137,12 @@ describe('batchStatics', () => {
   it('casts shadows unless every member is noShadow, and carries ownedTexture when any member does', () => {
     const f = fixture();
     const [red, blue, road, board] = batchStatics(f.group, f.hitList);
-    expect([red.castShadow, blue.castShadow, road.castShadow, board.castShadow]).toEqual([true, true, false, true]);
+    expect([red.castShadow, blue.castShadow, road.castShadow, board.castShadow]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     for (const m of [red, blue, road, board]) expect(m.receiveShadow).toBe(true);
     expect(board.userData.ownedTexture).toBe(true);
     expect(red.userData.ownedTexture).toBeUndefined();

@@ -3,7 +3,16 @@
  * mesh per material. What is in the group at this moment becomes what bullets and sight lines
  * meet; whatever is added later is scenery unless its own feature adds it to the hit list.
  */
-import { BufferAttribute, BufferGeometry, Matrix3, Matrix4, Mesh, Vector3, type Material, type Object3D } from 'three';
+import {
+  BufferAttribute,
+  BufferGeometry,
+  Matrix3,
+  Matrix4,
+  Mesh,
+  Vector3,
+  type Material,
+  type Object3D,
+} from 'three';
 
 const rel = new Matrix4();
 const inv = new Matrix4();

@@ -9,7 +9,14 @@ import { hgt } from '../world/terrain';
 import { BALCONY_IRON, AWNING_RUST, PANE_DARK, WATER_TANK } from './colours';
 import { dressBuilding, facadeColumns, facadeDetails, facadeRows } from './desert-building';
 
-const bld = (x: number, z: number, w: number, d: number, h: number): Building => ({ x, z, w, d, h, top: hgt(x, z) + h });
+const bld = (x: number, z: number, w: number, d: number, h: number): Building => ({
+  x,
+  z,
+  w,
+  d,
+  h,
+  top: hgt(x, z) + h,
+});
 const ofColour = (g: Group, c: number) => g.children.filter((o) => (o as Mesh).material === mat(c)) as Mesh[];
 
 describe('facadeDetails', () => {
@@ -20,15 +27,18 @@ describe('facadeDetails', () => {
     [17, 10, 26, 4, 2, true, false],
     [7, 12, 30, 2, 2, true, false], // narrow fronts keep two columns
     [8, 8.01, -10, 2, 2, true, true],
-  ])('w %d, h %d at x %d: %d columns × %d rows, balcony %s, awning %s', (w, h, x, cols, rows, balcony, awning) => {
-    const g = new Group();
-    facadeDetails(g, bld(x, -80, w, 12, h));
-    expect(ofColour(g, PANE_DARK)).toHaveLength(cols * rows);
-    // Rail and nine balusters.
-    expect(ofColour(g, BALCONY_IRON)).toHaveLength(balcony ? 10 : 0);
-    expect(ofColour(g, AWNING_RUST)).toHaveLength(awning ? 1 : 0);
-    expect(g.children).toHaveLength(cols * rows * 6 + (balcony ? 11 : 0) + (awning ? 3 : 0));
-  });
+  ])(
+    'w %d, h %d at x %d: %d columns × %d rows, balcony %s, awning %s',
+    (w, h, x, cols, rows, balcony, awning) => {
+      const g = new Group();
+      facadeDetails(g, bld(x, -80, w, 12, h));
+      expect(ofColour(g, PANE_DARK)).toHaveLength(cols * rows);
+      // Rail and nine balusters.
+      expect(ofColour(g, BALCONY_IRON)).toHaveLength(balcony ? 10 : 0);
+      expect(ofColour(g, AWNING_RUST)).toHaveLength(awning ? 1 : 0);
+      expect(g.children).toHaveLength(cols * rows * 6 + (balcony ? 11 : 0) + (awning ? 3 : 0));
+    },
+  );
 
   it('spreads the columns from 2 m inside each edge and stacks rows 3.1 m apart on the front plane', () => {
     const g = new Group();
@@ -56,7 +66,12 @@ describe('facadeDetails', () => {
 
 describe('dressBuilding', () => {
   const one = (v: number): Rng & { n: number } => {
-    const r = { n: 0, random: () => (r.n++, v), rand: (a: number, b: number) => a + v * (b - a), pick: <T>(l: readonly T[]) => l[0] };
+    const r = {
+      n: 0,
+      random: () => (r.n++, v),
+      rand: (a: number, b: number) => a + v * (b - a),
+      pick: <T>(l: readonly T[]) => l[0],
+    };
     return r;
   };
   it.each([
@@ -65,7 +80,10 @@ describe('dressBuilding', () => {
   ])('draws once for the water tank (value %d → %d tanks)', (v, tanks) => {
     const group = new Group();
     const rng = one(v);
-    dressBuilding({ group, rng, bldgs: [], cfg: cfgFor(1), textures: { roadMap: null as never }, owned: new Set() }, bld(26, -65, 17, 14, 10));
+    dressBuilding(
+      { group, rng, bldgs: [], cfg: cfgFor(1), textures: { roadMap: null as never }, owned: new Set() },
+      bld(26, -65, 17, 14, 10),
+    );
     expect(rng.n).toBe(1);
     const cyl = group.children.filter((o) => (o as Mesh).geometry instanceof CylinderGeometry);
     expect(cyl).toHaveLength(tanks);

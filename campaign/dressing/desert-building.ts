@@ -36,7 +36,17 @@ export function facadeDetails(parent: Object3D, b: Building): void {
   if (h > 8) {
     propBox(0.54 * w, 0.25, 1.5, x, y0 + 4.8, f + 0.6, C.STONE_TRIM, parent);
     propBox(0.54 * w, 0.08, 0.08, x, y0 + 5.9, f + 1.35, C.BALCONY_IRON, parent);
-    for (let i = 0; i <= 8; i++) propBox(0.055, 1.05, 0.055, x - 0.27 * w + (i * 0.54 * w) / 8, y0 + 5.35, f + 1.35, C.BALCONY_IRON, parent);
+    for (let i = 0; i <= 8; i++)
+      propBox(
+        0.055,
+        1.05,
+        0.055,
+        x - 0.27 * w + (i * 0.54 * w) / 8,
+        y0 + 5.35,
+        f + 1.35,
+        C.BALCONY_IRON,
+        parent,
+      );
   }
   if (x < 0) {
     // Tilted about x so its street edge hangs lower.
@@ -65,7 +75,17 @@ export function dressBuilding(ctx: DressContext, b: Building): void {
   propBox(0.65 * w, 0.15, 2.4, x, y0 + 3, z + d / 2 + 1, C.PORCH_WOOD, p);
   propBox(0.13, 3, 0.13, x - 0.29 * w, y0 + 1.5, z + d / 2 + 2, C.POST_WOOD, p);
   propBox(0.13, 3, 0.13, x + 0.29 * w, y0 + 1.5, z + d / 2 + 2, C.POST_WOOD, p);
-  for (let j = 0; j < 3; j++) propBox(1.25, 0.12, 0.4, x - w / 2 + 1.5 + (j * (w - 3)) / 2, y0 + 3.8, z + d / 2 + 0.2, C.WINDOW_HOOD, p);
+  for (let j = 0; j < 3; j++)
+    propBox(
+      1.25,
+      0.12,
+      0.4,
+      x - w / 2 + 1.5 + (j * (w - 3)) / 2,
+      y0 + 3.8,
+      z + d / 2 + 0.2,
+      C.WINDOW_HOOD,
+      p,
+    );
   facadeDetails(p, b);
   for (let k = 0; k < 4; k++) {
     const cx = x + w / 2 + 1.5 + 1.2 * (k % 2);

@@ -24,7 +24,8 @@ export function dressMapBuilding(ctx: DressContext, b: Building): void {
       break;
     case 'snow':
       propBox(w + 1, 0.45, d + 1, x, top + 0.22, z, C.SNOW_ROOF_WHITE, p);
-      for (let j = 0; j < 3; j++) propBox(2, 1.5, 0.12, x - 0.3 * w + 0.3 * w * j, y0 + 3.5, front, C.SNOW_WINDOW, p);
+      for (let j = 0; j < 3; j++)
+        propBox(2, 1.5, 0.12, x - 0.3 * w + 0.3 * w * j, y0 + 3.5, front, C.SNOW_WINDOW, p);
       propBox(1.4, 2.7, 0.2, x, y0 + 1.35, front + 0.1, C.DOOR_WOOD, p);
       break;
     case 'forest': {

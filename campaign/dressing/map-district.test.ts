@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConeGeometry, CylinderGeometry, Group, type Mesh, PlaneGeometry, type MeshStandardMaterial } from 'three';
+import {
+  ConeGeometry,
+  CylinderGeometry,
+  Group,
+  type Mesh,
+  PlaneGeometry,
+  type MeshStandardMaterial,
+} from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
 import type { Building } from '../building';
@@ -9,9 +16,17 @@ import type { DressContext } from './context';
 import { dressNewMap } from './map-district';
 
 function ctx(n: number, bldgs: Building[]): DressContext & { rng: CountingRng } {
-  return { group: new Group(), rng: new CountingRng(new LcgRandom(n * 97117)), bldgs, cfg: cfgFor(n), textures: { roadMap: null as never }, owned: new Set() };
+  return {
+    group: new Group(),
+    rng: new CountingRng(new LcgRandom(n * 97117)),
+    bldgs,
+    cfg: cfgFor(n),
+    textures: { roadMap: null as never },
+    owned: new Set(),
+  };
 }
-const meshes = (c: DressContext, geo: new (...a: never[]) => unknown) => c.group.children.filter((o) => (o as Mesh).geometry instanceof geo) as Mesh[];
+const meshes = (c: DressContext, geo: new (...a: never[]) => unknown) =>
+  c.group.children.filter((o) => (o as Mesh).geometry instanceof geo) as Mesh[];
 
 describe('dressNewMap', () => {
   beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
@@ -26,15 +41,21 @@ describe('dressNewMap', () => {
     dressNewMap(c);
     expect(c.rng.count).toBe(draws);
     // Trunks are the 12-sided cylinders; three cones each.
-    expect(meshes(c, CylinderGeometry).filter((m) => !(m.geometry instanceof ConeGeometry))).toHaveLength(trees);
-    expect(meshes(c, ConeGeometry).filter((m) => (m.geometry as ConeGeometry).parameters.radialSegments === 7)).toHaveLength(trees * 3);
+    expect(meshes(c, CylinderGeometry).filter((m) => !(m.geometry instanceof ConeGeometry))).toHaveLength(
+      trees,
+    );
+    expect(
+      meshes(c, ConeGeometry).filter((m) => (m.geometry as ConeGeometry).parameters.radialSegments === 7),
+    ).toHaveLength(trees * 3);
   });
 
   it('the harbor lays its water under the ground, casting no shadow, in a material of the mission', () => {
     const c = ctx(2, []);
     dressNewMap(c);
     expect(c.rng.count).toBe(0);
-    const [water] = meshes(c, PlaneGeometry).filter((m) => (m.geometry as PlaneGeometry).parameters.width === 270);
+    const [water] = meshes(c, PlaneGeometry).filter(
+      (m) => (m.geometry as PlaneGeometry).parameters.width === 270,
+    );
     expect(water.position.toArray()).toEqual([290, -2, -210]);
     expect(water.userData.noShadow).toBe(true);
     const m = water.material as MeshStandardMaterial;

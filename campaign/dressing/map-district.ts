@@ -52,7 +52,10 @@ function forest(ctx: DressContext): void {
     const g = hgt(x, z);
     detailCylinder(0.35, h, x, g + h / 2, z, C.BARK, p);
     for (let k = 0; k < 3; k++) {
-      const cone = new Mesh(new ConeGeometry(3.4 - 0.65 * k, 0.55 * h, 7), mat(k % 2 === 0 ? C.PINE_DARK : C.PINE_DEEP));
+      const cone = new Mesh(
+        new ConeGeometry(3.4 - 0.65 * k, 0.55 * h, 7),
+        mat(k % 2 === 0 ? C.PINE_DARK : C.PINE_DEEP),
+      );
       cone.position.set(x, g + 0.5 * h + 0.19 * h * k, z);
       cone.castShadow = true;
       cone.receiveShadow = true;

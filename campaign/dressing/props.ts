@@ -3,7 +3,16 @@ import { BoxGeometry, CylinderGeometry, Mesh, type ColorRepresentation, type Obj
 import { mat } from '../world/materials';
 
 /** An axis-aligned box w × h × d centred at (x, y, z); casts and receives shadows. */
-export function propBox(w: number, h: number, d: number, x: number, y: number, z: number, colour: ColorRepresentation, parent: Object3D): Mesh {
+export function propBox(
+  w: number,
+  h: number,
+  d: number,
+  x: number,
+  y: number,
+  z: number,
+  colour: ColorRepresentation,
+  parent: Object3D,
+): Mesh {
   const m = new Mesh(new BoxGeometry(w, h, d), mat(colour));
   m.position.set(x, y, z);
   m.castShadow = true;
@@ -13,7 +22,15 @@ export function propBox(w: number, h: number, d: number, x: number, y: number, z
 }
 
 /** An upright 12-sided cylinder of radius r and height h centred at (x, y, z). */
-export function detailCylinder(r: number, h: number, x: number, y: number, z: number, colour: ColorRepresentation, parent: Object3D): Mesh {
+export function detailCylinder(
+  r: number,
+  h: number,
+  x: number,
+  y: number,
+  z: number,
+  colour: ColorRepresentation,
+  parent: Object3D,
+): Mesh {
   const m = new Mesh(new CylinderGeometry(r, r, h, 12), mat(colour));
   m.position.set(x, y, z);
   m.castShadow = true;

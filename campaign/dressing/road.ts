@@ -9,7 +9,14 @@ import type { DressContext } from './context';
  * (0.5 m when narrower than 1 m so kerbs and dashes sit on the road). Wide strips show the road
  * texture in the road colour; narrow ones the given colour. Each strip has its own material.
  */
-export function roadRibbon(ctx: DressContext, x: number, width: number, z0: number, z1: number, colour: ColorRepresentation): Mesh {
+export function roadRibbon(
+  ctx: DressContext,
+  x: number,
+  width: number,
+  z0: number,
+  z1: number,
+  colour: ColorRepresentation,
+): Mesh {
   const len = Math.abs(z1 - z0);
   const geo = new PlaneGeometry(width, len, 1, 64);
   geo.rotateX(-Math.PI / 2);
@@ -21,7 +28,12 @@ export function roadRibbon(ctx: DressContext, x: number, width: number, z0: numb
   geo.computeBoundingSphere();
   const material =
     width > 2
-      ? new MeshStandardMaterial({ color: ROAD, map: ctx.textures.roadMap, roughness: 1, envMapIntensity: 0.15 })
+      ? new MeshStandardMaterial({
+          color: ROAD,
+          map: ctx.textures.roadMap,
+          roughness: 1,
+          envMapIntensity: 0.15,
+        })
       : new MeshStandardMaterial({ color: colour, roughness: 1, envMapIntensity: 0.15 });
   ctx.owned.add(material);
   const m = new Mesh(geo, material);

@@ -21,7 +21,11 @@ describe('signBoard', () => {
     ]);
     expect(canvas.calls[0].at(-1)).toMatchObject({ fillStyle: '#253238' });
     expect(canvas.calls[1].at(-1)).toMatchObject({ strokeStyle: '#beaa78', lineWidth: 7 });
-    expect(canvas.calls[2].at(-1)).toMatchObject({ fillStyle: '#e7d8ae', font: 'bold 35px Arial', textAlign: 'center' });
+    expect(canvas.calls[2].at(-1)).toMatchObject({
+      fillStyle: '#e7d8ae',
+      font: 'bold 35px Arial',
+      textAlign: 'center',
+    });
     expect(m.parent).toBe(parent);
     expect(m.userData.ownedTexture).toBe(true);
     expect((m.geometry as PlaneGeometry).parameters).toMatchObject({ width: 6, height: 1.5 });

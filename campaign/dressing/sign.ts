@@ -1,5 +1,12 @@
 /** A painted sign board; its canvas texture belongs to the mesh and leaves with the mission. */
-import { CanvasTexture, Mesh, MeshStandardMaterial, PlaneGeometry, SRGBColorSpace, type Object3D } from 'three';
+import {
+  CanvasTexture,
+  Mesh,
+  MeshStandardMaterial,
+  PlaneGeometry,
+  SRGBColorSpace,
+  type Object3D,
+} from 'three';
 import { makeCanvas } from '../../shared/canvas';
 
 /** A 6 × 1.5 m board at (x, y, z) facing +z (the tower), showing text in a framed panel. */

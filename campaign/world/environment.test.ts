@@ -44,8 +44,12 @@ describe('mapLayout', () => {
   });
 
   it('colours the shells by map and row', () => {
-    expect([0, 1, 2, 3].map((i) => shellColor('desert', i))).toEqual([0xdfcdb1, 0xe2d5be, 0xe2d5be, 0xdfcdb1]);
-    expect([0, 1, 2, 3].map((i) => shellColor('harbor', i))).toEqual([0x597780, 0x9a6047, 0x73866d, 0x597780]);
+    expect([0, 1, 2, 3].map((i) => shellColor('desert', i))).toEqual([
+      0xdfcdb1, 0xe2d5be, 0xe2d5be, 0xdfcdb1,
+    ]);
+    expect([0, 1, 2, 3].map((i) => shellColor('harbor', i))).toEqual([
+      0x597780, 0x9a6047, 0x73866d, 0x597780,
+    ]);
     expect([shellColor('forest', 4), shellColor('snow', 5)]).toEqual([0x6e7960, 0xb9cbd0]);
   });
 });
@@ -74,7 +78,11 @@ describe('applyEnvironment and applyBuildLook', () => {
     applyEnvironment(w, scene, 'snow');
     applyBuildLook(renderer, w, 'snow', 'balanced');
     const ground = w.terrain.material as MeshStandardMaterial;
-    expect([w.decor.some((o) => o.visible), ground.normalScale.x, renderer.toneMappingExposure]).toEqual([false, 0.12, 0.87]);
+    expect([w.decor.some((o) => o.visible), ground.normalScale.x, renderer.toneMappingExposure]).toEqual([
+      false,
+      0.12,
+      0.87,
+    ]);
 
     const version = ground.version;
     applyEnvironment(w, scene, 'desert');
@@ -101,7 +109,11 @@ describe('applyEnvironment and applyBuildLook', () => {
       c.fromBufferAttribute(col, i);
       const y = pos.getY(i);
       const want = y >= 1600 ? top : y <= 0 ? horizon : horizon.clone().lerp(top, y / 1600);
-      expect([c.r, c.g, c.b]).toEqual([expect.closeTo(want.r, 5), expect.closeTo(want.g, 5), expect.closeTo(want.b, 5)]);
+      expect([c.r, c.g, c.b]).toEqual([
+        expect.closeTo(want.r, 5),
+        expect.closeTo(want.g, 5),
+        expect.closeTo(want.b, 5),
+      ]);
     }
     expect((scene.fog as Fog).far).toBe(850);
   });
@@ -115,7 +127,12 @@ describe('applyEnvironment and applyBuildLook', () => {
     applyBuildLook(renderer, w, 'forest', 'balanced');
     expect([shadow.mapSize.x, dispose.mock.calls.length, shadow.map !== null]).toEqual([1024, 0, true]);
     applyBuildLook(renderer, w, 'forest', 'high');
-    expect([shadow.mapSize.x, shadow.mapSize.y, dispose.mock.calls.length, shadow.map]).toEqual([2048, 2048, 1, null]);
+    expect([shadow.mapSize.x, shadow.mapSize.y, dispose.mock.calls.length, shadow.map]).toEqual([
+      2048,
+      2048,
+      1,
+      null,
+    ]);
     expect([shadow.bias, shadow.normalBias, renderer.toneMappingExposure]).toEqual([-0.0004, 0.06, 1.02]);
   });
 });

@@ -18,7 +18,10 @@ export const SKY_BLEND_HEIGHT = 1600;
 /** The dome drawn from inside; the map look writes its vertex colours. */
 export function buildSkyDome(): Mesh<SphereGeometry, MeshBasicMaterial> {
   const geo = new SphereGeometry(SKY_RADIUS, 32, 16);
-  geo.setAttribute('color', new BufferAttribute(new Float32Array(geo.attributes.position.count * 3).fill(1), 3));
+  geo.setAttribute(
+    'color',
+    new BufferAttribute(new Float32Array(geo.attributes.position.count * 3).fill(1), 3),
+  );
   const sky = new Mesh(
     geo,
     new MeshBasicMaterial({ side: BackSide, vertexColors: true, fog: false, depthWrite: false }),
@@ -31,7 +34,10 @@ export function buildSkyDome(): Mesh<SphereGeometry, MeshBasicMaterial> {
 
 /** Low above the horizon, ahead and to the left of the tower; the same for every map. */
 export function buildSunDisc(): Mesh<SphereGeometry, MeshBasicMaterial> {
-  const sun = new Mesh(new SphereGeometry(70, 24, 16), new MeshBasicMaterial({ color: 0xffe2a8, fog: false }));
+  const sun = new Mesh(
+    new SphereGeometry(70, 24, 16),
+    new MeshBasicMaterial({ color: 0xffe2a8, fog: false }),
+  );
   sun.position.copy(new Vector3(-0.55, 0.07, -1).normalize().multiplyScalar(2700));
   sun.castShadow = false;
   return sun;

@@ -11,7 +11,8 @@ describe('hgt', () => {
   it('stays within ±1.7 m up to 450 m from the tower', () => {
     let worst = 0;
     for (let r = 0; r <= 450; r += 7.5)
-      for (let a = 0; a < 2 * Math.PI; a += 0.05) worst = Math.max(worst, Math.abs(hgt(r * Math.sin(a), -r * Math.cos(a))));
+      for (let a = 0; a < 2 * Math.PI; a += 0.05)
+        worst = Math.max(worst, Math.abs(hgt(r * Math.sin(a), -r * Math.cos(a))));
     expect(worst).toBeLessThan(1.7);
     expect(worst).toBeGreaterThan(1.2);
   });
@@ -29,7 +30,9 @@ describe('buildTerrain', () => {
     expect(pos.count).toBe(181 * 181);
     const i = 181 * 90 + 37;
     expect(pos.getY(i)).toBeCloseTo(hgt(pos.getX(i), pos.getZ(i)), 4);
-    expect([pos.getX(0), pos.getZ(0), pos.getX(pos.count - 1), pos.getZ(pos.count - 1)]).toEqual([-1300, -1300, 1300, 1300]);
+    expect([pos.getX(0), pos.getZ(0), pos.getX(pos.count - 1), pos.getZ(pos.count - 1)]).toEqual([
+      -1300, -1300, 1300, 1300,
+    ]);
     expect([terrain.userData.ground, terrain.receiveShadow, terrain.castShadow]).toEqual([true, true, false]);
     expect([terrain.material.roughness, terrain.material.envMapIntensity]).toEqual([1, 0.1]);
   });

@@ -16,7 +16,11 @@ export function hgt(x: number, z: number): number {
   const ripple = 1.2 * Math.sin(0.02 * x) * Math.cos(0.017 * z) + 0.5 * Math.sin(0.045 * (x + z));
   const m = smooth(450, 720, d);
   if (m === 0) return ripple;
-  const hills = 45 * Math.sin(0.011 * x + 2) * Math.cos(0.009 * z) + 55 + 12 * Math.sin(0.033 * x) + 9 * Math.cos(0.027 * z);
+  const hills =
+    45 * Math.sin(0.011 * x + 2) * Math.cos(0.009 * z) +
+    55 +
+    12 * Math.sin(0.033 * x) +
+    9 * Math.cos(0.027 * z);
   return ripple + m * hills;
 }
 

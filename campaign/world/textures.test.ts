@@ -48,7 +48,12 @@ describe('photoTexture wait', () => {
   }
 
   function context(loadImage: ImageSourceFactory): PhotoContext {
-    return { textures: { 'sand-color': 'data:image/jpeg;base64,AA==' }, texturePromises: [], maxAnisotropy: 16, loadImage };
+    return {
+      textures: { 'sand-color': 'data:image/jpeg;base64,AA==' },
+      texturePromises: [],
+      maxAnisotropy: 16,
+      loadImage,
+    };
   }
 
   /** Settles the single wait of ctx, recording when (fake ms) and how. */
@@ -82,7 +87,12 @@ describe('photoTexture wait', () => {
     const colour = photoTexture('sand-color', true, 320, 320, ctx);
     ctx.maxAnisotropy = 16;
     const data = photoTexture('sand-color', false, 2, 1.5, ctx);
-    expect([colour.repeat.x, colour.repeat.y, colour.anisotropy, colour.colorSpace]).toEqual([320, 320, 4, SRGBColorSpace]);
+    expect([colour.repeat.x, colour.repeat.y, colour.anisotropy, colour.colorSpace]).toEqual([
+      320,
+      320,
+      4,
+      SRGBColorSpace,
+    ]);
     expect([data.repeat.x, data.repeat.y, data.anisotropy, data.colorSpace]).toEqual([2, 1.5, 8, '']);
     expect(ctx.texturePromises).toHaveLength(2);
   });

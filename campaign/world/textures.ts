@@ -110,7 +110,13 @@ function waitDecoded(texture: Texture, key: string): Promise<void> {
  * A new texture from the embedded image of key, with its wait added to texturePromises.
  * A missing key never decodes, so it fails the wait after 15 s like a broken image.
  */
-export function photoTexture(key: string, colour: boolean, repeatU: number, repeatV: number, ctx: PhotoContext): Texture {
+export function photoTexture(
+  key: string,
+  colour: boolean,
+  repeatU: number,
+  repeatV: number,
+  ctx: PhotoContext,
+): Texture {
   const tex = new Texture();
   const url = ctx.textures[key];
   if (typeof url === 'string' && url) (ctx.loadImage ?? browserImages)(url, tex);

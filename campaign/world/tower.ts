@@ -23,7 +23,16 @@ export interface Tower {
 const PARAPET_BROWN = 0x5b4835;
 const SUPPORT_GREY = 0x3b3b3b;
 
-function box(w: number, h: number, d: number, x: number, y: number, z: number, material: MeshStandardMaterial, solid: boolean): Mesh {
+function box(
+  w: number,
+  h: number,
+  d: number,
+  x: number,
+  y: number,
+  z: number,
+  material: MeshStandardMaterial,
+  solid: boolean,
+): Mesh {
   const m = new Mesh(new BoxGeometry(w, h, d), material);
   m.position.set(x, y, z);
   // Its shadow would fall across the first buildings of every district.
@@ -35,12 +44,32 @@ function box(w: number, h: number, d: number, x: number, y: number, z: number, m
 /** Shaft, parapet, deck and two supports; the caller adds them to the scene. */
 export function buildTower(maps: WallMaps): Tower {
   const shaft = box(
-    7, 21, 7, 0, 10.5, 3.2,
-    new MeshStandardMaterial({ map: maps.wallMap, normalMap: maps.wallNormal, roughnessMap: maps.wallRough, color: 0xb9a98e, roughness: 1 }),
+    7,
+    21,
+    7,
+    0,
+    10.5,
+    3.2,
+    new MeshStandardMaterial({
+      map: maps.wallMap,
+      normalMap: maps.wallNormal,
+      roughnessMap: maps.wallRough,
+      color: 0xb9a98e,
+      roughness: 1,
+    }),
     true,
   );
   const parapet = box(7, 1.35, 0.5, 0, 21.575, -0.5, mat(PARAPET_BROWN), true);
-  const deck = box(23, 0.4, 7, 0, 20.7, 2.2, new MeshStandardMaterial({ map: maps.wallMap, color: 0x6a6556, roughness: 1 }), true);
+  const deck = box(
+    23,
+    0.4,
+    7,
+    0,
+    20.7,
+    2.2,
+    new MeshStandardMaterial({ map: maps.wallMap, color: 0x6a6556, roughness: 1 }),
+    true,
+  );
   deck.receiveShadow = true;
   const supports = [-8, 8].map((x) => box(0.4, 21, 0.4, x, 10.5, 3, mat(SUPPORT_GREY), false));
   return { shaft, parapet, deck, supports };

@@ -21,8 +21,17 @@ beforeEach(() => {
 afterEach(() => setCanvasFactory(null));
 
 function build(rng = new CountingRng(new LcgRandom(743927)), scene = new Scene()) {
-  const assets = { textures: Object.fromEntries(TEXTURE_KEYS.map((k) => [k, 'data:image/jpeg;base64,AA=='])) };
-  const world = buildWorld({ scene, rng, quality: 'balanced', assets, maxAnisotropy: 16, loadImage: decodedAtOnce });
+  const assets = {
+    textures: Object.fromEntries(TEXTURE_KEYS.map((k) => [k, 'data:image/jpeg;base64,AA=='])),
+  };
+  const world = buildWorld({
+    scene,
+    rng,
+    quality: 'balanced',
+    assets,
+    maxAnisotropy: 16,
+    loadImage: decodedAtOnce,
+  });
   return { world, rng, scene };
 }
 
@@ -32,7 +41,8 @@ function placements(world: World): number[] {
   const m = new Matrix4();
   for (const o of world.decor) {
     if (o instanceof InstancedMesh) {
-      for (let i = 0; i < o.count; i++) out.push(...o.getMatrixAt(i, m).elements.map((e) => Math.round(e * 1e4)));
+      for (let i = 0; i < o.count; i++)
+        out.push(...o.getMatrixAt(i, m).elements.map((e) => Math.round(e * 1e4)));
     } else out.push(...o.position.toArray().map((e) => Math.round(e * 1e4)));
   }
   return out;
@@ -82,7 +92,12 @@ describe('buildWorld', () => {
     expect([crown.getX(2), crown.getY(2), crown.getZ(2)]).toEqual([4, -1, 0]);
     expect(crown.getX(3 * 6 + 2)).toBeCloseTo(-4, 6);
     const [shrubs, rocks] = world.decor.slice(-2) as InstancedMesh[];
-    expect([shrubs.count, rocks.count, shrubs.frustumCulled, rocks.frustumCulled]).toEqual([110, 70, false, false]);
+    expect([shrubs.count, rocks.count, shrubs.frustumCulled, rocks.frustumCulled]).toEqual([
+      110,
+      70,
+      false,
+      false,
+    ]);
     expect(shrubs.geometry).toBe(rocks.geometry);
     expect(world.decor.every((o) => o.userData.desertDecor === true)).toBe(true);
     // Instances stand in the fan ahead of the tower, 0.2 s above the ground.
@@ -104,27 +119,48 @@ describe('buildWorld', () => {
     expect(world.texturePromises).toHaveLength(7);
     await Promise.all(world.texturePromises);
     const t = world.textures;
-    expect([t.sandMap.repeat.x, t.wallMap.repeat.y, t.plasterMap.repeat.x, t.roadMap.repeat.y]).toEqual([320, 1.5, 2, 55]);
+    expect([t.sandMap.repeat.x, t.wallMap.repeat.y, t.plasterMap.repeat.x, t.roadMap.repeat.y]).toEqual([
+      320, 1.5, 2, 55,
+    ]);
     expect(t.roadMap).not.toBe(t.sandMap);
     expect([t.sandMap.anisotropy, t.plasterMap.anisotropy]).toEqual([8, 4]);
     expect(scene.environment).toBe(world.environmentMap);
     expect(world.environmentMap.colorSpace).toBe(SRGBColorSpace);
     // Six 64² gradient faces; only the one below the scene starts dark.
     const faces = made.filter((c) => c.width === 64);
-    expect(faces.map((c) => (c.fills[0].style as { stops: [number, string][] }).stops[0][1])).toEqual(
-      ['#bac9d3', '#bac9d3', '#bac9d3', '#554d43', '#bac9d3', '#bac9d3'],
-    );
+    expect(faces.map((c) => (c.fills[0].style as { stops: [number, string][] }).stops[0][1])).toEqual([
+      '#bac9d3',
+      '#bac9d3',
+      '#bac9d3',
+      '#554d43',
+      '#bac9d3',
+      '#bac9d3',
+    ]);
   });
 
   it('without an asset record fails every photo wait after 15 s instead of throwing', async () => {
     vi.useFakeTimers();
     try {
-      const world = buildWorld({ scene: new Scene(), rng: new LcgRandom(1), quality: 'low', assets: undefined, maxAnisotropy: 1 });
+      const world = buildWorld({
+        scene: new Scene(),
+        rng: new LcgRandom(1),
+        quality: 'low',
+        assets: undefined,
+        maxAnisotropy: 1,
+      });
       const all = Promise.allSettled(world.texturePromises);
       await vi.advanceTimersByTimeAsync(15000);
       const reasons = (await all).map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'));
       expect(reasons).toEqual(
-        ['sand-color', 'sand-normal', 'sand-rough', 'wall-color', 'wall-normal', 'wall-rough', 'sand-color'].map((k) => 'Texture could not load: ' + k),
+        [
+          'sand-color',
+          'sand-normal',
+          'sand-rough',
+          'wall-color',
+          'wall-normal',
+          'wall-rough',
+          'sand-color',
+        ].map((k) => 'Texture could not load: ' + k),
       );
     } finally {
       vi.useRealTimers();
@@ -134,9 +170,25 @@ describe('buildWorld', () => {
   it('puts the tower, sky and lights in the scene with their marks and shadows', () => {
     const { world, scene } = build();
     const { shaft, parapet, deck, supports } = world.tower;
-    for (const o of [world.sky, world.sun, world.hemi, world.sunLight, world.sunLight.target, world.terrain, shaft, deck, ...world.decor])
+    for (const o of [
+      world.sky,
+      world.sun,
+      world.hemi,
+      world.sunLight,
+      world.sunLight.target,
+      world.terrain,
+      shaft,
+      deck,
+      ...world.decor,
+    ])
       expect(o.parent).toBe(scene);
-    expect([shaft, parapet, deck, ...supports].map((m) => m.userData.solid === true)).toEqual([true, true, true, false, false]);
+    expect([shaft, parapet, deck, ...supports].map((m) => m.userData.solid === true)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect([shaft, parapet, deck, ...supports, world.sky].some((m) => m.castShadow)).toBe(false);
     expect(deck.receiveShadow).toBe(true);
     // Deck top 20.9, parapet from 20.9 to 22.25.
@@ -146,7 +198,9 @@ describe('buildWorld', () => {
     expect(parapet.position.y + parapet.geometry.boundingBox!.max.y).toBeCloseTo(22.25, 6);
     expect(world.sky.userData.sky).toBe(true);
     const cam = world.sunLight.shadow.camera;
-    expect([cam.left, cam.right, cam.top, cam.bottom, cam.near, cam.far]).toEqual([-210, 210, 210, -210, 1, 1600]);
+    expect([cam.left, cam.right, cam.top, cam.bottom, cam.near, cam.far]).toEqual([
+      -210, 210, 210, -210, 1, 1600,
+    ]);
     expect(world.sunLight.target.position.toArray()).toEqual([0, 0, -180]);
     expect(world.sun.position.length()).toBeCloseTo(2700, 6);
     expect(world.sun instanceof Mesh && world.sun.position.x < 0 && world.sun.position.z < 0).toBe(true);

@@ -15,7 +15,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-const state = (page: Page) => page.evaluate(() => (window as unknown as { __zq: { game: { gs: { state: string } } } }).__zq.game.gs.state);
+const state = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __zq: { game: { gs: { state: string } } } }).__zq.game.gs.state,
+  );
 
 /** The page talks to the configured primary server; here that traffic goes to the fake on loopback. */
 async function routePrimary(context: BrowserContext): Promise<void> {
@@ -47,7 +50,9 @@ it('a control moved in the editor is where it was after a reload', async () => {
   await page.click('#zqHudBar .zqHudDone');
   await expect.poll(() => state(page)).toBe('paused');
   expect(await page.textContent('#card h2, #card h1')).toBe('Paused');
-  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('zq_hud_layout_v1_main'))) ?? '{}');
+  const stored = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('zq_hud_layout_v1_main'))) ?? '{}',
+  );
   expect(stored.bFire).toMatchObject({ s: 1 });
 
   await page.reload();
@@ -63,12 +68,16 @@ it('a control moved in the editor is where it was after a reload', async () => {
 it('backs up on one device and restores on another', async () => {
   const campaign = JSON.stringify({ unlocked: 5, stars: { '1': 3, '2': 2, '3': 1, '4': 1 } });
   const wallet = JSON.stringify({ credits: 4321, owned: [0, 1], equipped: 1 });
-  const first = await openPage(suite.browser, suite.site.url, { storage: { 'zq-campaign': campaign, 'zq-wallet-v8': wallet, 'zq-volume': '0.4' } });
+  const first = await openPage(suite.browser, suite.site.url, {
+    storage: { 'zq-campaign': campaign, 'zq-wallet-v8': wallet, 'zq-volume': '0.4' },
+  });
   await routePrimary(first.context);
   await waitForGame(first.page);
   await first.page.click('.zq-backup summary');
   await first.page.click('#zqBackupSave');
-  await expect.poll(() => first.page.textContent('#zqBackupStatus')).toBe('Ye code likh lein ya screenshot le lein.');
+  await expect
+    .poll(() => first.page.textContent('#zqBackupStatus'))
+    .toBe('Ye code likh lein ya screenshot le lein.');
   const code = (await first.page.textContent('#zqBackupCode'))!.trim();
   expect(code).toMatch(/^[A-Z0-9]{8}$/);
   await first.context.close();
@@ -80,11 +89,28 @@ it('backs up on one device and restores on another', async () => {
   await second.page.click('.zq-backup summary');
   await second.page.fill('#zqBackupInput', code.toLowerCase().slice(0, 4) + '-' + code.slice(4));
   await second.page.click('#zqBackupRestore');
-  await expect.poll(() => second.page.textContent('#zqBackupStatus')).toMatch(/^Progress wapas aa gaya \(\d+\)\. Game restart ho raha hai…$/);
+  await expect
+    .poll(() => second.page.textContent('#zqBackupStatus'))
+    .toMatch(/^Progress wapas aa gaya \(\d+\)\. Game restart ho raha hai…$/);
   // The page reloads 1.2 s later with the restored records.
-  await second.page.waitForFunction(() => document.querySelector('#card .credits')?.textContent === '4321 credits', null, { timeout: 20_000 });
+  await second.page.waitForFunction(
+    () => document.querySelector('#card .credits')?.textContent === '4321 credits',
+    null,
+    { timeout: 20_000 },
+  );
   expect(await second.page.$$eval('#card .mBtn small', (s) => s.map((x) => x.textContent))).toEqual([
-    '★★★', '★★', '★', '★', 'READY', 'LOCKED', 'LOCKED', 'LOCKED', 'LOCKED', 'LOCKED', 'LOCKED', 'LOCKED',
+    '★★★',
+    '★★',
+    '★',
+    '★',
+    'READY',
+    'LOCKED',
+    'LOCKED',
+    'LOCKED',
+    'LOCKED',
+    'LOCKED',
+    'LOCKED',
+    'LOCKED',
   ]);
   expect(await second.page.inputValue('#volume')).toBe('0.4');
   expect(first.errors).toEqual([]);
@@ -97,9 +123,27 @@ it('the presence beacon reports the menu, then the mission that plays', async ()
   const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await routePrimary(context);
   await waitForGame(page);
-  const reports = () => server.pulses.map((p) => JSON.parse(p) as { state: string; detail: string; site: string; page: string; gone: boolean; sid: string });
+  const reports = () =>
+    server.pulses.map(
+      (p) =>
+        JSON.parse(p) as {
+          state: string;
+          detail: string;
+          site: string;
+          page: string;
+          gone: boolean;
+          sid: string;
+        },
+    );
   await expect.poll(() => reports().length, { timeout: 10_000 }).toBeGreaterThan(0);
-  expect(reports()[0]).toMatchObject({ site: 'zorvik-quellan', page: 'solo', state: 'menu', detail: '', gone: false, platform: 'pc' });
+  expect(reports()[0]).toMatchObject({
+    site: 'zorvik-quellan',
+    page: 'solo',
+    state: 'menu',
+    detail: '',
+    gone: false,
+    platform: 'pc',
+  });
   expect(reports()[0].sid).toMatch(/^[0-9a-f]{24}$/);
   await page.click('#go');
   await expect.poll(() => reports().some((r) => r.state === 'mission'), { timeout: 10_000 }).toBe(true);

@@ -33,7 +33,10 @@ export async function serveDist(): Promise<StaticSite> {
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -84,7 +87,11 @@ export async function closeContexts(): Promise<void> {
 }
 
 /** A fresh context (empty storage) with the debug hook switched on and page errors collected. */
-export async function openPage(browser: Browser, url: string, opts: { touch?: boolean; storage?: Record<string, string> } = {}): Promise<OpenedPage> {
+export async function openPage(
+  browser: Browser,
+  url: string,
+  opts: { touch?: boolean; storage?: Record<string, string> } = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 960, height: 540 },
     deviceScaleFactor: 1,
@@ -113,7 +120,11 @@ export async function openPage(browser: Browser, url: string, opts: { touch?: bo
 
 /** Waits until the start-up has handed over to the frame loop. */
 export async function waitForGame(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as unknown as { __zq?: { game?: unknown } }).__zq?.game), null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => Boolean((window as unknown as { __zq?: { game?: unknown } }).__zq?.game),
+    null,
+    { timeout: 30_000 },
+  );
 }
 
 /** Distinct coarse colours of a screenshot, sampled on a grid. */

@@ -4,10 +4,18 @@ import { openPage, pageSuite, waitForGame } from './harness';
 
 const suite = pageSuite();
 
-const gameState = (page: Page) => page.evaluate(() => (window as unknown as { __zq: { game: { gs: { state: string; level: number } } } }).__zq.game.gs);
+const gameState = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __zq: { game: { gs: { state: string; level: number } } } }).__zq.game.gs,
+  );
 
 async function selectorLabels(page: Page): Promise<string[]> {
-  return page.$$eval('#card .mBtn', (bs) => bs.map((b) => `${b.querySelector('b')?.textContent} ${b.querySelector('small')?.textContent}${b.classList.contains('sel') ? ' *' : ''}${(b as HTMLButtonElement).disabled ? ' -' : ''}`));
+  return page.$$eval('#card .mBtn', (bs) =>
+    bs.map(
+      (b) =>
+        `${b.querySelector('b')?.textContent} ${b.querySelector('small')?.textContent}${b.classList.contains('sel') ? ' *' : ''}${(b as HTMLButtonElement).disabled ? ' -' : ''}`,
+    ),
+  );
 }
 
 it('main menu: selector labels for a stored campaign, choosing a mission, deploy and pause', async () => {
@@ -17,8 +25,18 @@ it('main menu: selector labels for a stored campaign, choosing a mission, deploy
   await waitForGame(page);
   await page.waitForSelector('#card .mBtn');
   expect(await selectorLabels(page)).toEqual([
-    '1 ★★★', '2 ★', '3 READY', '4 READY *',
-    '5 LOCKED -', '6 LOCKED -', '7 LOCKED -', '8 LOCKED -', '9 LOCKED -', '10 LOCKED -', '11 LOCKED -', '12 LOCKED -',
+    '1 ★★★',
+    '2 ★',
+    '3 READY',
+    '4 READY *',
+    '5 LOCKED -',
+    '6 LOCKED -',
+    '7 LOCKED -',
+    '8 LOCKED -',
+    '9 LOCKED -',
+    '10 LOCKED -',
+    '11 LOCKED -',
+    '12 LOCKED -',
   ]);
   expect(await page.textContent('#card h2')).toBe('WHITE RELAY');
 
@@ -53,7 +71,13 @@ it('settings apply at once and survive a reload', async () => {
     input.value = '0.25';
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
-  expect(await page.evaluate(() => (window as unknown as { __zq: { renderer: { shadowMap: { enabled: boolean } } } }).__zq.renderer.shadowMap.enabled)).toBe(false);
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __zq: { renderer: { shadowMap: { enabled: boolean } } } }).__zq.renderer
+          .shadowMap.enabled,
+    ),
+  ).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('zq-volume'))).toBe('0.25');
 
   await page.reload();
@@ -61,7 +85,13 @@ it('settings apply at once and survive a reload', async () => {
   await page.waitForSelector('#volume');
   expect(await page.inputValue('#volume')).toBe('0.25');
   expect(await page.inputValue('#quality')).toBe('low');
-  expect(await page.evaluate(() => (window as unknown as { __zq: { game: { settings: { volume: number; quality: string } } } }).__zq.game.settings)).toMatchObject({ volume: 0.25, quality: 'low' });
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __zq: { game: { settings: { volume: number; quality: string } } } }).__zq.game
+          .settings,
+    ),
+  ).toMatchObject({ volume: 0.25, quality: 'low' });
   expect(errors).toEqual([]);
   await context.close();
 });

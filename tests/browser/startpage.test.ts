@@ -5,10 +5,16 @@ const suite = pageSuite();
 
 it('boots: the splash fades, the world is drawn, no page errors', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url);
-  await expect.poll(() => page.evaluate(() => document.getElementById('zqBoot') === null), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.getElementById('zqBoot') === null), { timeout: 15_000 })
+    .toBe(true);
   await waitForGame(page);
   // A few frames of the loop.
-  await page.waitForFunction(() => ((window as unknown as { __zq: { game: { gs: { T: number } } } }).__zq.game.gs.T ?? 0) > 0.2, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => ((window as unknown as { __zq: { game: { gs: { T: number } } } }).__zq.game.gs.T ?? 0) > 0.2,
+    null,
+    { timeout: 20_000 },
+  );
   const shot = await page.screenshot({ path: 'test-results/startpage-boot.png' });
   expect(shot.length).toBeGreaterThan(1000);
   // A drawn world has many distinct colours, not one flat fill.

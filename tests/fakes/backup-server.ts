@@ -84,7 +84,10 @@ export async function startFakeBackupServer(): Promise<FakeBackupServer> {
     // The pages call it from their own origin, as they call the real service.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type' });
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'Content-Type',
+      });
       res.end();
       return;
     }
