@@ -5,7 +5,7 @@
  */
 import type { Line, Material, Mesh } from 'three';
 import { setCanvasFactory } from '../shared/canvas';
-import { buildRig, MemoryTracker } from '../campaign/build-test-kit';
+import { buildRig, MemoryTracker } from '../campaign/mission/build-test-kit';
 import { recordingCanvasFactory } from '../shared/testing';
 
 setCanvasFactory(recordingCanvasFactory().factory);

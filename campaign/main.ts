@@ -17,24 +17,30 @@ import { coarsePointer } from '../shared/dom';
 import { lookup, publish } from '../shared/globals';
 import { guarded } from '../shared/guard';
 import { LcgRandom } from '../shared/rng';
-import { showFailureCard } from './failcard';
-import { createHooks, type Game } from './game';
-import { createGameState } from './game-state';
-import { deploy, requestLock } from './deploy';
-import { createFrameLoop, type FrameLoop } from './loop';
-import { nativeLan, type ZorvikLanBridge } from './native';
-import { soloNet } from './net-state';
-import { createPlayer } from './player';
-import { loadBest, loadCampaign } from './records';
-import { devicePixelRatioCapped, loadSettings, pixelRatioFor, shadowsFor, type Quality } from './settings';
-import { installMenus } from './menu';
-import { installHud } from './hud';
-import { installMissionBuild } from './build';
-import { bindKeys } from './keys';
-import { initialWeapon, BASE_FOV } from './weapons';
+import { showFailureCard } from './menus/failcard';
+import { createHooks, type Game } from './spine/game';
+import { createGameState } from './spine/game-state';
+import { deploy, requestLock } from './spine/deploy';
+import { createFrameLoop, type FrameLoop } from './spine/loop';
+import { nativeLan, type ZorvikLanBridge } from './spine/native';
+import { soloNet } from './spine/net-state';
+import { createPlayer } from './spine/player';
+import { loadBest, loadCampaign } from './mission/records';
+import {
+  devicePixelRatioCapped,
+  loadSettings,
+  pixelRatioFor,
+  shadowsFor,
+  type Quality,
+} from './spine/settings';
+import { installMenus } from './menus/menu';
+import { installHud } from './hud/hud';
+import { installMissionBuild } from './mission/build';
+import { bindKeys } from './input/keys';
+import { initialWeapon, BASE_FOV } from './spine/weapons';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
-import { lifecycle } from './lifecycle';
+import { lifecycle } from './spine/lifecycle';
 
 export interface StartPage {
   game: Game;

@@ -4,13 +4,13 @@
  * for its textures.
  */
 import '../assets/assets-v4';
-import '../campaign/backup';
-import { startBeacon } from '../campaign/beacon';
-import { registerDuelHudOnLoad } from '../campaign/duel-hud';
-import { configureGuide } from '../campaign/guide-config';
-import { installHudExtras } from '../campaign/hudextra';
-import { installHudLayout } from '../campaign/hudlayout';
-import { lifecycle } from '../campaign/lifecycle';
+import '../campaign/services/backup';
+import { startBeacon } from '../campaign/services/beacon';
+import { registerDuelHudOnLoad } from '../campaign/touch-kit/duel-hud';
+import { configureGuide } from '../campaign/menus/guide-config';
+import { installHudExtras } from '../campaign/touch-kit/hudextra';
+import { installHudLayout } from '../campaign/touch-kit/hudlayout';
+import { lifecycle } from '../campaign/spine/lifecycle';
 import { startGame } from '../campaign/main';
 
 // Lobby music may start without a gesture inside the native app.

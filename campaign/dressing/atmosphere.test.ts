@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Group, MeshBasicMaterial, Scene, type Mesh } from 'three';
 import { CountingRng, LcgRandom } from '../../shared/rng';
-import type { Building } from '../building';
+import type { Building } from '../spine/building';
 import { hgt } from '../world/terrain';
 import { buildAtmosphere, stepWeather, WEATHER_POINTS, type Atmosphere } from './atmosphere';
 

@@ -13,9 +13,9 @@ import {
   type Object3D,
 } from 'three';
 import type { Rng } from '../../shared/rng';
-import type { Building } from '../building';
+import type { Building } from '../spine/building';
 import type { MapName } from '../world/environment';
-import type { Quality } from '../settings';
+import type { Quality } from '../spine/settings';
 import { hgt } from '../world/terrain';
 import * as C from './colours';
 import { propBox } from './props';

@@ -1,8 +1,8 @@
 /** What the dressing steps of one mission build work with. */
 import type { Material, Object3D } from 'three';
 import type { Rng } from '../../shared/rng';
-import type { Building } from '../building';
-import type { MissionConfig } from '../game-state';
+import type { Building } from '../spine/building';
+import type { MissionConfig } from '../spine/game-state';
 import type { WorldTextures } from '../world/world';
 
 export interface DressContext {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CylinderGeometry, Group, type Mesh, type BoxGeometry } from 'three';
 import type { Rng } from '../../shared/rng';
-import type { Building } from '../building';
-import { cfgFor } from '../missions';
+import type { Building } from '../spine/building';
+import { cfgFor } from '../mission/missions';
 import { mat } from '../world/materials';
 import { mapLayout } from '../world/environment';
 import { hgt } from '../world/terrain';

@@ -1,6 +1,6 @@
 /** Desert buildings: flat roofs with parapets, tanks and antennas, porches, facades and crates. */
 import type { Object3D } from 'three';
-import type { Building } from '../building';
+import type { Building } from '../spine/building';
 import { hgt } from '../world/terrain';
 import * as C from './colours';
 import type { DressContext } from './context';

@@ -1,6 +1,6 @@
 /** Harbor, snow and forest buildings: ribs and flat roofs, snow roofs, pitched forest roofs. */
 import { ConeGeometry, Mesh } from 'three';
-import type { Building } from '../building';
+import type { Building } from '../spine/building';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import * as C from './colours';

@@ -9,9 +9,9 @@ import {
 } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
-import type { Building } from '../building';
+import type { Building } from '../spine/building';
 import { recordingCanvasFactory } from '../../shared/testing';
-import { cfgFor } from '../missions';
+import { cfgFor } from '../mission/missions';
 import type { DressContext } from './context';
 import { dressNewMap } from './map-district';
 

@@ -4,7 +4,7 @@ import { setCanvasFactory } from '../../shared/canvas';
 import { LcgRandom } from '../../shared/rng';
 import { TEXTURE_KEYS } from './asset-record';
 import { applyBuildLook, applyEnvironment, mapLayout, palette, shellColor } from './environment';
-import { spreadFactor } from '../missions';
+import { spreadFactor } from '../mission/missions';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { buildWorld } from './world';
 

@@ -9,7 +9,7 @@ import {
   type Object3D,
   type Scene,
 } from 'three';
-import type { Quality } from '../settings';
+import type { Quality } from '../spine/settings';
 import { SKY_BLEND_HEIGHT, setSunShadow } from './sky';
 
 export type MapName = 'desert' | 'harbor' | 'forest' | 'snow';

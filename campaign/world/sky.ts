@@ -9,7 +9,7 @@ import {
   SphereGeometry,
   Vector3,
 } from 'three';
-import type { Quality } from '../settings';
+import type { Quality } from '../spine/settings';
 
 export const SKY_RADIUS = 3000;
 /** Height on the dome from which the sky shows its full top colour. */

@@ -3,7 +3,7 @@ import type { CubeTexture, DirectionalLight, HemisphereLight, Mesh, Object3D, Sc
 import type { Rng } from '../../shared/rng';
 import { buildDecor } from './decor';
 import { buildEnvironmentCube } from './environment-cube';
-import type { Quality } from '../settings';
+import type { Quality } from '../spine/settings';
 import { buildHemisphere, buildSkyDome, buildSunDisc, buildSunLight } from './sky';
 import { buildTerrain } from './terrain';
 import { photoTexture, surface, type ImageSourceFactory, type PhotoContext } from './textures';

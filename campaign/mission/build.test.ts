@@ -1,0 +1,382 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BoxGeometry, Mesh, MeshStandardMaterial, type Material, type Texture } from 'three';
+import { setCanvasFactory } from '../../shared/canvas';
+import { BUILD_STEPS, type MakeUnit } from './build';
+import { buildRig, MemoryTracker, type BuildRig } from './build-test-kit';
+import { recordingCanvasFactory } from '../../shared/testing';
+import * as C from '../dressing/colours';
+import { buildAtmosphere } from '../dressing/atmosphere';
+import { mat } from '../world/materials';
+import { hgt } from '../world/terrain';
+
+beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
+afterAll(() => setCanvasFactory(null));
+
+/** Counts every draw from the game's generator (rand and pick go through random). */
+function countDraws(rig: BuildRig): { n: number } {
+  const c = { n: 0 };
+  const rng = rig.game.rng;
+  const inner = rng.random.bind(rng);
+  rng.random = () => (c.n++, inner());
+  return c;
+}
+
+/** FNV-1a over a text. */
+function fnv(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+const cm = (v: number) => Math.round(v * 100);
+
+/** Before the merge: every mesh of the group in walk order (kind, size, position to the cm), then the units. */
+function probe(rig: BuildRig): { text: string } {
+  const out = { text: '' };
+  const { gs } = rig.game;
+  rig.game.hooks.buildMission.add(
+    'probe',
+    () => {
+      const parts: string[] = [];
+      gs.missionG!.updateMatrixWorld(true);
+      gs.missionG!.traverse((o) => {
+        const m = o as Mesh;
+        if (!m.isMesh) return;
+        const p = m.getWorldPosition(m.position.clone());
+        parts.push(`${m.geometry.type}:${p.toArray().map(cm).join(',')}`);
+      });
+      for (const b of gs.bldgs) parts.push(`b:${[b.x, b.z, b.w, b.d, b.h, b.top].map(cm).join(',')}`);
+      for (const u of gs.units)
+        parts.push(
+          `u:${u.hostile ? 'h' : 'c'}:${u.g.position.toArray().map(cm).join(',')}:${u.roof ? gs.bldgs.indexOf(u.roof) : -1}`,
+        );
+      out.text = parts.join('\n');
+    },
+    { before: 'batch' },
+  );
+  return out;
+}
+
+function run(rig: BuildRig, n: number, draws: { n: number }, pr: { text: string }) {
+  draws.n = 0;
+  rig.game.hooks.buildMission.run(n);
+  return { draws: draws.n, digest: fnv(pr.text), meshes: rig.game.gs.missionG!.children.length };
+}
+
+describe('the build’s steps', () => {
+  it('are named, in order, so later layers can take their places by name', () => {
+    const rig = buildRig();
+    expect(rig.game.hooks.buildMission.names()).toEqual([...BUILD_STEPS]);
+    rig.game.hooks.buildMission.add('objectives', () => undefined, { before: 'buildLook' });
+    rig.game.hooks.buildMission.add('freeSpecials', () => undefined, { before: 'seed' });
+    expect(rig.game.hooks.buildMission.names().at(0)).toBe('freeSpecials');
+    expect(rig.game.hooks.buildMission.names().at(-2)).toBe('objectives');
+  });
+});
+
+describe('golden builds', () => {
+  it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
+    const figures: Record<number, unknown> = {};
+    const a = buildRig();
+    const b = buildRig();
+    const [da, db] = [countDraws(a), countDraws(b)];
+    const [pa, pb] = [probe(a), probe(b)];
+    for (const n of [1, 4, 6, 11]) {
+      const first = run(a, n, da, pa);
+      // Another mission in between must not leak into the next build of n.
+      run(a, n === 1 ? 2 : 1, da, pa);
+      expect(run(a, n, da, pa)).toEqual(first);
+      expect(run(b, n, db, pb)).toEqual(first);
+      figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
+    }
+    expect(figures).toMatchInlineSnapshot(`
+      {
+        "1": "107 draws, digest dc39f720, 95 meshes",
+        "11": "276 draws, digest adc42cd8, 31 meshes",
+        "4": "68 draws, digest c4399e31, 28 meshes",
+        "6": "86 draws, digest 5047055e, 44 meshes",
+      }
+    `);
+  });
+
+  it('build from the two-player seed when one is set', () => {
+    const a = buildRig();
+    const b = buildRig();
+    const [da, db] = [countDraws(a), countDraws(b)];
+    const [pa, pb] = [probe(a), probe(b)];
+    const solo = run(a, 3, da, pa);
+    a.game.net.seed = b.game.net.seed = 0x5eed1234;
+    const host = run(a, 3, da, pa);
+    expect(run(b, 3, db, pb)).toEqual(host);
+    expect(host.digest).not.toBe(solo.digest);
+  });
+});
+
+describe('mission figures', () => {
+  it.each([
+    [1, -58.88],
+    [5, -64.64],
+    [9, -70.4],
+  ])('mission %d puts building 1 at (−25, %d)', (n, z) => {
+    const rig = buildRig();
+    rig.game.hooks.buildMission.run(n);
+    const b = rig.game.gs.bldgs[0];
+    expect(b.x).toBe(-25);
+    expect(b.z).toBeCloseTo(z, 10);
+    expect(b.top).toBeCloseTo(hgt(-25, z) + 8, 10);
+    expect(rig.game.gs.cfg!.buildings).toBe(14);
+  });
+
+  it.each([
+    [5, 18, 5, 13],
+    [40, 18, 40, 0], // a magazine larger than the rounds: full magazine, no reserve
+  ])('magazine %d with %d rounds: mag %d, reserve %d', (MAG, _rounds, mag, reserve) => {
+    const rig = buildRig();
+    rig.game.hooks.buildMission.set('applyWeapon', () => void (rig.game.weapon.MAG = MAG));
+    Object.assign(rig.game.gs, {
+      mag: 0,
+      yaw: 1,
+      pitch: 1,
+      timeScale: 0.3,
+      stamina: 0.2,
+      reloading: true,
+      boltT: 1,
+      casePending: true,
+      health: 12,
+      inCover: true,
+    });
+    rig.game.hooks.buildMission.run(1);
+    const gs = rig.game.gs;
+    expect([gs.mag, gs.reserve]).toEqual([mag, reserve]);
+    expect(gs).toMatchObject({
+      timeLeft: 210,
+      hostilesLeft: 3,
+      yaw: 0,
+      pitch: -0.05,
+      timeScale: 1,
+      stamina: 1,
+      reloading: false,
+      boltT: 0,
+      casePending: false,
+      health: 100,
+      inCover: false,
+    });
+    expect(gs.stats).toEqual({ shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 });
+  });
+
+  it('a versus build has four blocks, its cover, no units and a 180 s clock, and keeps the last exposure', () => {
+    const rig = buildRig();
+    rig.game.hooks.buildMission.run(3); // forest: exposure 1.02
+    expect(rig.renderer.toneMappingExposure).toBe(1.02);
+    rig.game.net.mode = 'duel';
+    let cover = 0;
+    rig.game.hooks.buildMission.add(
+      'countCover',
+      () => {
+        rig.game.gs.missionG!.traverse(
+          (o) => void (cover += (o as Mesh).material === mat(C.COVER_BLUE_GREY) ? 1 : 0),
+        );
+      },
+      { before: 'batch' },
+    );
+    rig.game.hooks.buildMission.run(1);
+    const gs = rig.game.gs;
+    expect(gs.cfg).toMatchObject({
+      name: 'SIGNAL DUEL',
+      mode: 'versus',
+      map: 'desert',
+      time: 180,
+      rounds: 999,
+      buildings: 4,
+    });
+    expect(gs.bldgs.map((b) => [b.x, b.z, b.w, b.d, b.h])).toEqual([
+      [-27, -57 * 0.92, 10, 12, 4],
+      [27, -57 * 0.92, 10, 12, 4],
+      [-27, -91 * 0.92, 10, 12, 4],
+      [27, -91 * 0.92, 10, 12, 4],
+    ]);
+    expect(cover).toBe(4);
+    expect(gs.units).toHaveLength(0);
+    expect(gs.markers).toHaveLength(0);
+    expect(gs.timeLeft).toBe(180);
+    expect(rig.renderer.toneMappingExposure).toBe(1.02);
+    // Co-op builds the campaign mission.
+    rig.game.net.mode = 'coop';
+    rig.game.hooks.buildMission.run(1);
+    expect(gs.cfg!.mode).toBe('clear');
+    expect(rig.renderer.toneMappingExposure).toBe(0.95);
+  });
+});
+
+describe('units', () => {
+  it('hostiles come first, civilians after; one marker per hostile, the priority one gold-banded', () => {
+    const rig = buildRig();
+    rig.game.hooks.buildMission.run(4); // priority, 5 hostiles, 3 civilians
+    const { units, markers } = rig.game.gs;
+    expect(units.map((u) => u.hostile)).toEqual([true, true, true, true, true, false, false, false]);
+    expect(markers.map((m) => m.u)).toEqual(units.slice(0, 5));
+    expect(markers.map((m) => m.el.classList.contains('priority'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(markers.every((m) => m.el.classList.contains('mk') && m.clear)).toBe(true);
+    expect(units.map((u) => u.priority)).toEqual([true, false, false, false, false, false, false, false]);
+    const band = units[0].g.children[0] as Mesh<BoxGeometry>;
+    expect(band.geometry.parameters).toMatchObject({ width: 0.55, height: 0.13, depth: 0.36 });
+    expect(band.position.y).toBe(1.44);
+    expect(band.material).toBe(mat(C.PRIORITY_GOLD));
+    for (const u of units) {
+      expect(u.baseY).toBe(u.g.position.y);
+      expect(u.baseY).toBeCloseTo(u.roof ? u.roof.top : hgt(u.g.position.x, u.g.position.z), 10);
+    }
+  });
+
+  it('a hostile that no try shows to the eye stands on the roof nearest the tower, or at (20, −65) without buildings', () => {
+    const made: [number, number, number, boolean, unknown][] = [];
+    const makeUnit: MakeUnit = (x, y, z, hostile, roof) => {
+      made.push([x, y, z, hostile, roof]);
+      return rig.game.gs.units[rig.game.gs.units.push({ g: new Mesh(), hostile, roof } as never) - 1];
+    };
+    const rig: BuildRig = buildRig({ makeUnit });
+    // A wall right in front of the eye blocks every sight line.
+    const wall = new Mesh(new BoxGeometry(400, 100, 1));
+    wall.position.set(0, 22, -5);
+    rig.game.hooks.buildMission.add(
+      'wall',
+      () => {
+        rig.game.gs.missionG!.add(wall);
+        rig.game.gs.hitList.push(wall);
+      },
+      { after: 'dressing' },
+    );
+    rig.game.hooks.buildMission.run(1);
+    const near = rig.game.gs.bldgs[0];
+    const hostiles = made.filter((m) => m[3]);
+    expect(hostiles).toHaveLength(3);
+    for (const [x, y, z, , roof] of hostiles) {
+      expect(roof).toBe(near);
+      expect(y).toBe(near.top);
+      expect(Math.abs(x - near.x)).toBeLessThanOrEqual(near.w / 2 - 1.3);
+      expect(Math.abs(z - near.z)).toBeLessThanOrEqual(near.d / 2 - 1.3);
+    }
+
+    made.length = 0;
+    rig.game.hooks.buildMission.add('noBuildings', () => void (rig.game.gs.bldgs.length = 0), {
+      after: 'wall',
+    });
+    rig.game.hooks.buildMission.run(1);
+    expect(made.filter((m) => m[3]).map((m) => [m[0], m[1], m[2], m[4]])).toEqual(
+      Array(3).fill([20, hgt(20, -65), -65, null]),
+    );
+  });
+});
+
+describe('shadows, merge and blockers', () => {
+  it('leaves unit meshes unmerged and shadowless, merges one mesh per material, and adds the tower to both lists', () => {
+    const rig = buildRig();
+    let unitMesh: Mesh | null = null;
+    rig.game.hooks.buildMission.add(
+      'unitMesh',
+      () => {
+        // What a real unit brings: an actor group with a tagged hit mesh.
+        const u = rig.game.gs.units[0];
+        unitMesh = new Mesh(new BoxGeometry(0.5, 1, 0.4), mat(0x4b4030));
+        unitMesh.userData.unit = { unit: u, part: 'body' };
+        u.g.add(unitMesh);
+        rig.game.gs.hitList.push(unitMesh);
+      },
+      { after: 'civilians' },
+    );
+    rig.game.hooks.buildMission.run(1);
+    const { gs } = rig.game;
+    const statics = gs.missionG!.children.filter((o) => !o.userData.actor && (o as Mesh).isMesh) as Mesh[];
+    const materials = new Set(statics.map((m) => m.material));
+    expect(materials.size).toBe(statics.length);
+    expect(unitMesh!.parent).toBe(gs.units[0].g);
+    expect(unitMesh!.castShadow).toBe(false);
+    expect(unitMesh!.receiveShadow).toBe(true);
+    const { shaft, parapet, deck } = rig.world.tower;
+    expect(gs.hitList).toEqual([unitMesh, ...statics, shaft, parapet, deck]);
+    expect(gs.worldBlockers).toEqual([...statics, shaft, parapet, deck]);
+    // Only road strips cast no shadow.
+    const road = statics.filter((m) => !m.castShadow);
+    expect(road).toHaveLength(32);
+  });
+});
+
+describe('memory', () => {
+  it('building every mission twice holds what the first round held', () => {
+    const rig = buildRig();
+    const { game } = rig;
+    const cached = Object.values(C).map((c) => mat(c));
+    let cachedFreed = 0;
+    for (const m of cached) m.addEventListener('dispose', () => cachedFreed++);
+    const page = Object.values(rig.world.textures);
+    let pageFreed = 0;
+    for (const t of page) t.addEventListener('dispose', () => pageFreed++);
+    // The objective layer adds the atmosphere after the base build; it replaces its cloud each time.
+    game.hooks.buildMission.add(
+      'atmosphere',
+      () => {
+        buildAtmosphere(rig.build.atmosphere, {
+          scene: game.scene,
+          group: game.gs.missionG!,
+          rng: game.rng,
+          bldgs: game.gs.bldgs,
+          map: game.gs.cfg!.map,
+        });
+      },
+      { before: 'buildLook' },
+    );
+    const tracker = new MemoryTracker();
+    const round = () => {
+      for (let n = 1; n <= 12; n++) {
+        game.hooks.buildMission.run(n);
+        tracker.observe(game.scene);
+      }
+      game.net.mode = 'duel';
+      game.hooks.buildMission.run(2);
+      tracker.observe(game.scene);
+      game.net.mode = null;
+      return tracker.counts();
+    };
+    const first = round();
+    const second = round();
+    expect(second).toEqual(first);
+    expect(cachedFreed).toBe(0);
+    expect(pageFreed).toBe(0);
+  });
+
+  it('frees the sign board’s texture, the building, road and water materials with the mission', () => {
+    const rig = buildRig();
+    const seen: { board?: Texture; mats: Material[] } = { mats: [] };
+    rig.game.hooks.buildMission.add(
+      'spy',
+      () => {
+        rig.game.gs.missionG!.traverse((o) => {
+          const m = o as Mesh;
+          if (!m.isMesh || m.userData.actor) return;
+          const mt = m.material as MeshStandardMaterial;
+          if (m.userData.ownedTexture) seen.board = mt.map!;
+          if (mt instanceof MeshStandardMaterial && !Object.values(C).some((c) => mat(c) === mt))
+            seen.mats.push(mt);
+        });
+      },
+      { before: 'batch' },
+    );
+    rig.game.hooks.buildMission.run(2); // harbor: 10 shells, one road, water, one board
+    const board = seen.board!;
+    const mats = [...new Set(seen.mats)];
+    expect(mats).toHaveLength(13);
+    let boardFreed = 0;
+    let matsFreed = 0;
+    board.addEventListener('dispose', () => boardFreed++);
+    for (const m of mats) m.addEventListener('dispose', () => matsFreed++);
+    rig.game.hooks.buildMission.run(2);
+    expect(boardFreed).toBe(1);
+    expect(matsFreed).toBe(13);
+  });
+});

@@ -1,0 +1,428 @@
+/**
+ * The mission build: one ordered list of named steps on `game.hooks.buildMission`. Later layers
+ * (objectives, traversal, atmosphere, special enemies, versus) place their steps among these by
+ * name; the steps that belong to features not built yet are named empty steps they fill with
+ * `set`. Every random choice comes from `game.rng`, reseeded first, in step order.
+ */
+import {
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  Raycaster,
+  Vector2,
+  Vector3,
+  type Material,
+  type Object3D,
+  type Texture,
+} from 'three';
+import { noop } from '../../shared/hooks';
+import type { Building } from '../spine/building';
+import { PRIORITY_GOLD, SHELL_DOOR, SHELL_WINDOW } from '../dressing/colours';
+import type { DressContext } from '../dressing/context';
+import { batchStatics } from '../dressing/batch';
+import { dressBuilding } from '../dressing/desert-building';
+import { dressDistrict } from '../dressing/desert-district';
+import { dressMapBuilding } from '../dressing/map-building';
+import { dressNewMap } from '../dressing/map-district';
+import { propBox } from '../dressing/props';
+import { versusCover } from '../dressing/versus-cover';
+import type { Atmosphere } from '../dressing/atmosphere';
+import type { Game } from '../spine/game';
+import { isVersus } from '../spine/loop';
+import { cfgFor, clampMission, spreadFactor } from './missions';
+import { groundSpot, nearSpot, roofSpot, type Spot } from './placement';
+import { freeBulletsAndEffects, freeMissionGroup } from './teardown';
+import type { Marker, Unit } from '../spine/unit';
+import {
+  applyBuildLook,
+  applyEnvironment,
+  mapLayout,
+  shellColor,
+  type ExposureTarget,
+  type LayoutRow,
+} from '../world/environment';
+import { hgt } from '../world/terrain';
+import { EYE } from '../world/tower';
+import type { World } from '../world/world';
+
+/** The parts of the page's world that a build touches. */
+export type BuildWorld = Pick<World, 'textures' | 'tower' | 'sky' | 'sunLight' | 'terrain' | 'decor'>;
+
+/**
+ * Makes one unit with its feet at (x, y, z), adds its group to the mission group, the unit to
+ * `units` and its hit meshes to `hitList`, and returns it. `roof` is the building it stands on.
+ */
+export type MakeUnit = (x: number, y: number, z: number, hostile: boolean, roof: Building | null) => Unit;
+
+export interface BuildDeps {
+  /** Takes the exposure of a campaign build. */
+  renderer: ExposureTarget;
+  /** The units feature's maker; without it a bare record that draws nothing stands in. */
+  makeUnit?: MakeUnit;
+}
+
+/** What the build keeps between its steps and for the layers placed among them. */
+export interface MissionBuild {
+  /** Materials the current mission made for itself; the next build frees them. */
+  owned: Set<Material>;
+  /** The weather cloud's home; the atmosphere step replaces it every build. */
+  atmosphere: Atmosphere;
+  /** The dressing context of the current build (null before the first). */
+  dress: DressContext | null;
+}
+
+/** In a started two-player match that is not co-op: four small blocks, whatever the map. */
+export const VERSUS_ROWS: readonly LayoutRow[] = [
+  [-27, -57, 10, 12, 4],
+  [27, -57, 10, 12, 4],
+  [-27, -91, 10, 12, 4],
+  [27, -91, 10, 12, 4],
+];
+
+export const SEED_STEP = 97117;
+const SPAWN_TRIES = 60;
+
+/** The steps of the base build, in order. Later layers anchor on these names. */
+export const BUILD_STEPS = [
+  'seed',
+  'resetPlayer',
+  'clearCases',
+  'stopMixers',
+  'teardown',
+  'freeBullets',
+  'newGroup',
+  'config',
+  'applyWeapon',
+  'environment',
+  'resetCombat',
+  'resetThreats',
+  'resetCredit',
+  'resetCoverButton',
+  'resetVignette',
+  'district',
+  'dressing',
+  'hostiles',
+  'civilians',
+  'priority',
+  'baseY',
+  'markers',
+  'shadows',
+  'batch',
+  'blockers',
+  'markerTestDue',
+  'playValues',
+  'resetDuel',
+  'hud',
+  'buildLook',
+] as const;
+
+/** A unit record with an empty actor group and nothing drawn, until the units feature comes. */
+export function bareUnitMaker(game: Game): MakeUnit {
+  return (x, y, z, hostile, roof) => {
+    const g = new Group();
+    g.userData.actor = true;
+    g.position.set(x, y, z);
+    game.gs.missionG?.add(g);
+    const u: Unit = {
+      g,
+      hostile,
+      dead: false,
+      fall: 0,
+      alert: false,
+      wait: 0,
+      phase: 0,
+      roof,
+      pts: [{ x, z }],
+      ti: 0,
+      walk: 0,
+      run: 0,
+      baseY: y,
+      priority: false,
+    };
+    game.gs.units.push(u);
+    return u;
+  };
+}
+
+/** A marker element: in the `markers` container when the page has a document, a stand-in under Node. */
+function markerElement(game: Game, priority: boolean): HTMLElement {
+  const cls = priority ? 'mk priority' : 'mk';
+  if (typeof document !== 'undefined') {
+    const el = document.createElement('div');
+    el.className = cls;
+    game.$('markers')?.appendChild(el);
+    return el;
+  }
+  const classes = new Set(cls.split(' '));
+  const stand = {
+    className: cls,
+    style: {} as Record<string, string>,
+    classList: {
+      contains: (n: string) => classes.has(n),
+      add: (n: string) => void classes.add(n),
+      remove: (n: string) => void classes.delete(n),
+      toggle: (n: string, on?: boolean) => {
+        const want = on ?? !classes.has(n);
+        if (want) classes.add(n);
+        else classes.delete(n);
+        return want;
+      },
+    },
+  };
+  return stand as unknown as HTMLElement;
+}
+
+const ray = new Raycaster();
+const aim = new Vector3();
+const dir = new Vector3();
+const hits: ReturnType<Raycaster['intersectObjects']> = [];
+
+/** The tower eye sees the point 1.65 m above the floor at (x, z), up to 0.1 m short of it. */
+function seenFromEye(blockers: Object3D[], x: number, floor: number, z: number): boolean {
+  aim.set(x, floor + 1.65, z);
+  dir.subVectors(aim, EYE);
+  const len = dir.length();
+  ray.set(EYE, dir.divideScalar(len));
+  ray.near = 0;
+  ray.far = Math.max(0, len - 0.1);
+  hits.length = 0;
+  ray.intersectObjects(blockers, false, hits);
+  return hits.length === 0;
+}
+
+interface Placed extends Spot {
+  floor: number;
+  roof: Building | null;
+}
+
+/** Fills `game.hooks.buildMission` with the base build's named steps and returns the build's own record. */
+export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDeps): MissionBuild {
+  const { gs, hooks, rng, scene } = game;
+  const makeUnit = deps.makeUnit ?? bareUnitMaker(game);
+  const mb: MissionBuild = { owned: new Set(), atmosphere: { weather: null }, dress: null };
+  const t = world.textures;
+  const pageTextures = new Set<Texture>(Object.values(t));
+  let n = 1;
+
+  const cfg = () => {
+    if (!gs.cfg) throw new Error('mission build: no configuration yet');
+    return gs.cfg;
+  };
+  const group = () => {
+    if (!gs.missionG) throw new Error('mission build: no mission group yet');
+    return gs.missionG;
+  };
+
+  const b = hooks.buildMission;
+  b.add('seed', (mission) => {
+    n = clampMission(mission);
+    rng.seed(game.net.seed !== 0 ? game.net.seed : n * SEED_STEP);
+  })
+    // The player back on the tower deck (movement feature).
+    .add('resetPlayer', noop)
+    // Spent cases removed (rifle presentation); the pending flag is cleared with the play values.
+    .add('clearCases', noop)
+    // Animation mixers stopped and uncached, bone textures freed (units feature).
+    .add('stopMixers', noop)
+    .add('teardown', () => {
+      if (gs.missionG) freeMissionGroup(gs.missionG, pageTextures, mb.owned);
+      gs.missionG = null;
+    })
+    .add('freeBullets', () => freeBulletsAndEffects(gs.bullets, gs.fx))
+    .add('newGroup', () => {
+      const g = new Group();
+      g.name = 'mission';
+      scene.add(g);
+      gs.missionG = g;
+      gs.units.length = 0;
+      gs.hitList.length = 0;
+      gs.worldBlockers.length = 0;
+      gs.bldgs.length = 0;
+      gs.bullets.length = 0;
+      gs.fx.length = 0;
+      gs.markers.length = 0;
+      const box = game.$('markers') as (HTMLElement & { replaceChildren?: () => void }) | null;
+      box?.replaceChildren?.();
+    })
+    .add('config', () => {
+      const versus = game.net.mode !== null && game.net.mode !== 'coop';
+      gs.cfg = cfgFor(n, versus);
+    })
+    .add('applyWeapon', noop)
+    .add('environment', () => applyEnvironment(world, scene, cfg().map))
+    .add('resetCombat', () => {
+      gs.health = 100;
+      gs.inCover = false;
+      gs.threat = 0;
+      gs.damageTime = 0;
+    })
+    // Civilian threats and losses, the enemy sight clock, the teammate's clock (threat features).
+    .add('resetThreats', noop)
+    // The credit-paid flag (mission end).
+    .add('resetCredit', noop)
+    // "CROUCH", not active (input).
+    .add('resetCoverButton', noop)
+    // Damage vignette cleared (presentation).
+    .add('resetVignette', noop)
+    .add('district', () => {
+      const c = cfg();
+      const g = group();
+      const rows = c.mode === 'versus' ? VERSUS_ROWS.map((r) => [...r] as LayoutRow) : mapLayout(c.map);
+      c.buildings = rows.length;
+      const f = spreadFactor(n);
+      const dress: DressContext = { group: g, rng, bldgs: gs.bldgs, cfg: c, textures: t, owned: mb.owned };
+      mb.dress = dress;
+      rows.forEach(([x, rz, w, d, h], i) => {
+        const z = rz * f;
+        const ground = hgt(x, z);
+        const wall = i % 3 === 0;
+        const skin = new MeshStandardMaterial({
+          color: shellColor(c.map, i),
+          map: wall ? t.wallMap : t.plasterMap,
+          normalMap: t.wallNormal,
+          normalScale: new Vector2(wall ? 0.8 : 0.18, wall ? 0.8 : 0.18),
+          roughnessMap: t.wallRough,
+          roughness: 1,
+          envMapIntensity: 0.15,
+        });
+        mb.owned.add(skin);
+        const body = new Mesh(new BoxGeometry(w, h + 2, d), skin);
+        // The foot stands 2 m below the ground so slopes never show a gap.
+        body.position.set(x, ground - 2 + (h + 2) / 2, z);
+        g.add(body);
+        gs.hitList.push(body);
+        const face = z + d / 2 + 0.06;
+        propBox(1.3, 2.3, 0.12, x + rng.rand(-w / 3, w / 3), ground + 1.15, face, SHELL_DOOR, g);
+        for (let k = 0; k < 2; k++) {
+          const wx = x + rng.rand(-w / 2 + 1.5, w / 2 - 1.5);
+          const wy = ground + rng.rand(2.5, Math.max(2.6, h - 1));
+          propBox(1, 1, 0.12, wx, wy, face, SHELL_WINDOW, g);
+        }
+        const bld: Building = { x, z, w, d, h, top: ground + h };
+        gs.bldgs.push(bld);
+        if (c.map === 'desert') dressBuilding(dress, bld);
+        else dressMapBuilding(dress, bld);
+      });
+    })
+    .add('dressing', () => {
+      const dress = mb.dress!;
+      if (dress.cfg.map === 'desert') dressDistrict(dress);
+      else dressNewMap(dress);
+      if (dress.cfg.mode === 'versus') versusCover(dress.group);
+    })
+    .add('hostiles', () => {
+      const c = cfg();
+      group().updateMatrixWorld(true);
+      const blockers = gs.hitList.filter((o) => !o.userData.unit);
+      const { bldgs } = gs;
+      for (let k = 0; k < c.hostiles; k++) {
+        let spot: Placed | null = null;
+        for (let i = 0; i < SPAWN_TRIES && !spot; i++) {
+          let cand: Placed;
+          if (bldgs.length > 0 && rng.random() < c.roof) {
+            const on = rng.pick(bldgs);
+            cand = { ...roofSpot(game, on), floor: on.top, roof: on };
+          } else {
+            const s = groundSpot(game, 60, c.maxDist);
+            cand = { ...s, floor: hgt(s.x, s.z), roof: null };
+          }
+          if (seenFromEye(blockers, cand.x, cand.floor, cand.z)) spot = cand;
+        }
+        if (!spot) {
+          // Nobody seen from the eye: the roof nearest the tower, seen or not.
+          let near: Building | null = null;
+          for (const bl of bldgs) if (!near || Math.hypot(bl.x, bl.z) < Math.hypot(near.x, near.z)) near = bl;
+          spot = near
+            ? { ...roofSpot(game, near), floor: near.top, roof: near }
+            : { x: 20, z: -65, floor: hgt(20, -65), roof: null };
+        }
+        makeUnit(spot.x, spot.floor, spot.z, true, spot.roof);
+      }
+    })
+    .add('civilians', () => {
+      const c = cfg();
+      const hostiles = gs.units.filter((u) => u.hostile);
+      // Ground hostiles come twice, so civilians gather near them twice as often.
+      const pool = [...hostiles.filter((u) => !u.roof), ...hostiles];
+      for (let k = 0; k < c.civs; k++) {
+        let s: Spot;
+        if (rng.random() < 0.55 && hostiles.length > 0) {
+          const { x, z } = rng.pick(pool).g.position;
+          s = nearSpot(game, x, z, 3, 9);
+        } else {
+          s = groundSpot(game, 70, c.maxDist);
+        }
+        makeUnit(s.x, hgt(s.x, s.z), s.z, false, null);
+      }
+    })
+    .add('priority', () => {
+      if (cfg().mode !== 'priority') return;
+      const first = gs.units.find((u) => u.hostile);
+      if (!first) return;
+      first.priority = true;
+      propBox(0.55, 0.13, 0.36, 0, 1.44, 0, PRIORITY_GOLD, first.g);
+    })
+    .add('baseY', () => {
+      for (const u of gs.units) u.baseY = u.g.position.y;
+    })
+    .add('markers', () => {
+      for (const u of gs.units) {
+        if (!u.hostile) continue;
+        const m: Marker = { u, el: markerElement(game, u.priority), clear: true };
+        gs.markers.push(m);
+      }
+    })
+    .add('shadows', () => {
+      const unitGroups = new Set<Object3D>(gs.units.map((u) => u.g));
+      const mark = (o: Object3D, inUnit: boolean): void => {
+        const unit = inUnit || unitGroups.has(o);
+        if ((o as Mesh).isMesh) {
+          o.receiveShadow = true;
+          o.castShadow = !unit;
+        }
+        for (const ch of o.children) mark(ch, unit);
+      };
+      mark(group(), false);
+    })
+    .add('batch', () => void batchStatics(group(), gs.hitList))
+    .add('blockers', () => {
+      gs.worldBlockers.length = 0;
+      for (const o of gs.hitList) if (!o.userData.unit) gs.worldBlockers.push(o);
+      scene.traverse((o) => {
+        if (!o.userData.solid) return;
+        gs.worldBlockers.push(o);
+        gs.hitList.push(o);
+      });
+    })
+    // The marker visibility test is due at once (HUD).
+    .add('markerTestDue', noop)
+    .add('playValues', () => {
+      const c = cfg();
+      const { MAG } = game.weapon;
+      gs.hostilesLeft = c.hostiles;
+      gs.mag = MAG;
+      gs.reserve = Math.max(0, c.rounds - MAG);
+      gs.reloading = false;
+      gs.reloadT = 0;
+      gs.boltT = 0;
+      gs.casePending = false;
+      gs.scoped = false;
+      gs.timeLeft = c.time;
+      gs.stamina = 1;
+      gs.timeScale = 1;
+      gs.recoil = 0;
+      gs.yaw = 0;
+      gs.pitch = -0.05;
+      gs.stats = { shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 };
+    })
+    // The duel record (versus rules).
+    .add('resetDuel', noop)
+    .add('hud', () => void hooks.hud.run())
+    // A versus build keeps the exposure and shadow settings of the build before it.
+    .add('buildLook', () => {
+      if (isVersus(game)) return;
+      applyBuildLook(deps.renderer, world, cfg().map, game.settings.quality);
+    });
+  return mb;
+}

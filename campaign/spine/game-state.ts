@@ -1,0 +1,132 @@
+/** The game state record: one per page, read and written by every feature of the start page. */
+import type { Group, Mesh, Object3D } from 'three';
+import type { Building } from './building';
+import type { GameStateName } from './state';
+import type { MapName } from '../world/environment';
+import type { Marker, Unit } from './unit';
+
+/** A mission's configuration: a copy of its table row plus the district's building count. */
+export interface MissionConfig {
+  name: string;
+  area: string;
+  map: MapName;
+  brief: string;
+  hostiles: number;
+  civs: number;
+  maxDist: number;
+  time: number;
+  rounds: number;
+  wind: number;
+  roof: number;
+  mode: 'clear' | 'rescue' | 'priority' | 'versus';
+  goal: 'clear' | 'convoy' | 'hostage' | 'moving' | 'escort' | 'defence';
+  buildings: number;
+}
+
+export interface MissionStats {
+  shots: number;
+  hits: number;
+  heads: number;
+  longest: number;
+  kills: number;
+  score: number;
+}
+
+export interface CampaignRecord {
+  unlocked: number;
+  stars: Record<string, number>;
+}
+
+/** A short effect: scales up and fades out as it ages. */
+export interface Effect {
+  mesh: Mesh;
+  age: number;
+  size: number;
+}
+
+export interface GameState {
+  state: GameStateName;
+  level: number;
+  total: number;
+  best: number;
+  cfg: MissionConfig | null;
+  campaign: CampaignRecord;
+  health: number;
+  inCover: boolean;
+  threat: number;
+  damageTime: number;
+  missionG: Group | null;
+  units: Unit[];
+  hitList: Object3D[];
+  worldBlockers: Object3D[];
+  bldgs: Building[];
+  bullets: unknown[];
+  fx: Effect[];
+  markers: Marker[];
+  mag: number;
+  reserve: number;
+  reloading: boolean;
+  reloadT: number;
+  boltT: number;
+  /** A spent case waits to be ejected halfway through the bolt cycle. */
+  casePending: boolean;
+  scoped: boolean;
+  zoom: number;
+  yaw: number;
+  pitch: number;
+  recoil: number;
+  stamina: number;
+  holding: boolean;
+  timeLeft: number;
+  timeScale: number;
+  T: number;
+  hostilesLeft: number;
+  stats: MissionStats | null;
+  lockMode: boolean;
+  dragMode: boolean;
+  rangeVal: number | null;
+}
+
+export function createGameState(campaign: CampaignRecord, best: number, mag: number): GameState {
+  return {
+    state: 'menu',
+    level: campaign.unlocked,
+    total: 0,
+    best,
+    cfg: null,
+    campaign,
+    health: 100,
+    inCover: false,
+    threat: 0,
+    damageTime: 0,
+    missionG: null,
+    units: [],
+    hitList: [],
+    worldBlockers: [],
+    bldgs: [],
+    bullets: [],
+    fx: [],
+    markers: [],
+    mag,
+    reserve: 0,
+    reloading: false,
+    reloadT: 0,
+    boltT: 0,
+    casePending: false,
+    scoped: false,
+    zoom: 6,
+    yaw: 0,
+    pitch: -0.05,
+    recoil: 0,
+    stamina: 1,
+    holding: false,
+    timeLeft: 0,
+    timeScale: 1,
+    T: 0,
+    hostilesLeft: 0,
+    stats: null,
+    lockMode: false,
+    dragMode: false,
+    rangeVal: null,
+  };
+}

@@ -1,0 +1,129 @@
+/**
+ * The start page's game context: the state record, settings, generator, 3D objects and the
+ * spine's hook lists. Features receive it and extend the hooks; nobody reassigns functions.
+ */
+import type { PerspectiveCamera, Scene } from 'three';
+import type { LcgRandom } from '../../shared/rng';
+import { HookList } from '../../shared/hooks';
+import type { GameState } from './game-state';
+import type { NetState } from './net-state';
+import type { PlayerRecord } from './player';
+import type { Settings } from './settings';
+import type { Unit } from './unit';
+import type { WeaponInHand } from './weapons';
+
+/** Named operations of the spine. Each is an ordered list that features fill; empty until then. */
+export interface GameHooks {
+  /** Native store events (every 0.4 s). */
+  pollStore: HookList<[number]>;
+  /** Two-player network work; runs in every state but the arena. */
+  networkTick: HookList<[number]>;
+  updateKillcam: HookList<[number]>;
+  updatePresentation: HookList<[number]>;
+  updatePlayer: HookList<[number]>;
+  updUnit: HookList<[Unit, number]>;
+  updateRemoteUnit: HookList<[Unit, number]>;
+  updBullets: HookList<[number]>;
+  updateDuel: HookList<[number]>;
+  updateThreat: HookList<[number]>;
+  updateMateThreat: HookList<[number]>;
+  updateCivilianThreats: HookList<[number]>;
+  updateOperation: HookList<[number]>;
+  /** The spent case flies out halfway through the bolt cycle. */
+  ejectCase: HookList<[]>;
+  startReload: HookList<[]>;
+  /** Rewrites the in-mission text fields. */
+  hud: HookList<[]>;
+  showHud: HookList<[boolean]>;
+  showPop: HookList<[string, string]>;
+  measureRange: HookList<[]>;
+  drawReticle: HookList<[]>;
+  endMission: HookList<[boolean, string | null]>;
+  /** Makes or resumes the audio graph. */
+  resumeAudio: HookList<[]>;
+  /** Moves the audio graph's master gain to a new volume. */
+  setVolume: HookList<[number]>;
+  /** Builds mission n: the base build's steps, with later layers placed among them by name. */
+  buildMission: HookList<[number]>;
+  /** Shows the main menu card (and builds its backdrop). */
+  briefing: HookList<[]>;
+  /** Pause card; acts only in play. */
+  pause: HookList<[]>;
+  hideCard: HookList<[]>;
+  bindMovement: HookList<[]>;
+  toggleCover: HookList<[]>;
+  /** One shot of the weapon in hand; every fire input reaches it. */
+  fire: HookList<[]>;
+  /** Raises or lowers the scope. */
+  toggleScope: HookList<[]>;
+  jump: HookList<[]>;
+  useLadder: HookList<[]>;
+  useAction: HookList<[]>;
+  /** Stops all movement input (held keys, stick, run toggle and lock). */
+  clearMovement: HookList<[]>;
+  /** Start-up wait for the soldier model, beside the texture waits. */
+  loadSoldier: HookList<[Promise<void>[]]>;
+}
+
+export function createHooks(): GameHooks {
+  // Feature layers (store, network, versus, presentation, audio) run each step in its own guard.
+  return {
+    pollStore: new HookList<[number]>('pollStore', true),
+    networkTick: new HookList<[number]>('networkTick', true),
+    updateKillcam: new HookList('updateKillcam'),
+    updatePresentation: new HookList<[number]>('updatePresentation', true),
+    updatePlayer: new HookList('updatePlayer'),
+    updUnit: new HookList('updUnit'),
+    updateRemoteUnit: new HookList('updateRemoteUnit'),
+    updBullets: new HookList('updBullets'),
+    updateDuel: new HookList<[number]>('updateDuel', true),
+    updateThreat: new HookList('updateThreat'),
+    updateMateThreat: new HookList('updateMateThreat'),
+    updateCivilianThreats: new HookList('updateCivilianThreats'),
+    updateOperation: new HookList('updateOperation'),
+    ejectCase: new HookList('ejectCase'),
+    startReload: new HookList('startReload'),
+    hud: new HookList('hud'),
+    showHud: new HookList('showHud'),
+    showPop: new HookList('showPop'),
+    measureRange: new HookList('measureRange'),
+    drawReticle: new HookList('drawReticle'),
+    endMission: new HookList('endMission'),
+    resumeAudio: new HookList<[]>('resumeAudio', true),
+    setVolume: new HookList<[number]>('setVolume', true),
+    buildMission: new HookList('buildMission'),
+    briefing: new HookList('briefing'),
+    pause: new HookList('pause'),
+    hideCard: new HookList('hideCard'),
+    bindMovement: new HookList('bindMovement'),
+    toggleCover: new HookList('toggleCover'),
+    fire: new HookList('fire'),
+    toggleScope: new HookList('toggleScope'),
+    jump: new HookList('jump'),
+    useLadder: new HookList('useLadder'),
+    useAction: new HookList('useAction'),
+    clearMovement: new HookList('clearMovement'),
+    loadSoldier: new HookList('loadSoldier'),
+  };
+}
+
+export interface Game {
+  gs: GameState;
+  settings: Settings;
+  rng: LcgRandom;
+  scene: Scene;
+  camera: PerspectiveCamera;
+  player: PlayerRecord;
+  net: NetState;
+  weapon: WeaponInHand;
+  hooks: GameHooks;
+  /** Viewport in CSS pixels and the capped device pixel ratio. */
+  view: { W: number; H: number; DPR: number };
+  isTouch: boolean;
+  /** Keys held down, by lower-cased key name. */
+  held: Record<string, boolean>;
+  /** The page element of an id, or null (Node tests, elements not made yet). */
+  $: (id: string) => HTMLElement | null;
+  /** Draws the scene once. */
+  render: () => void;
+}
