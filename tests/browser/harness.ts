@@ -6,6 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
+/** Test-only model galleries (`npm run build:gallery`). */
+export const GALLERY = resolve(import.meta.dirname, '../../dist-gallery');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,13 +25,13 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** A static server of dist/ on 127.0.0.1 with a free port. */
-export async function serveDist(): Promise<StaticSite> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+/** A static server of a built folder (dist/ unless named) on 127.0.0.1 with a free port. */
+export async function serveDist(root: string = DIST): Promise<StaticSite> {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} is missing: build it first`);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end('not found');
       return;
     }
@@ -141,10 +143,10 @@ export async function distinctColours(png: Buffer): Promise<number> {
 }
 
 /** Registers a test file's served site and browser; every test's contexts are closed after it. */
-export function pageSuite(): { readonly site: StaticSite; readonly browser: Browser } {
+export function pageSuite(root: string = DIST): { readonly site: StaticSite; readonly browser: Browser } {
   const s = {} as { site: StaticSite; browser: Browser };
   beforeAll(async () => {
-    s.site = await serveDist();
+    s.site = await serveDist(root);
     s.browser = await launch();
   });
   afterEach(closeContexts);
