@@ -1,19 +1,12 @@
 /** The mech's pose and lights for one frame. Only sets numbers: nothing is made per call. */
 import type { MeshLambertMaterial, Object3D } from 'three';
 import { clamp, finite, type CreatureState } from '../creature';
-import { freeOwned, emptyGroup } from '../owned';
 import { AMBER, CYAN, HOT, wardens, type WardenData } from './build';
 
 export const DISABLED = 4;
 export const RAIL_CHARGE = 5;
 export const RAIL_FIRE = 6;
 export const COOLING = 7;
-
-function live(root: Object3D | null | undefined): WardenData | null {
-  if (!root || !wardens.has(root)) return null;
-  const d = root.userData as WardenData | undefined;
-  return d && d.rig && !d.disposed ? d : null;
-}
 
 /**
  * Time into the rail recoil. A caller may count its elapsed from before the fire hold began
@@ -36,7 +29,7 @@ export function animWarden(
   speed: number,
   elapsed: number,
 ): void {
-  const d = live(root);
+  const d = wardens.live(root);
   if (!d) return;
   dt = clamp(finite(dt), 0, 0.15);
   speed = clamp(finite(speed), 0, 9);
@@ -54,7 +47,10 @@ export function animWarden(
   const phase = d.clock * (2 + 1.2 * speed);
   const sin = Math.sin(phase);
   const wave = 0.31 * walk * sin;
-  const [[hipL, kneeL], [hipR, kneeR]] = rig.legs;
+  const hipL = rig.legs[0][0];
+  const kneeL = rig.legs[0][1];
+  const hipR = rig.legs[1][0];
+  const kneeR = rig.legs[1][1];
 
   if (down) {
     const sink = Math.min(1, elapsed);
@@ -85,7 +81,7 @@ export function animWarden(
   const open = !down && (d.exposed === true || state === COOLING);
   const vent = finite(d.ventOpen);
   d.ventOpen = vent + ((open ? 1 : 0) - vent) * Math.min(1, 9 * dt);
-  for (const [plate, side] of rig.vents) plate.rotation.z = side * 0.95 * d.ventOpen;
+  for (let i = 0; i < rig.vents.length; i++) rig.vents[i][0].rotation.z = rig.vents[i][1] * 0.95 * d.ventOpen;
 
   const mats = d.resources.materials as MeshLambertMaterial[];
   if (down) {
@@ -101,9 +97,5 @@ export function animWarden(
 
 /** Frees the instance once; the caller takes the root out of the scene itself. */
 export function disposeWarden(root: Object3D | null | undefined): void {
-  const d = live(root);
-  if (!d) return;
-  d.disposed = true;
-  freeOwned(d.resources);
-  emptyGroup(root!);
+  wardens.dispose(root);
 }

@@ -11,7 +11,7 @@ import {
   type BufferGeometry,
   type Object3D,
 } from 'three';
-import { ownedResources, type OwnedResources } from '../owned';
+import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
 import { abrasionTexture } from './abrasion';
 
 /** Material slots, in the order of `resources.materials`. */
@@ -63,8 +63,7 @@ export interface WardenData {
   stateSince: number;
 }
 
-/** Roots made here; anim and dispose ignore anything else. */
-export const wardens = new WeakSet<Object3D>();
+export const wardens = new OwnedRegistry<WardenData>();
 
 interface Kit {
   box: BufferGeometry;
@@ -229,7 +228,6 @@ export function buildWarden(boss = false): Group {
     lastState: NaN,
     stateSince: 0,
   };
-  Object.assign(root.userData, data);
-  wardens.add(root);
+  wardens.add(root, data);
   return root;
 }

@@ -3,8 +3,7 @@ import type { Object3D } from 'three';
 import { monoNow } from '../../shared/clock';
 import { smoothStep } from '../../shared/ease';
 import { clamp, finite, type CreatureState } from '../creature';
-import { emptyGroup, freeOwned } from '../owned';
-import { monsters, type MonsterData, type MonsterRig } from './build';
+import { monsters, type MonsterRig } from './build';
 
 export const WALK = 0;
 export const SWIPE = 1;
@@ -15,17 +14,10 @@ export const DEAD = 4;
 /** Both callers step at most 0.05 s; a longer or broken step must not fling the walk phase. */
 export const MAX_STEP = 0.05;
 
-function live(root: Object3D | null | undefined): MonsterData | null {
-  if (!root || !monsters.has(root)) return null;
-  const d = root.userData as MonsterData | undefined;
-  return d && d.rig && !d.disposed ? d : null;
-}
-
 function swipe(r: MonsterRig, t: number): void {
   const k = t < 0.42 ? smoothStep(t / 0.42) : 1 - 0.9 * smoothStep((t - 0.42) / 0.35);
-  const [, [shoulder, elbow]] = r.arms;
-  shoulder.rotation.set(0.15 + 2.6 * k, 0, -0.12 - 0.3 * k);
-  elbow.rotation.set(0.25 + 0.6 * (1 - k), 0, 0);
+  r.arms[1][0].rotation.set(0.15 + 2.6 * k, 0, -0.12 - 0.3 * k);
+  r.arms[1][1].rotation.set(0.25 + 0.6 * (1 - k), 0, 0);
   r.spine.rotation.x = -0.32 + 0.25 * k - (t > 0.42 && t < 0.7 ? 0.35 : 0);
 }
 
@@ -33,9 +25,9 @@ function slam(r: MonsterRig, t: number): void {
   const up = smoothStep(t / 0.55);
   const down = t > 0.55 ? smoothStep((t - 0.55) / 0.2) : 0;
   const k = up * (1 - down);
-  for (const [shoulder, elbow] of r.arms) {
-    shoulder.rotation.x = 0.15 + 2.9 * k - 0.2 * down;
-    elbow.rotation.x = 0.3 * (1 - k);
+  for (let i = 0; i < 2; i++) {
+    r.arms[i][0].rotation.x = 0.15 + 2.9 * k - 0.2 * down;
+    r.arms[i][1].rotation.x = 0.3 * (1 - k);
   }
   r.spine.rotation.x = -0.32 + 0.4 * k - 0.55 * down;
   r.hips.position.y -= 0.25 * down;
@@ -48,10 +40,9 @@ function roar(r: MonsterRig, t: number, now: number): void {
   const shake = 0.04 * k * Math.sin(now / 40);
   r.spine.rotation.x = -0.32 + 0.5 * k;
   r.head.rotation.x = 0.28 - 0.75 * k + shake;
-  const [[shoulderL, elbowL], [shoulderR, elbowR]] = r.arms;
-  shoulderL.rotation.set(1.1 * k, 0, 0.12 + 0.9 * k);
-  shoulderR.rotation.set(1.1 * k, 0, -0.12 - 0.9 * k);
-  elbowL.rotation.x = elbowR.rotation.x = 0.4 + 0.5 * k;
+  r.arms[0][0].rotation.set(1.1 * k, 0, 0.12 + 0.9 * k);
+  r.arms[1][0].rotation.set(1.1 * k, 0, -0.12 - 0.9 * k);
+  r.arms[0][1].rotation.x = r.arms[1][1].rotation.x = 0.4 + 0.5 * k;
 }
 
 function dead(r: MonsterRig, t: number): void {
@@ -60,11 +51,11 @@ function dead(r: MonsterRig, t: number): void {
   // Face down at 1.1 s, then sinking at 0.6 m/s from 2.2 s on.
   r.body.position.y = -0.2 * k - 0.6 * Math.max(0, t - 2.2);
   r.hips.position.y = 1.25 - 0.35 * k;
-  for (const [shoulder, elbow] of r.arms) {
-    shoulder.rotation.x = 1.2 * k;
-    elbow.rotation.x = 0.2;
+  for (let i = 0; i < 2; i++) {
+    r.arms[i][0].rotation.x = 1.2 * k;
+    r.arms[i][1].rotation.x = 0.2;
+    r.legs[i][1].rotation.x = 0.9 * k;
   }
-  for (const [, knee] of r.legs) knee.rotation.x = 0.9 * k;
   r.head.rotation.x = 0.28 - 0.5 * k;
 }
 
@@ -81,7 +72,7 @@ export function animMonster(
   t: number,
   now: number = monoNow(),
 ): void {
-  const d = live(root);
+  const d = monsters.live(root);
   if (!d) return;
   dt = clamp(finite(dt), 0, MAX_STEP);
   speed = Math.max(0, finite(speed));
@@ -101,16 +92,15 @@ export function animMonster(
   r.hips.rotation.set(0, 0.08 * w * s, 0);
   r.spine.rotation.set(-0.32 - 0.06 * w + br, 0, 0.05 * w * s);
   r.head.rotation.set(0.28 + 0.5 * br, 0, 0);
-  const [[thighL, kneeL], [thighR, kneeR]] = r.legs;
-  thighL.rotation.x = 0.55 * w * s;
-  kneeL.rotation.x = 0.7 * w * Math.max(0, -s);
-  thighR.rotation.x = -0.55 * w * s;
-  kneeR.rotation.x = 0.7 * w * Math.max(0, s);
-  const [[shoulderL, elbowL], [shoulderR, elbowR]] = r.arms;
-  shoulderL.rotation.set(-0.45 * w * s + 0.15, 0, 0.12);
-  shoulderR.rotation.set(0.45 * w * s + 0.15, 0, -0.12);
-  elbowL.rotation.set(0.25 + 0.2 * w, 0, 0);
-  elbowR.rotation.set(0.25 + 0.2 * w, 0, 0);
+  // Left then right: [thigh, knee] and [shoulder, elbow].
+  r.legs[0][0].rotation.x = 0.55 * w * s;
+  r.legs[0][1].rotation.x = 0.7 * w * Math.max(0, -s);
+  r.legs[1][0].rotation.x = -0.55 * w * s;
+  r.legs[1][1].rotation.x = 0.7 * w * Math.max(0, s);
+  r.arms[0][0].rotation.set(-0.45 * w * s + 0.15, 0, 0.12);
+  r.arms[1][0].rotation.set(0.45 * w * s + 0.15, 0, -0.12);
+  r.arms[0][1].rotation.set(0.25 + 0.2 * w, 0, 0);
+  r.arms[1][1].rotation.set(0.25 + 0.2 * w, 0, 0);
 
   if (st === SWIPE) swipe(r, t);
   else if (st === SLAM) slam(r, t);
@@ -123,9 +113,5 @@ export function animMonster(
  * texture is the page's and stays. The caller takes the root out of the scene itself.
  */
 export function disposeMonster(root: Object3D | null | undefined): void {
-  const d = live(root);
-  if (!d) return;
-  d.disposed = true;
-  freeOwned(d.resources);
-  emptyGroup(root!);
+  monsters.dispose(root);
 }

@@ -15,7 +15,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
-import { ownedResources, type OwnedResources } from '../owned';
+import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
 import { furTexture } from './fur';
 import { shag } from './shag';
 
@@ -40,8 +40,7 @@ export interface MonsterData {
   disposed: boolean;
 }
 
-/** Roots made here; anim and dispose ignore anything else. */
-export const monsters = new WeakSet<Object3D>();
+export const monsters = new OwnedRegistry<MonsterData>();
 
 type Shape =
   | ['sphere', number, number, number]
@@ -277,7 +276,6 @@ export function buildMonster(boss = false): Group {
     resources: res,
     disposed: false,
   };
-  Object.assign(root.userData, data);
-  monsters.add(root);
+  monsters.add(root, data);
   return root;
 }
