@@ -5,6 +5,7 @@
  * arena page) never plays and delegates to the top copy, by direct calls when it can reach the
  * parent's object, else by cross-frame messages.
  */
+import { guarded } from '../shared/guard';
 import type { AudioContextLike, IntervalTimers } from './audio-graph';
 import { MusicEngine } from './engine';
 import {
@@ -298,7 +299,7 @@ function attach(c: Copy): void {
     if (c.ownRow) pinToCorner(c.ownRow);
   }
   const Observer = c.win.MutationObserver;
-  c.observer = new Observer(() => panelState(c));
+  c.observer = new Observer(() => guarded('music:panel', () => panelState(c)));
   c.observer.observe(panel, { attributes: true, attributeFilter: ['style', 'hidden', 'class'] });
   panelState(c);
 }
@@ -367,7 +368,9 @@ function installListeners(c: Copy): void {
   listen(c, c.doc, 'keydown', gesture, { capture: true });
   listen(c, c.doc, 'visibilitychange', () => panelState(c));
   listen(c, c.win, 'message', (ev) =>
-    c.role === 'top' ? onTopMessage(c, ev as MessageEvent) : onFrameMessage(c, ev as MessageEvent),
+    guarded('music:message', () =>
+      c.role === 'top' ? onTopMessage(c, ev as MessageEvent) : onFrameMessage(c, ev as MessageEvent),
+    ),
   );
   listen(c, c.win, 'pagehide', (ev) => onPageHide(c, ev as PageTransitionEvent));
   listen(c, c.win, 'pageshow', () => {
