@@ -4,7 +4,7 @@
  * across all weapons. Anything else gets its block model.
  */
 import { Group } from 'three';
-import type { Attachments, GunType, HoldFamily } from './catalogue';
+import type { HoldFamily } from './catalogue';
 import { INFO, isGunType } from './catalogue';
 import type { GunModelInfo, ProcGuns } from './builder';
 import { blockGun } from './block-models';
@@ -13,16 +13,9 @@ export const PROC_S = 1.37;
 export const GRIP_Y = -0.1;
 
 /** The info of a hold-frame gun; block models carry none. */
-export interface HoldInfo {
+export interface HoldInfo extends GunModelInfo {
   proc: true;
-  type: GunType;
   base: HoldFamily;
-  att: Attachments;
-  grip: [number, number];
-  fore: [number, number];
-  muzzle: [number, number];
-  sightY: number;
-  mag: [number, number] | null;
 }
 
 export function gripX(base: HoldFamily): number {

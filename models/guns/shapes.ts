@@ -283,6 +283,48 @@ export class Parts {
     this.blade(x, y);
   }
 
+  /** A sight post or block: a trapezoid from y0 up to y1, its top inset at both ends. */
+  post(x0: number, x1: number, y0: number, y1: number, w: number, mat: MatName, inset: number): void {
+    this.ext(
+      [
+        [x0, y0],
+        [x1, y0],
+        [x1 - inset, y1],
+        [x0 + inset, y1],
+      ],
+      w,
+      mat,
+      {},
+      0.001,
+    );
+  }
+
+  /** A handgun's own trigger guard: a loop hanging from the frame between x0 and x1. */
+  loopGuard(x0: number, x1: number, top: number, bottom: number, d: number, mat: MatName): void {
+    this.ext(
+      [
+        [x0, top],
+        [x1, top],
+        [x1, bottom + 0.006],
+        [x1 - 0.008, bottom],
+        [x0 + 0.002, bottom],
+      ],
+      d,
+      mat,
+      {},
+      0.001,
+      [
+        [
+          [x0 + 0.006, top - 0.004],
+          [x1 - 0.005, top - 0.004],
+          [x1 - 0.005, bottom + 0.008],
+          [x1 - 0.011, bottom + 0.004],
+          [x0 + 0.006, bottom + 0.004],
+        ],
+      ],
+    );
+  }
+
   /** The trigger blade alone, for bodies whose own frame is the guard. */
   blade(x: number, y: number): void {
     this.ext(
