@@ -412,7 +412,7 @@ export function createConnection(host: ConnectionHost): Connection {
     }
     probeTimer = setTimeout(() => {
       if (!current(a) || resting()) return;
-      if (a.ws.readyState === SOCKET_OPEN && a.lastRx < since) drop(a);
+      if (a.ws.readyState === SOCKET_OPEN && a.lastRx <= since) drop(a);
     }, TIMING.probeMs);
   };
 
