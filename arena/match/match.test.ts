@@ -77,6 +77,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+const CORE = ['kicked', 'error', 'welcome', 'roster', 'state', 'shot'];
+
 it('pins the order of the frame and of the dispatch', () => {
   expect(FRAME_ORDER.map((s) => s.name)).toEqual([
     'perspectiveRestore',
@@ -101,26 +103,31 @@ it('pins the order of the frame and of the dispatch', () => {
     'meleeWorld',
     'render',
   ]);
-  const names = DISPATCH_ORDER.map((s) => s.name);
-  expect(names.slice(names.indexOf('kicked'), names.indexOf('shot') + 1)).toEqual([
-    'kicked',
-    'error',
-    'welcome',
-    'roster',
-    'state',
-    'shot',
+  expect(DISPATCH_ORDER.map((s) => s.name)).toEqual([
+    'hudAndChat',
+    'combatEvents',
+    'feel',
+    'matchEnd',
+    'grenadesAndVoice',
+    'roundTrip',
+    'netIndicator',
+    ...CORE,
+    'modes',
+    'lobbyHostAndJet',
+    'reloadAnimation',
+    'lobbySettings',
+    'snapshotHistory',
+    'impactsAndKillcam',
+    'loadouts',
+    'progression',
+    'reconcile',
+    'respawn',
+    'pings',
+    'soldierEvents',
+    'monsters',
   ]);
-  expect(names.indexOf('hudAndChat')).toBe(0);
-  expect(names.at(-1)).toBe('monsters');
   // Core places are unguarded, every feature place is guarded.
-  expect(DISPATCH_ORDER.filter((s) => !s.guard).map((s) => s.name)).toEqual([
-    'kicked',
-    'error',
-    'welcome',
-    'roster',
-    'state',
-    'shot',
-  ]);
+  expect(DISPATCH_ORDER.filter((s) => !s.guard).map((s) => s.name)).toEqual(CORE);
 });
 
 it('a place is filled once, by name', () => {

@@ -4,10 +4,7 @@
  * dispatch there), then the late feature hooks, always in this order.
  */
 import type { ServerMessage } from '../protocol/protocol';
-import { SlotList, type SlotSpec } from './slots';
-
-const core = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: false });
-const feature = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: true });
+import { core, feature, SlotList } from './slots';
 
 export const DISPATCH_ORDER = [
   // HUD, pick-ups, kill feed, chat, voice signalling (onExtra)

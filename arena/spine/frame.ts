@@ -3,15 +3,12 @@
  * models, tracers) are unguarded; every feature place runs in its own guard, so one failing
  * feature never stops the others or the render.
  */
-import { SlotList, type SlotSpec } from './slots';
+import { core, feature, SlotList } from './slots';
 
 export interface FrameTick {
   /** Monotonic clock of this frame, ms. */
   now: number;
 }
-
-const core = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: false });
-const feature = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: true });
 
 export const FRAME_ORDER = [
   feature('perspectiveRestore'),

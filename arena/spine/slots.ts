@@ -10,6 +10,11 @@ export interface SlotSpec<N extends string> {
   readonly guard: boolean;
 }
 
+/** A place of the spine's own (unguarded). */
+export const core = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: false });
+/** A place a feature fills (guarded). */
+export const feature = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: true });
+
 export class SlotList<N extends string, A extends unknown[]> {
   private readonly fns = new Map<N, (...args: A) => StepResult>();
   private readonly list: HookList<A>;
