@@ -57,8 +57,11 @@ it('plays a match in its frame against the fake server', async () => {
   // The splash goes, the setup card says the server is known.
   await frame.waitForFunction(() => document.getElementById('zqBoot') === null, null, { timeout: 15_000 });
   await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
-  const posted = (): Promise<{ type: string }[]> =>
-    page.evaluate(() => (window as unknown as { __posted: { type: string }[] }).__posted);
+  // The arena's own messages (the lobby music's frame copy posts its own besides).
+  const posted = async (): Promise<{ type: string }[]> =>
+    (await page.evaluate(() => (window as unknown as { __posted: { type: string }[] }).__posted)).filter(
+      (m) => m.type.startsWith('zorvik-arena-'),
+    );
   expect((await posted())[0]).toEqual({ type: 'zorvik-arena-ready' });
 
   // Create a room: the request carries the parent's key in lower case, the lobby shows us.
