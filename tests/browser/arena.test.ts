@@ -157,7 +157,7 @@ it('plays a match in its frame against the fake server', async () => {
   expect(errors).toEqual([]);
 });
 
-it('ignores an init from a window other than its parent and refuses a plain remote address', async () => {
+it('ignores an init from a window other than its parent, refuses a plain remote address, follows a resize', async () => {
   const url = `${server.url}/arena-parent.html?url=${encodeURIComponent('ws://example.org/rooms')}`;
   const { page } = await openPage(browser, url);
   const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
@@ -168,6 +168,16 @@ it('ignores an init from a window other than its parent and refuses a plain remo
     window.postMessage({ type: 'zorvik-arena-init', url: relay }, location.origin);
   }, server.relayUrl);
   await frame.waitForTimeout(200);
+  // A resize reaches the camera and the drawing surface at once.
+  await page.setViewportSize({ width: 640, height: 480 });
+  await expect
+    .poll(() =>
+      frame.evaluate(() => {
+        const a = (window as unknown as { __zqArena: { ctx: { camera: { aspect: number } } } }).__zqArena;
+        return [a.ctx.camera.aspect, document.querySelector('canvas')?.clientWidth];
+      }),
+    )
+    .toEqual([640 / 480, 640]);
   await frame.click('#create');
   expect(await frame.textContent('#status')).toBe(
     'Server not deployed yet. Online arena is unavailable in this source preview.',
