@@ -22,3 +22,12 @@ export const DEFAULT_BACKUP = 'https://backup.zorvik.example';
 export const PRIMARY_SERVER = origin(env.VITE_ZQ_PRIMARY, DEFAULT_PRIMARY);
 /** Secure origin of the backup server, chosen when the primary's health check fails. */
 export const BACKUP_SERVER = origin(env.VITE_ZQ_BACKUP, DEFAULT_BACKUP);
+
+function label(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+/** Display labels of the two servers (VITE_ZQ_PRIMARY_LABEL / VITE_ZQ_BACKUP_LABEL). */
+export const PRIMARY_LABEL = label(env.VITE_ZQ_PRIMARY_LABEL, 'Primary');
+export const BACKUP_LABEL = label(env.VITE_ZQ_BACKUP_LABEL, 'Backup');
