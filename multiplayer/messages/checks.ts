@@ -19,9 +19,7 @@ export function vec(v: unknown): v is Vec3 {
   return Array.isArray(v) && v.length === 3 && v.every((x) => finite(x) && Math.abs(x) < MAX_COORD);
 }
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isObject } from '../transport/relay-ops';
 
 /** The value when finite, else null (the receiver keeps its own). */
 export const finiteOr = (v: unknown): number | null => (finite(v) ? v : null);
