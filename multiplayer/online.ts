@@ -477,6 +477,9 @@ function sendable(text: string): Record<string, unknown> | null {
   }
 }
 
+/** Whether a transport is a relay client: the room is then a relay room. */
+export const isRelayClient = (t: RoomTransport): t is ZorvikOnline => t instanceof ZorvikOnline;
+
 declare module '../shared/globals' {
   interface PageGlobals {
     ZorvikOnline: typeof ZorvikOnline;

@@ -63,8 +63,10 @@ export function chromiumPath(): string {
   throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
 }
 
-export async function launch(): Promise<Browser> {
+/** Headless Chromium; `extra` adds flags (a test certificate's trust, for one). */
+export async function launch(extra: string[] = []): Promise<Browser> {
   const args = [
+    ...extra,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
