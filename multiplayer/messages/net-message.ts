@@ -54,33 +54,36 @@ export const CHAT_CHARS = 80;
 export type BareKind = 'ready' | 'abort' | 'forfeit' | 'rematchReady' | 'appPaused' | 'appResumed';
 const BARE: readonly string[] = ['ready', 'abort', 'forfeit', 'rematchReady', 'appPaused', 'appResumed'];
 
+/** A pose as the sender knows it: own feet, yaw, respawn count and stance. */
+export interface PoseFields {
+  p: Vec3;
+  yaw: number;
+  life: number;
+  crouch: boolean;
+  walk: boolean;
+  paused: boolean;
+}
+
+/** The host's state for one snapshot. */
+export interface SnapshotFields {
+  time: number;
+  health: number;
+  left: number;
+  stats: Stats;
+  pvp: PvpRecord | null;
+  threats: Threat[];
+  units: SnapshotUnit[];
+  operation?: OperationRecord | null;
+  unitFlags?: UnitFlags[];
+  bots?: BotRow[];
+}
+
 /** Every message as a phone sends it. */
 export type NetMessage =
   | { t: BareKind }
   | { t: 'start'; seed: number; level: number; mode: RoomMode }
-  | {
-      t: 'pose';
-      pick?: number;
-      p: Vec3;
-      yaw: number;
-      life: number;
-      crouch: boolean;
-      walk: boolean;
-      paused: boolean;
-    }
-  | {
-      t: 'snapshot';
-      time: number;
-      health: number;
-      left: number;
-      stats: Stats;
-      pvp: PvpRecord | null;
-      threats: Threat[];
-      units: SnapshotUnit[];
-      operation?: OperationRecord | null;
-      unitFlags?: UnitFlags[];
-      bots?: BotRow[];
-    }
+  | ({ t: 'pose'; pick?: number } & PoseFields)
+  | ({ t: 'snapshot' } & SnapshotFields)
   | { t: 'shot'; o: Vec3; d: Vec3; weapon: number; life: number }
   | { t: 'fall'; amount: number }
   | { t: 'end'; win: boolean; reason: string; stats: Stats; health: number; time: number }
@@ -164,15 +167,7 @@ export const startMessage = (seed: number, level: number, mode: RoomMode): NetMe
   mode,
 });
 
-export function poseMessage(p: {
-  pick?: number | null;
-  p: Vec3;
-  yaw: number;
-  life: number;
-  crouch: boolean;
-  walk: boolean;
-  paused: boolean;
-}): NetMessage {
+export function poseMessage(p: PoseFields & { pick?: number | null }): NetMessage {
   const m: NetMessage = {
     t: 'pose',
     p: p.p,
@@ -187,18 +182,7 @@ export function poseMessage(p: {
 }
 
 /** The host's snapshot; `sendNet` adds `operation`, `unitFlags` and `bots` before it goes. */
-export const snapshotMessage = (s: {
-  time: number;
-  health: number;
-  left: number;
-  stats: Stats;
-  pvp: PvpRecord | null;
-  threats: Threat[];
-  units: SnapshotUnit[];
-  operation?: OperationRecord | null;
-  unitFlags?: UnitFlags[];
-  bots?: BotRow[];
-}): NetMessage => ({ t: 'snapshot', ...s });
+export const snapshotMessage = (s: SnapshotFields): NetMessage => ({ t: 'snapshot', ...s });
 
 export const shotMessage = (o: Vec3, d: Vec3, weapon: number, life: number): NetMessage => ({
   t: 'shot',

@@ -5,18 +5,11 @@
  * reader that keeps only what passes its checks: a failing field, row or record is left out and
  * the receiver keeps its own value.
  */
+import type { MissionStats } from '../../campaign/spine/game-state';
 import { clamp, finite, finiteOr, integer, intIn, isObject, round } from './checks';
 
-/** Mission statistics, all numbers. */
-export interface Stats {
-  shots: number;
-  hits: number;
-  heads: number;
-  /** Longest hit in metres. */
-  longest: number;
-  kills: number;
-  score: number;
-}
+/** Mission statistics, all numbers: the campaign's own record. */
+export type Stats = MissionStats;
 
 const STAT_KEYS = ['shots', 'hits', 'heads', 'longest', 'kills', 'score'] as const;
 
@@ -156,8 +149,8 @@ export type SnapshotUnit = [
   windup: number,
 ];
 
-/** What the host knows of one unit when it builds its snapshot row. */
-export interface UnitSnapshotInput {
+/** A usable snapshot row as the guest applies it. */
+export interface UnitRow {
   x: number;
   y: number;
   z: number;
@@ -165,11 +158,18 @@ export interface UnitSnapshotInput {
   dead: boolean;
   alert: boolean;
   running: boolean;
-  kind?: SpecialKind;
-  hp?: number;
-  state?: number;
-  windup?: number;
+  kind: SpecialKind;
+  /** None when not finite (a special keeps its own). */
+  hp: number | null;
+  /** 0 when not finite. */
+  state: number;
+  /** Seconds of wind-up, 0 for none. */
+  windup: number;
 }
+
+/** What the host knows of one unit when it builds its snapshot row; what is left out reads 0. */
+export type UnitSnapshotInput = Omit<UnitRow, 'kind' | 'hp' | 'state' | 'windup'> &
+  Partial<{ kind: SpecialKind; hp: number; state: number; windup: number }>;
 
 const orZero = (v: number | undefined): number => (v !== undefined && Number.isFinite(v) ? v : 0);
 
@@ -188,24 +188,6 @@ export function snapshotUnit(u: UnitSnapshotInput): SnapshotUnit {
     orZero(u.state),
     round(orZero(u.windup), 2),
   ];
-}
-
-/** A usable snapshot row as the guest applies it. */
-export interface UnitRow {
-  x: number;
-  y: number;
-  z: number;
-  ry: number;
-  dead: boolean;
-  alert: boolean;
-  running: boolean;
-  kind: SpecialKind;
-  /** None when not finite (a special keeps its own). */
-  hp: number | null;
-  /** 0 when not finite. */
-  state: number;
-  /** Seconds of wind-up, 0 for none. */
-  windup: number;
 }
 
 /** A row is usable when it is an array of at least 7 entries whose first 4 are finite. */

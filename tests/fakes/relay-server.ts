@@ -16,6 +16,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { generate } from 'selfsigned';
 import { WebSocket, WebSocketServer } from 'ws';
+import { freeRoomCode } from './room-codes';
 import type { RelaySocket, RelaySocketClass } from '../../multiplayer/online';
 import type { FetchLike } from '../../multiplayer/servers/routes';
 import {
@@ -261,12 +262,7 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
     wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws));
   });
 
-  const freeCode = (): string => {
-    for (;;) {
-      const c = String(100000 + Math.floor(Math.random() * 900000));
-      if (!rooms.has(c)) return c;
-    }
-  };
+  const freeCode = (): string => freeRoomCode(rooms);
   const seatOf = (r: RelayRoom, role: SeatRole): Seat | null => (role === 'host' ? r.host : r.guest);
   const otherOf = (r: RelayRoom, s: Seat): Seat | null => (s === r.host ? r.guest : r.host);
   const newSeat = (role: SeatRole, ws: WebSocket): Seat => ({
