@@ -93,6 +93,19 @@ describe('relay client and fake relay', () => {
     await until('delivered', () => guest.inbox.size === 1);
   });
 
+  it('a guest that joins while the host is away is linked when the host rejoins', async () => {
+    const host = client();
+    host.hostRoom('team');
+    await until('created', () => host.code !== '');
+    relay.dropSocket(host.code, 'host');
+    await until('host away', () => host.status() === 'Reconnecting…');
+    const guest = client();
+    guest.joinPin(host.code);
+    await until('joined', () => guest.status() === 'Connecting');
+    await until('both linked', () => host.status() === 'Connected' && guest.status() === 'Connected');
+    expect(guest.mode).toBe('team');
+  });
+
   it('an expired seat closes the room for the other member and refuses the rejoin', async () => {
     const { host, guest, code } = await linkedPair();
     relay.expireSeat(code, 'guest');

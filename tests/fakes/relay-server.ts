@@ -324,8 +324,11 @@ export async function startFakeRelay(opts: FakeRelayOptions = {}): Promise<FakeR
         room = r;
         seat = r.guest = newSeat('guest', ws);
         send(ws, { op: 'joined', code: r.code, mode: r.mode, token: seat.token });
-        send(ws, { op: 'connected' });
-        send(r.host.ws, { op: 'connected' });
+        // A host away in its grace time hears "connected" with its "rejoined" instead.
+        if (r.host.ws?.readyState === WebSocket.OPEN) {
+          send(ws, { op: 'connected' });
+          send(r.host.ws, { op: 'connected' });
+        }
         return;
       }
       const s = [r.host, r.guest].find((x) => x?.token === op.token);
