@@ -4,7 +4,7 @@
  * and either a hooded head with goggles or a face under a helmet. Every vertex is weighted to
  * the bones around it; rigid pieces (the campaign head) are built in their bone's frame.
  */
-import { Quaternion, Vector3 } from 'three';
+import { Quaternion, type Vector3 } from 'three';
 import type { Atlas, Painter } from './atlas';
 import { box, grid, loft, MeshBuilder, type Ring, surface, tube, type Weights } from './mesh';
 import {
@@ -12,7 +12,9 @@ import {
   boneIndex,
   FINGERS,
   finger,
+  FIST_CURL,
   fingerTip,
+  KNUCKLE_INSET,
   handFrame,
   limb,
   type Rig,
@@ -20,33 +22,30 @@ import {
   type Side,
   SIDES,
 } from './rig';
+import { lerp, smooth, V } from './maths';
 
-/** Region keys a body asks its outfit to paint. */
-export const REGIONS = [
-  'pelvis',
-  'jacket',
-  'sleeve',
-  'trouser',
-  'bootFoot',
-  'bootShaft',
-  'glove',
-  'neck',
-  'head',
-  'vest',
-  'strap',
-  'kneepad',
-] as const;
-export const EXTRA_REGIONS = [
-  'helmet',
-  'goggle',
-  'lens',
-  'scarf',
-  'pouch',
-  'belt',
-  'backpack',
-  'ear',
-] as const;
-export type RegionKey = (typeof REGIONS)[number] | (typeof EXTRA_REGIONS)[number];
+/** Atlas regions a body asks its outfit to paint (the later ones only for pieces it wears). */
+export type RegionKey =
+  | 'pelvis'
+  | 'jacket'
+  | 'sleeve'
+  | 'trouser'
+  | 'bootFoot'
+  | 'bootShaft'
+  | 'glove'
+  | 'neck'
+  | 'head'
+  | 'ear'
+  | 'vest'
+  | 'strap'
+  | 'kneepad'
+  | 'helmet'
+  | 'goggle'
+  | 'lens'
+  | 'scarf'
+  | 'pouch'
+  | 'belt'
+  | 'backpack';
 
 export interface Outfit {
   paint: Partial<Record<RegionKey, Painter>>;
@@ -70,12 +69,6 @@ export interface BodyMeshes {
   visor?: MeshBuilder;
 }
 
-const smooth = (a: number, b: number, x: number) => {
-  const t = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return t * t * (3 - 2 * t);
-};
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const V = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const UP = V(0, 1, 0);
 const FRONT = V(0, 0, -1);
 
@@ -157,17 +150,10 @@ interface TrunkRow {
   sq?: number;
 }
 
-function trunkLoft(
-  c: Ctx,
-  b: MeshBuilder,
-  key: RegionKey,
-  rows: TrunkRow[],
-  caps: [boolean, boolean],
-  zShift = 0,
-): void {
+function trunkLoft(c: Ctx, b: MeshBuilder, key: RegionKey, rows: TrunkRow[], caps: [boolean, boolean]): void {
   const k = c.k;
   const rings: Ring[] = rows.map((r) => ({
-    c: V(0, r.y, zShift),
+    c: V(0, r.y, 0),
     rx: r.rx * k,
     rzF: r.rzF * k,
     rzB: r.rzB * k,
@@ -197,7 +183,7 @@ function pelvis(c: Ctx, b: MeshBuilder): void {
   );
 }
 
-/** The jacket's ring rows; the vest and the gear sit on them. */
+/** The jacket from the hem (under the belt line) over the shoulders to the collar. */
 function jacketRows(p: Rig['p']): TrunkRow[] {
   return [
     { y: p.hipsY, rx: 0.168, rzF: 0.118, rzB: 0.116, sq: 0.8 },
@@ -227,7 +213,7 @@ function vestRows(p: Rig['p']): TrunkRow[] {
 }
 
 /** Front (z < 0) or back surface depth of a row list at height y, interpolated. */
-export function rowDepth(rows: TrunkRow[], y: number, front: boolean): number {
+function rowDepth(rows: TrunkRow[], y: number, front: boolean): number {
   for (let i = 0; i < rows.length - 1; i++) {
     const a = rows[i];
     const b = rows[i + 1];
@@ -420,7 +406,7 @@ function hand(c: Ctx, b: MeshBuilder, s: Side): void {
     { c: at(-0.035), rx: 0.034, rzF: 0.035, w: c.w.mix(limb('foreArm', s), limb('hand', s), 0.6) },
     { c: at(0.0), rx: 0.022, rzF: 0.032, w: wh },
     { c: at(0.038).addScaledVector(n, 0.002), rx: 0.02, rzF: 0.043, sq: 0.8, w: wh },
-    { c: at(p.palm - 0.006), rx: 0.017, rzF: 0.045, sq: 0.75, w: wh },
+    { c: at(p.palm - KNUCKLE_INSET), rx: 0.017, rzF: 0.045, sq: 0.75, w: wh },
   ];
   if (rig.spec.fingers) {
     loft(b, palmRings, { seg: 8, ax: n, az: f, region: reg, capEnd: true });
@@ -463,8 +449,8 @@ function hand(c: Ctx, b: MeshBuilder, s: Side): void {
     return;
   }
   // A fist: the fingers curl toward the palm round a grip of about 2 cm radius.
-  const K = at(p.palm - 0.006);
-  const rho = 0.027;
+  const K = at(p.palm - KNUCKLE_INSET);
+  const rho = FIST_CURL;
   const rings: Ring[] = [palmRings[0], palmRings[1], palmRings[2], palmRings[3]];
   for (const phi of [0.5, 1.1, 1.7, 2.3, 2.75]) {
     const cc = K.clone()
@@ -836,6 +822,3 @@ export function buildBody(rig: Rig, atlas: Atlas, outfit: Outfit): BodyMeshes {
   }
   return out;
 }
-
-export { headShape, jacketRows, vestRows };
-export type { TrunkRow };

@@ -5,20 +5,19 @@
  */
 import {
   AnimationClip,
-  Euler,
   Matrix4,
   Quaternion,
   QuaternionKeyframeTrack,
-  Vector3,
+  type Vector3,
   VectorKeyframeTrack,
 } from 'three';
 import type { Poser } from './poser';
 import { RIFLE_FORE, GRIP_TILT } from './rifle';
 import {
-  armDirection,
   bone,
   FINGERS,
   finger,
+  fistHollow,
   handFrame,
   limb,
   type Rig,
@@ -26,15 +25,7 @@ import {
   type Side,
   SIDES,
 } from './rig';
-
-const V = (x: number, y: number, z: number) => new Vector3(x, y, z);
-const E = (x: number, y: number, z: number) => new Quaternion().setFromEuler(new Euler(x, y, z, 'XYZ'));
-export const smooth = (a: number, b: number, x: number): number => {
-  const t = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return t * t * (3 - 2 * t);
-};
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const TAU = Math.PI * 2;
+import { E, lerp, smooth, TAU, V } from './maths';
 
 /** Poses the rig at time t; may answer the largest IK reach ratio it asked for (over 1: a limb fell short). */
 export type Pose = (P: Poser, t: number) => number | void;
@@ -207,13 +198,6 @@ function frameChange(from: [Vector3, Vector3, Vector3], to: [Vector3, Vector3, V
 
 export function rifleHold(rig: Rig): RifleHold {
   const p = rig.p;
-  const hollow = (s: Side) => {
-    const hf = handFrame(p, s);
-    return hf.along
-      .clone()
-      .multiplyScalar(p.palm - 0.006)
-      .addScaledVector(hf.palm, 0.027);
-  };
   const R = handFrame(p, 'R');
   const L = handFrame(p, 'L');
   const sin = GRIP_TILT;
@@ -229,7 +213,7 @@ export function rifleHold(rig: Rig): RifleHold {
   return {
     gripR: frameChange([R.along, R.palm, R.front], [dR, nR, fR]),
     gripL: frameChange([L.along, L.palm, L.front], [dL, nL, fL]),
-    hollow: { R: hollow('R'), L: hollow('L') },
+    hollow: { R: fistHollow(p, 'R'), L: fistHollow(p, 'L') },
   };
 }
 
@@ -404,5 +388,3 @@ export function swingArms(
     swingArm(P, s, u, f);
   }
 }
-
-export { armDirection };

@@ -49,8 +49,6 @@ export interface ClipContext {
   hold: RifleHold;
   /** Lowest y of every mesh in the current pose (model frame). */
   lowest: () => number;
-  /** Centre of the head mesh's bounding sphere in the current pose (model frame). */
-  headPoint: () => Vector3;
 }
 
 export interface BuiltSoldier {
@@ -110,9 +108,8 @@ export function buildSoldier(def: SoldierDef): BuiltSoldier {
     visorMat.name = `${def.root}_Visor`;
     meshes.push(skinned(parts.visor, def.meshNames.visor, visorMat));
   }
-  let head: Mesh | undefined;
   if (parts.head && def.meshNames.head) {
-    head = new Mesh(parts.head.geometry(atlas, false), material);
+    const head = new Mesh(parts.head.geometry(atlas, false), material);
     head.name = def.meshNames.head;
     bone(rig, 'head').add(head);
     meshes.push(head);
@@ -134,8 +131,6 @@ export function buildSoldier(def: SoldierDef): BuiltSoldier {
       hand.add(node);
     }
   }
-  if (!head) head = meshes[0];
-
   const P = new Poser(rig, root);
   const scratch = new Vector3();
   const ctx: ClipContext = {
@@ -154,12 +149,6 @@ export function buildSoldier(def: SoldierDef): BuiltSoldier {
         }
       }
       return low;
-    },
-    headPoint: () => {
-      root.updateMatrixWorld(true);
-      const g = head.geometry;
-      g.computeBoundingSphere();
-      return g.boundingSphere!.center.clone().applyMatrix4(head.matrixWorld);
     },
   };
   const clips = def.clips(ctx).map((spec) => sampleClip(P, spec));

@@ -5,6 +5,7 @@
 import { Quaternion, Vector3 } from 'three';
 import type { Atlas, Painter } from './atlas';
 import { box, MeshBuilder, tube } from './mesh';
+import { V } from './maths';
 
 export interface RiflePaint {
   metal: Painter;
@@ -17,11 +18,10 @@ export interface RiflePaint {
 export const RIFLE_FORE = new Vector3(0, 0.058, -0.2);
 export const RIFLE_BUTT = new Vector3(0, 0.035, 0.345);
 /** Height of the scope's axis above the grip. */
-export const RIFLE_SIGHT_Y = 0.125;
+const RIFLE_SIGHT_Y = 0.125;
 /** The pistol grip leans back: its axis runs down and toward the butt. */
 export const GRIP_TILT = 0.3;
 
-const V = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const NONE = new Quaternion();
 const rx = (a: number) => new Quaternion().setFromAxisAngle(V(1, 0, 0), a);
 

@@ -134,8 +134,21 @@ export function handFrame(p: Proportions, s: Side): { along: Vector3; palm: Vect
   return { along, palm, front: new Vector3(0, 0, -1) };
 }
 
+/** Radius of a fist's curl; the knuckle line sits this far short of the palm's end. */
+export const FIST_CURL = 0.027;
+export const KNUCKLE_INSET = 0.006;
+
+/** The hollow of a closed fist (what it holds), from the wrist in the hand's rest frame. */
+export function fistHollow(p: Proportions, s: Side): Vector3 {
+  const hf = handFrame(p, s);
+  return hf.along
+    .clone()
+    .multiplyScalar(p.palm - KNUCKLE_INSET)
+    .addScaledVector(hf.palm, FIST_CURL);
+}
+
 /** Finger roots on the knuckle line, from the index (front) to the little finger (back). */
-export const FINGER_SPREAD: Record<Finger, number> = {
+const FINGER_SPREAD: Record<Finger, number> = {
   thumb: 0,
   index: -0.027,
   middle: -0.008,

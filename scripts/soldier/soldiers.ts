@@ -4,7 +4,7 @@
  * arena's soldier (faces −z, "mixamorig" bones with fingers, a hood under goggles, a texture
  * in the armour and fabric colours the team repaint looks for; clips Idle, Walk and Run).
  */
-import { Euler, Matrix4, Quaternion, Vector3 } from 'three';
+import { Euler, Matrix4, Quaternion, type Vector3 } from 'three';
 import {
   armAt,
   bendSpine,
@@ -14,7 +14,6 @@ import {
   type Gait,
   holdRifle,
   placeFoot,
-  smooth,
   stride,
   swingArm,
   swingArms,
@@ -38,11 +37,7 @@ import {
 import type { Poser } from './poser';
 import { RIFLE_BUTT } from './rifle';
 import { FINGERS, type Proportions, type Role, type RigSpec, type Side, SIDES } from './rig';
-
-const V = (x: number, y: number, z: number) => new Vector3(x, y, z);
-const E = (x: number, y: number, z: number) => new Quaternion().setFromEuler(new Euler(x, y, z, 'XYZ'));
-const TAU = Math.PI * 2;
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+import { E, lerp, smooth, TAU, V } from './maths';
 
 const BASE: Proportions = {
   hipsY: 0.97,
@@ -657,11 +652,11 @@ function mixamoNames(): RigSpec['names'] {
 
 /** Uniform in the armour class of the repaint (warm tan), gear in its fabric class (olive). */
 const A = {
-  tan: [178, 150, 108] as Rgb,
-  /** A faint desert pattern, every tone still in the armour class. */
+  tan: [170, 142, 102] as Rgb,
+  /** A desert pattern whose tones all stay in the armour class. */
   camo: (seed: number) => ({
     colours: [
-      [158, 132, 94],
+      [142, 118, 84],
       [196, 170, 126],
     ] as Rgb[],
     seed,
@@ -826,5 +821,3 @@ export const ARENA: SoldierDef = {
   visorColour: 0x1d2329,
   clips: arenaClips,
 };
-
-export { lerp };

@@ -54,29 +54,24 @@ interface Shown {
 }
 
 const SHOWN: Shown[] = [
-  { model: 'campaign', clip: 'Idle', at: 0.4, x: -4.2, z: 0 },
-  { model: 'campaign', clip: 'Run_Gun', at: 0.2, x: -3.1, z: 0 },
-  { model: 'campaign', clip: 'Run', at: 0.5, x: -2.0, z: 0 },
+  { model: 'campaign', clip: 'Idle', at: 0.4, x: -3.6, z: 0 },
+  { model: 'campaign', clip: 'Run_Gun', at: 0.2, x: -2.7, z: 0 },
+  { model: 'campaign', clip: 'Run', at: 0.5, x: -1.8, z: 0 },
   { model: 'campaign', clip: 'Duck', at: 9, x: -0.9, z: 0 },
-  { model: 'campaign', clip: 'Death', at: 9, x: 0.6, z: 0.2 },
-  { model: 'arena', clip: 'Idle', at: 0.01, x: 2.2, z: 0 },
-  { model: 'arena', clip: 'Walk', at: 0.22, x: 3.3, z: 0 },
-  { model: 'arena', clip: 'Run', at: 0.15, x: 4.4, z: 0 },
-  { model: 'arena', clip: 'Walk', at: 0.7, x: 5.5, z: 0 },
+  { model: 'campaign', clip: 'Death', at: 9, x: 0.3, z: 0.3 },
+  { model: 'arena', clip: 'Idle', at: 0.01, x: 1.8, z: 0 },
+  { model: 'arena', clip: 'Walk', at: 0.22, x: 2.7, z: 0 },
+  { model: 'arena', clip: 'Run', at: 0.15, x: 3.6, z: 0 },
+  { model: 'arena', clip: 'Walk', at: 0.7, x: 4.5, z: 0 },
 ];
 
 const VIEWS: Record<string, [Vector3, Vector3]> = {
-  all: [new Vector3(0.6, 2.3, 8.2), new Vector3(0.6, 0.8, 0)],
-  campaign: [new Vector3(-2.2, 1.5, 3.9), new Vector3(-2.0, 0.8, 0)],
-  arena: [new Vector3(3.85, 1.45, 3.4), new Vector3(3.85, 0.9, 0)],
-  close: [new Vector3(-3.6, 1.75, 1.5), new Vector3(-4.1, 1.3, 0)],
-  face: [new Vector3(2.5, 1.7, 1.0), new Vector3(2.2, 1.45, 0)],
-  back: [new Vector3(1.5, 1.8, -4.5), new Vector3(1.5, 0.9, 0)],
-  side: [new Vector3(-4.2 + 2.2, 1.3, -0.9), new Vector3(-4.2, 1.0, 0)],
-  sideRun: [new Vector3(-3.1 + 1.6, 1.2, 1.8), new Vector3(-2.6, 0.95, 0)],
-  duck: [new Vector3(-0.9 + 1.2, 1.0, 1.8), new Vector3(-0.5, 0.6, 0)],
-  shoulder: [new Vector3(2.9, 1.6, 0.9), new Vector3(2.15, 1.3, 0)],
-  shoulderBack: [new Vector3(1.2, 1.7, -1.0), new Vector3(2.2, 1.3, 0)],
+  all: [new Vector3(0.45, 1.9, 6.6), new Vector3(0.45, 0.75, 0)],
+  campaign: [new Vector3(-1.6, 1.4, 3.7), new Vector3(-1.6, 0.8, 0)],
+  arena: [new Vector3(3.15, 1.4, 3.1), new Vector3(3.15, 0.9, 0)],
+  close: [new Vector3(-3.0, 1.75, 1.5), new Vector3(-3.5, 1.3, 0)],
+  face: [new Vector3(2.1, 1.7, 1.0), new Vector3(1.8, 1.45, 0)],
+  back: [new Vector3(0.5, 1.8, -4.5), new Vector3(0.5, 0.9, 0)],
 };
 
 /** The repaint's colour classes, counted over the arena texture as a 2D canvas reads it back. */
