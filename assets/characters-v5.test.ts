@@ -13,24 +13,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { headMesh, headPoint, parseSoldier, poseAt, poseBounds } from '../scripts/soldier/inspect';
 import { base64ToArrayBuffer } from '../shared/base64';
 import { lookup } from '../shared/globals';
-import { ZQ_SOLDIER } from './characters-v5';
+import { ZQ_SOLDIER, ZQ_SOLDIER_WEAPONS } from './characters-v5';
 
-const WEAPONS = [
-  'Revolver',
-  'Sniper',
-  'Revolver_Small',
-  'Pistol',
-  'SMG',
-  'GrenadeLauncher',
-  'ShortCannon',
-  'Shotgun',
-  'Sniper_2',
-  'RocketLauncher',
-  'AK',
-  'Shovel',
-  'Knife_2',
-  'Knife_1',
-];
+/** The weapon nodes both pages look for. */
+const WEAPONS =
+  'Revolver Sniper Revolver_Small Pistol SMG GrenadeLauncher ShortCannon Shotgun Sniper_2 RocketLauncher AK Shovel Knife_2 Knife_1'.split(
+    ' ',
+  );
 
 let gltf: GLTF;
 /** The model as the campaign prepares it: weapons but the rifle removed, scaled to 1.85 m, feet at 0. */
@@ -63,7 +52,8 @@ describe('ZQ_SOLDIER, the campaign soldier', () => {
     expect(lookup('ZQ_SOLDIER')).toBe(ZQ_SOLDIER);
   });
 
-  it('has all 14 weapon nodes; the sniper rifle is a visible mesh held in a hand bone', () => {
+  it('has all 14 weapon nodes, listed beside the data; the sniper rifle is a visible mesh in a hand bone', () => {
+    expect([...ZQ_SOLDIER_WEAPONS].sort()).toEqual([...WEAPONS].sort());
     for (const name of WEAPONS) expect(gltf.scene.getObjectByName(name), name).toBeDefined();
     const sniper = gltf.scene.getObjectByName('Sniper') as Mesh;
     expect(sniper.isMesh).toBe(true);

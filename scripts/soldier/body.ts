@@ -6,7 +6,7 @@
  */
 import { Quaternion, type Vector3 } from 'three';
 import type { Atlas, Painter } from './atlas';
-import { box, grid, loft, MeshBuilder, type Ring, surface, tube, type Weights } from './mesh';
+import { box, grid, gridUVs, loft, MeshBuilder, type Ring, surface, tube, type Weights } from './mesh';
 import {
   armDirection,
   boneIndex,
@@ -456,14 +456,11 @@ function hand(c: Ctx, b: MeshBuilder, s: Side): void {
     const cc = K.clone()
       .addScaledVector(d, rho * Math.sin(phi))
       .addScaledVector(n, rho * (1 - Math.cos(phi)));
-    rings.push({ c: cc, rx: phi > 2.6 ? 0.01 : 0.013, rzF: phi > 2.6 ? 0.035 : 0.04, sq: 0.75, w: wh });
+    // Each ring lies across the fingers; its thickness axis turns with the curl.
+    const ax = n.clone().multiplyScalar(Math.cos(phi)).addScaledVector(d, -Math.sin(phi));
+    rings.push({ c: cc, ax, rx: phi > 2.6 ? 0.01 : 0.013, rzF: phi > 2.6 ? 0.035 : 0.04, sq: 0.75, w: wh });
   }
-  // Each ring lies across the finger; its own thickness axis turns with the curl.
-  const curl = [0, 0, 0, 0, 0.5, 1.1, 1.7, 2.3, 2.75];
-  const ringsAx = curl.map((phi) =>
-    n.clone().multiplyScalar(Math.cos(phi)).addScaledVector(d, -Math.sin(phi)),
-  );
-  curledLoft(b, rings, ringsAx, f, reg);
+  loft(b, rings, { seg: 8, ax: n, az: f, region: reg, capEnd: true });
   const thumbRoot = W.clone().addScaledVector(d, 0.026).addScaledVector(f, 0.026).addScaledVector(n, 0.012);
   const thumbDir = d
     .clone()
@@ -485,48 +482,6 @@ function hand(c: Ctx, b: MeshBuilder, s: Side): void {
     ],
     { seg: 5, ax: tax, az: thumbDir.clone().cross(tax).normalize(), region: reg, capEnd: true },
   );
-}
-
-/** A loft whose rings each have their own thickness axis (they share the width axis `az`). */
-function curledLoft(b: MeshBuilder, rings: Ring[], axes: Vector3[], az: Vector3, reg: number): void {
-  const seg = 8;
-  const rows = rings.map((r, i) =>
-    Array.from({ length: seg + 1 }, (_, j) => {
-      const t = -Math.PI / 2 + (2 * Math.PI * j) / seg;
-      const cc = Math.cos(t);
-      const ss = Math.sin(t);
-      const e = r.sq ?? 1;
-      return r.c
-        .clone()
-        .addScaledVector(axes[i], Math.sign(cc) * Math.abs(cc) ** e * r.rx)
-        .addScaledVector(az, Math.sign(ss) * Math.abs(ss) ** e * r.rzF);
-    }),
-  );
-  const uvs = rings.map((_, i) =>
-    Array.from({ length: seg + 1 }, (_, j) => [j / seg, i / (rings.length - 1)] as [number, number]),
-  );
-  grid(
-    b,
-    rows,
-    uvs,
-    reg,
-    (i) => rings[i].w,
-    (i) => rings[i].c,
-  );
-  // Close the finger tips.
-  const last = rings[rings.length - 1];
-  const prev = rings[rings.length - 2];
-  const n = last.c.clone().sub(prev.c).normalize();
-  const centre = b.vertex(last.c, n, reg, 0.5, 1, last.w);
-  const ring = rows[rows.length - 1].map((pt, j) =>
-    b.vertex(pt, n, reg, j / (rows[0].length - 1), 1, last.w),
-  );
-  const r0 = rows[rows.length - 1];
-  const ccw = r0[1].clone().sub(r0[0]).cross(last.c.clone().sub(r0[0])).dot(n) > 0;
-  for (let j = 0; j < ring.length - 1; j++) {
-    if (ccw) b.tri(ring[j], ring[j + 1], centre);
-    else b.tri(ring[j + 1], ring[j], centre);
-  }
 }
 
 function leg(c: Ctx, b: MeshBuilder, s: Side): void {
@@ -716,13 +671,10 @@ function helmet(c: Ctx, b: MeshBuilder, h: HeadShape, w: Weights): void {
     rows.push(Array.from({ length: cols + 1 }, (_, j) => dome(j / cols, t * rim(j / cols), 1, 0)));
   rows.push(Array.from({ length: cols + 1 }, (_, j) => dome(j / cols, rim(j / cols) + 0.05, 1.075, -0.004)));
   rows.push(Array.from({ length: cols + 1 }, (_, j) => dome(j / cols, rim(j / cols) - 0.02, 0.97, 0.014)));
-  const uvs = rows.map((_, i) =>
-    Array.from({ length: cols + 1 }, (_, j) => [j / cols, i / (rows.length - 1)] as [number, number]),
-  );
   grid(
     b,
     rows,
-    uvs,
+    gridUVs(rows),
     reg,
     () => w,
     () => hc,

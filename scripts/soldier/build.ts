@@ -1,7 +1,7 @@
 /** Both soldiers, exported and wrapped as their data modules. */
-import { dataModule, exportGlb } from './glb';
+import { dataModule, exportGlb, type ModuleList } from './glb';
 import { buildSoldier, type BuiltSoldier, type SoldierDef } from './model';
-import { ARENA, CAMPAIGN } from './soldiers';
+import { ARENA, CAMPAIGN, WEAPON_NODES } from './soldiers';
 
 export interface SoldierModule {
   /** Path from the repository root. */
@@ -12,11 +12,24 @@ export interface SoldierModule {
   built: BuiltSoldier;
 }
 
-const MODULES: ReadonlyArray<{ file: string; name: string; def: SoldierDef; doc: string }> = [
+const MODULES: ReadonlyArray<{
+  file: string;
+  name: string;
+  def: SoldierDef;
+  doc: string;
+  lists?: ModuleList[];
+}> = [
   {
     file: 'assets/characters-v5.ts',
     name: 'ZQ_SOLDIER',
     def: CAMPAIGN,
+    lists: [
+      {
+        name: 'ZQ_SOLDIER_WEAPONS',
+        doc: 'Names of its weapon nodes; the campaign keeps only "Sniper", the arena removes them all.',
+        items: WEAPON_NODES,
+      },
+    ],
     doc: 'Base64 of one binary glTF 2.0 file: the campaign\'s hostile soldier (skinned, faces +z, any size; clips "Soldier|Idle", "|Run_Gun", "|Run", "|Duck", "|Death"; the rigid "Soldier_Head" on the head bone; the sniper rifle and the other weapon nodes in the right hand).',
   },
   {
@@ -37,7 +50,7 @@ export async function buildSoldierModules(): Promise<SoldierModule[]> {
       name: m.name,
       glb,
       built,
-      text: dataModule({ name: m.name, doc: m.doc, base64: glb.toString('base64') }),
+      text: dataModule({ name: m.name, doc: m.doc, base64: glb.toString('base64'), lists: m.lists }),
     });
   }
   return out;

@@ -99,6 +99,8 @@ const round5 = (x: number) => Math.round(x * 1e5) / 1e5;
 /** One cross-section of a loft. `ax` and `az` span its plane; `az` is the part's front. */
 export interface Ring {
   c: Vector3;
+  /** This ring's own width axis, instead of the loft's (a ring that turns, as round a curl). */
+  ax?: Vector3;
   /** Half width toward +ax and (when given) toward −ax. */
   rx: number;
   rxIn?: number;
@@ -126,7 +128,8 @@ export interface LoftOptions {
 }
 
 /** Point on a ring at u in 0..1: 0 is the back, 0.25 toward +ax, 0.5 the front, 0.75 toward −ax. */
-export function ringPoint(r: Ring, ax: Vector3, az: Vector3, u: number, out = new Vector3()): Vector3 {
+export function ringPoint(r: Ring, loftAx: Vector3, az: Vector3, u: number, out = new Vector3()): Vector3 {
+  const ax = r.ax ?? loftAx;
   const t = -Math.PI / 2 + 2 * Math.PI * u;
   const c = Math.cos(t);
   const s = Math.sin(t);
@@ -219,6 +222,12 @@ export function grid(
       }
     }
   return ids;
+}
+
+/** Texture coordinates spanning a grid of rows: u across each row, v down the rows. */
+export function gridUVs(rows: Vector3[][]): [number, number][][] {
+  const last = Math.max(1, rows.length - 1);
+  return rows.map((r, i) => r.map((_, j) => [j / (r.length - 1), i / last] as [number, number]));
 }
 
 /** Rings along a path, smooth-shaded, optionally closed at either end with a fan. */

@@ -356,6 +356,20 @@ function deathPose(ctx: ClipContext): (P: Poser, t: number) => void {
   const p = ctx.rig.p;
   const a = p.ankleY;
   const arm = (s: Side, spread: number, swing: number, bend: number) => armAt(s, spread, swing, bend);
+  /** The pose it comes to rest in: on its back, head turned aside, one knee up, arms out. */
+  const landed: DeathKey = {
+    t: 1.05,
+    hips: V(0.03, 0.16, 0.62),
+    tilt: 1.5,
+    turn: 0.3,
+    spine: 0.06,
+    neck: [0.35, 0.45, 0],
+    head: [0.3, 0.5, 0.12],
+    ankles: { L: V(-0.22, 0.15, -0.13), R: V(0.21, 0.1, -0.32) },
+    knees: { L: V(-0.2, 1, -0.3), R: V(0.1, 1, -0.5) },
+    feet: { L: [0.3, 0.3], R: [1.15, 0.45] },
+    arms: { L: arm('L', 1.55, -0.45, 0.7), R: arm('R', 1.5, -0.35, 0.55) },
+  };
   const keys: DeathKey[] = [
     {
       t: 0,
@@ -410,44 +424,16 @@ function deathPose(ctx: ClipContext): (P: Poser, t: number) => void {
       arms: { L: arm('L', 1.45, 0.6, 0.5), R: arm('R', 1.4, 0.9, 0.4) },
     },
     {
+      ...landed,
       t: 0.82,
-      hips: V(0.03, 0.16, 0.6),
-      tilt: 1.5,
-      turn: 0.3,
       spine: 0.05,
       neck: [0.3, 0.4, 0],
       head: [0.25, 0.45, 0.1],
-      ankles: { L: V(-0.2, 0.16, -0.16), R: V(0.2, 0.1, -0.3) },
-      knees: { L: V(-0.2, 1, -0.3), R: V(0.1, 1, -0.5) },
       feet: { L: [0.3, 0.3], R: [1.1, 0.4] },
-      arms: { L: arm('L', 1.5, -0.3, 0.6), R: arm('R', 1.45, -0.2, 0.5) },
     },
-    {
-      t: 0.93,
-      hips: V(0.03, 0.19, 0.61),
-      tilt: 1.46,
-      turn: 0.3,
-      spine: 0.02,
-      neck: [0.25, 0.45, 0],
-      head: [0.2, 0.5, 0.1],
-      ankles: { L: V(-0.21, 0.15, -0.14), R: V(0.21, 0.1, -0.31) },
-      knees: { L: V(-0.2, 1, -0.3), R: V(0.1, 1, -0.5) },
-      feet: { L: [0.3, 0.3], R: [1.15, 0.45] },
-      arms: { L: arm('L', 1.55, -0.4, 0.7), R: arm('R', 1.5, -0.3, 0.55) },
-    },
-    {
-      t: 1.05,
-      hips: V(0.03, 0.16, 0.62),
-      tilt: 1.5,
-      turn: 0.3,
-      spine: 0.06,
-      neck: [0.35, 0.45, 0],
-      head: [0.3, 0.5, 0.12],
-      ankles: { L: V(-0.22, 0.15, -0.13), R: V(0.21, 0.1, -0.32) },
-      knees: { L: V(-0.2, 1, -0.3), R: V(0.1, 1, -0.5) },
-      feet: { L: [0.3, 0.3], R: [1.15, 0.45] },
-      arms: { L: arm('L', 1.55, -0.45, 0.7), R: arm('R', 1.5, -0.35, 0.55) },
-    },
+    // A small bounce off the ground, then the body settles.
+    { ...landed, t: 0.93, hips: landed.hips.clone().add(V(0, 0.03, -0.01)), tilt: 1.46, spine: 0.02 },
+    landed,
   ];
   const at = (t: number): DeathKey => {
     let i = 0;

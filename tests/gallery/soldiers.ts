@@ -23,26 +23,9 @@ import {
 } from 'three';
 import { type GLTF, GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone } from 'three/examples/jsm/utils/SkeletonUtils.js';
-import { ZQ_SOLDIER } from '../../assets/characters-v5';
+import { ZQ_SOLDIER, ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
 import { ZQ_SOLDIER2 } from '../../assets/soldier-v15';
 import { base64ToArrayBuffer } from '../../shared/base64';
-
-const WEAPONS = [
-  'Revolver',
-  'Sniper',
-  'Revolver_Small',
-  'Pistol',
-  'SMG',
-  'GrenadeLauncher',
-  'ShortCannon',
-  'Shotgun',
-  'Sniper_2',
-  'RocketLauncher',
-  'AK',
-  'Shovel',
-  'Knife_2',
-  'Knife_1',
-];
 
 interface Shown {
   model: string;
@@ -145,7 +128,7 @@ async function main(): Promise<void> {
   // As the campaign prepares it: weapons other than the rifle out, then 1.85 m tall.
   const drop: Object3D[] = [];
   campaign.scene.traverse((o) => {
-    if (WEAPONS.includes(o.name) && o.name !== 'Sniper') drop.push(o);
+    if (ZQ_SOLDIER_WEAPONS.includes(o.name) && o.name !== 'Sniper') drop.push(o);
   });
   for (const o of drop) o.removeFromParent();
   const box = new Box3().setFromObject(campaign.scene);
