@@ -3,6 +3,9 @@
  * kit and the backup box, the game module, and last the presence beacon, which starts while the game module waits
  * for its textures.
  */
+// The guide's fact table, then the guide (configured below).
+import '../guide/game-knowledge';
+import '../guide/game-guide';
 import '../assets/assets-v4';
 import '../campaign/services/backup';
 import { startBeacon } from '../campaign/services/beacon';
