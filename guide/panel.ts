@@ -129,7 +129,7 @@ export function buildPanel(doc: Document, actions: PanelActions): PanelParts {
     flexDirection: 'column',
     boxSizing: 'border-box',
     color: '#e8f1f5',
-    background: 'rgba(9,16,21,0.97)',
+    background: '#0a1318',
     border: '1px solid rgba(235,245,250,0.4)',
     borderRadius: '10px',
     boxShadow: '0 12px 40px rgba(0,0,0,0.55)',
