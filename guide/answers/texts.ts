@@ -4,6 +4,9 @@
  * Numbers print in their shortest decimal form (5.8, 1, 0.65).
  */
 
+import type { ProgressionSection } from '../knowledge/types';
+import type { GuideMission } from './missions';
+
 export const num = (n: number): string => (Object.is(n, -0) ? '0' : String(n));
 
 const CAMPAIGN_KEYS =
@@ -12,16 +15,7 @@ const CAMPAIGN_KEYS =
 const ARENA_KEYS =
   'move W A S D, sprint Shift, jump Space, crouch C, prone Z, scope/aim right mouse button, reload R, look mouse ya arrow keys, weapons 1, 2, 3, pick up G, grenade T, airstrike B, yeti Y, mech H, knife V, chat Enter, mouse release Esc';
 
-export interface MissionFacts {
-  n: number;
-  name: string;
-  area: string;
-  brief: string;
-  hostiles: number;
-  civs: number;
-  time: number;
-  rounds: number;
-}
+export type MissionFacts = GuideMission & { n: number };
 
 export interface UnlockFacts {
   label: string;
@@ -206,16 +200,7 @@ export const TEXTS = {
     maxLevel: number;
     base: number;
     step: number;
-    xp: {
-      kill: number;
-      head: number;
-      streak3: number;
-      streak5: number;
-      match: number;
-      win: number;
-      draw: number;
-      mvp: number;
-    };
+    xp: ProgressionSection['xp'];
     weaponKills: number[];
     named: LevelFacts | null;
     all: LevelFacts[];

@@ -19,6 +19,30 @@ const DUEL_SOURCE = 'start page: versus gun table (PVP_GUNS)';
 
 export const rpmOf = (intervalMs: number): number => 60000 / intervalMs;
 
+type CommonFields = Omit<KnowledgeWeapon, 'rpm' | 'aliases'> & { aliases: readonly string[] };
+
+/** The members every weapon set has; rpm follows from the interval. */
+function weaponRow(f: CommonFields): KnowledgeWeapon {
+  return {
+    id: f.id,
+    name: f.name,
+    aliases: [...f.aliases],
+    damage: f.damage,
+    headMultiplier: f.headMultiplier,
+    magazine: f.magazine,
+    fireIntervalMs: f.fireIntervalMs,
+    rpm: rpmOf(f.fireIntervalMs),
+    reloadMs: f.reloadMs,
+    rangeMeters: f.rangeMeters,
+    spread: f.spread,
+    pellets: f.pellets,
+    automatic: f.automatic,
+    velocityMetersPerSecond: f.velocityMetersPerSecond,
+    movementMultiplier: f.movementMultiplier,
+    source: f.source,
+  };
+}
+
 // ---- arena
 
 type ArenaRow = [
@@ -374,22 +398,23 @@ export function arenaWeapons(
       movement,
       unlockLevel,
     ]) => ({
-      id,
-      name,
-      aliases: [...aliases],
-      damage,
-      headMultiplier: head,
-      magazine,
-      fireIntervalMs: intervalMs,
-      rpm: rpmOf(intervalMs),
-      reloadMs,
-      rangeMeters,
-      spread,
-      pellets,
-      automatic,
-      velocityMetersPerSecond: null,
-      movementMultiplier: movement,
-      source: ARENA_SOURCE,
+      ...weaponRow({
+        id,
+        name,
+        aliases,
+        damage,
+        headMultiplier: head,
+        magazine,
+        fireIntervalMs: intervalMs,
+        reloadMs,
+        rangeMeters,
+        spread,
+        pellets,
+        automatic,
+        velocityMetersPerSecond: null,
+        movementMultiplier: movement,
+        source: ARENA_SOURCE,
+      }),
       class: cls,
       recoil: recoilOf(id),
       unlockLevel,
@@ -425,22 +450,23 @@ const CAMPAIGN_ROWS: CampaignRow[] = [
 export function campaignWeapons(): KnowledgeWeapon[] {
   return CAMPAIGN_ROWS.map(
     ([id, name, aliases, damage, magazine, intervalMs, reloadMs, spread, velocity, cost]) => ({
-      id,
-      name,
-      aliases: [...aliases],
-      damage,
-      headMultiplier: null,
-      magazine,
-      fireIntervalMs: intervalMs,
-      rpm: rpmOf(intervalMs),
-      reloadMs,
-      rangeMeters: null,
-      spread,
-      pellets: 1,
-      automatic: false,
-      velocityMetersPerSecond: velocity,
-      movementMultiplier: 1,
-      source: CAMPAIGN_SOURCE,
+      ...weaponRow({
+        id,
+        name,
+        aliases,
+        damage,
+        headMultiplier: null,
+        magazine,
+        fireIntervalMs: intervalMs,
+        reloadMs,
+        rangeMeters: null,
+        spread,
+        pellets: 1,
+        automatic: false,
+        velocityMetersPerSecond: velocity,
+        movementMultiplier: 1,
+        source: CAMPAIGN_SOURCE,
+      }),
       costCredits: cost,
       humanHeadInstantKill: true,
       specialHeadMultiplier: 1.6,
@@ -474,23 +500,23 @@ const DUEL_ROWS: DuelRow[] = [
 
 export function duelWeapons(): KnowledgeWeapon[] {
   return DUEL_ROWS.map(
-    ([id, name, damage, head, magazine, intervalMs, reloadMs, spread, pellets, automatic, velocity]) => ({
-      id,
-      name,
-      aliases: [id, name],
-      damage,
-      headMultiplier: head,
-      magazine,
-      fireIntervalMs: intervalMs,
-      rpm: rpmOf(intervalMs),
-      reloadMs,
-      rangeMeters: null,
-      spread,
-      pellets,
-      automatic,
-      velocityMetersPerSecond: velocity,
-      movementMultiplier: 1,
-      source: DUEL_SOURCE,
-    }),
+    ([id, name, damage, head, magazine, intervalMs, reloadMs, spread, pellets, automatic, velocity]) =>
+      weaponRow({
+        id,
+        name,
+        aliases: [id, name],
+        damage,
+        headMultiplier: head,
+        magazine,
+        fireIntervalMs: intervalMs,
+        reloadMs,
+        rangeMeters: null,
+        spread,
+        pellets,
+        automatic,
+        velocityMetersPerSecond: velocity,
+        movementMultiplier: 1,
+        source: DUEL_SOURCE,
+      }),
   );
 }
