@@ -1,0 +1,37 @@
+/** Canvas-painted textures through the page's canvas factory. */
+import { CanvasTexture, RepeatWrapping, SRGBColorSpace } from 'three';
+import { makeCanvas } from './canvas';
+
+export type Painter = (g: CanvasRenderingContext2D, w: number, h: number) => void;
+
+/**
+ * A repeat-wrapped sRGB texture painted once, or null when there is no 2D canvas (the
+ * caller then draws in plain colours).
+ */
+export function canvasTexture(w: number, h: number, paint: Painter): CanvasTexture | null {
+  let g: CanvasRenderingContext2D | null;
+  let canvas;
+  try {
+    canvas = makeCanvas(w, h);
+    g = canvas.getContext('2d');
+  } catch {
+    return null;
+  }
+  if (!g) return null;
+  paint(g, w, h);
+  const tex = new CanvasTexture(canvas as unknown as HTMLCanvasElement);
+  tex.wrapS = tex.wrapT = RepeatWrapping;
+  tex.colorSpace = SRGBColorSpace;
+  return tex;
+}
+
+const cache = new Map<string, CanvasTexture>();
+
+/** One texture per key for the life of the page; its users never free it. A failed paint is retried. */
+export function cachedCanvasTexture(key: string, w: number, h: number, paint: Painter): CanvasTexture | null {
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const tex = canvasTexture(w, h, paint);
+  if (tex) cache.set(key, tex);
+  return tex;
+}
