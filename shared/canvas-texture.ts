@@ -8,9 +8,9 @@ export type Painter = (g: CanvasRenderingContext2D, w: number, h: number) => voi
  * A repeat-wrapped sRGB texture painted once, or null when there is no 2D canvas (the
  * caller then draws in plain colours).
  */
-export function canvasTexture(w: number, h: number, paint: Painter): CanvasTexture | null {
+export function canvasTexture(w: number, h: number, paint: Painter, anisotropy = 1): CanvasTexture | null {
   let g: CanvasRenderingContext2D | null;
-  let canvas;
+  let canvas: ReturnType<typeof makeCanvas>;
   try {
     canvas = makeCanvas(w, h);
     g = canvas.getContext('2d');
@@ -22,16 +22,29 @@ export function canvasTexture(w: number, h: number, paint: Painter): CanvasTextu
   const tex = new CanvasTexture(canvas as unknown as HTMLCanvasElement);
   tex.wrapS = tex.wrapT = RepeatWrapping;
   tex.colorSpace = SRGBColorSpace;
+  tex.anisotropy = anisotropy;
   return tex;
 }
 
-const cache = new Map<string, CanvasTexture>();
+const pageCache = new Map<string, CanvasTexture>();
 
-/** One texture per key for the life of the page; its users never free it. A failed paint is retried. */
-export function cachedCanvasTexture(key: string, w: number, h: number, paint: Painter): CanvasTexture | null {
+/**
+ * One texture per key for the life of the page (or of the given cache), marked shared so no
+ * user frees it. A failed paint is not kept, so it is tried again.
+ */
+export function cachedCanvasTexture(
+  key: string,
+  w: number,
+  h: number,
+  paint: Painter,
+  opts: { cache?: Map<string, CanvasTexture>; anisotropy?: number } = {},
+): CanvasTexture | null {
+  const cache = opts.cache ?? pageCache;
   const hit = cache.get(key);
   if (hit) return hit;
-  const tex = canvasTexture(w, h, paint);
-  if (tex) cache.set(key, tex);
+  const tex = canvasTexture(w, h, paint, opts.anisotropy);
+  if (!tex) return null;
+  tex.userData.shared = true;
+  cache.set(key, tex);
   return tex;
 }

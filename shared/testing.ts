@@ -90,6 +90,10 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     'fill',
     'arc',
     'clearRect',
+    'ellipse',
+    'quadraticCurveTo',
+    'closePath',
+    'putImageData',
   ]) {
     ctx[name] = (...args: unknown[]) => {
       const styles: Styles = {
@@ -106,6 +110,11 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     const stops: [number, string][] = [];
     return { stops, addColorStop: (o: number, c: string) => void stops.push([o, c]) };
   };
+  ctx.createImageData = (w: number, h: number) => ({
+    width: w,
+    height: h,
+    data: new Uint8ClampedArray(w * h * 4),
+  });
   return {
     width,
     height,
