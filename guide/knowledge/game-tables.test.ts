@@ -1,12 +1,14 @@
 /**
  * The fact table is a hand-kept copy: these checks hold it against the game's own tables where
- * those exist on this page. The arena's guns, recoil and progression, the versus guns, the Armory
- * upgrades, finishes, credits and daily challenge have no table in the code yet and are not compared.
+ * those exist in the code. The server's gun figures, the arena's recoil and progression, the versus
+ * guns, the Armory upgrades, finishes, credits and daily challenge have no table in the code yet
+ * and are not compared.
  */
 import { describe, expect, it } from 'vitest';
 import { GUIDE_ENEMY_VALUES } from '../../campaign/menus/menu-card';
 import { missions } from '../../campaign/mission/missions';
 import { weapons } from '../../campaign/spine/weapons';
+import { allowed, ATT, INFO, TYPES } from '../../models/guns/catalogue';
 import { originalMissions } from '../answers/missions';
 import { DEFAULT_BALANCE } from '../config';
 import { buildData } from './table';
@@ -74,6 +76,31 @@ describe('against the start page', () => {
     });
     const times = originalMissions.map((o, i) => (o.time === missions[i].time ? '=' : `${i + 1}:${o.time}`));
     expect(times.filter((t) => t !== '=')).toEqual(['6:270', '9:300', '12:360']);
+  });
+});
+
+describe('against the weapon catalogue', () => {
+  const byId = new Map(data.weapons.arena.map((w) => [w.id, w]));
+
+  it('the same twelve types, with their names and classes', () => {
+    expect([...byId.keys()].sort()).toEqual([...TYPES].sort());
+    for (const type of TYPES)
+      expect([byId.get(type)!.name, byId.get(type)!.class]).toEqual([INFO[type].name, INFO[type].cls]);
+  });
+
+  it('the allowed attachments of each type, in the stored order', () => {
+    for (const type of TYPES) expect(byId.get(type)!.attachments).toEqual(allowed(type));
+  });
+
+  it('the attachment labels', () => {
+    expect(data.attachments.labels).toEqual(ATT);
+  });
+
+  it('each later gun takes its recoil pattern from its hold family', () => {
+    for (const type of TYPES)
+      expect(byId.get(type)!.recoil!.horizontalPatternRadians).toEqual(
+        byId.get(INFO[type].base)!.recoil!.horizontalPatternRadians,
+      );
   });
 });
 
