@@ -92,7 +92,7 @@ export async function closeContexts(): Promise<void> {
 export async function openPage(
   browser: Browser,
   url: string,
-  opts: { touch?: boolean; storage?: Record<string, string> } = {},
+  opts: { touch?: boolean; storage?: Record<string, string>; init?: () => void } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 960, height: 540 },
@@ -110,6 +110,8 @@ export async function openPage(
       sessionStorage.setItem('zq-test-seeded', '1');
     }
   }, opts.storage ?? {});
+  // A test's own page script, run before the page's scripts (stand-ins that record platform calls).
+  if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
