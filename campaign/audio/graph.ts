@@ -184,6 +184,21 @@ export function startAt(ac: AudioContextLike, delay: number): number {
   return ac.currentTime + (Number.isFinite(delay) && delay > 0 ? delay : 0);
 }
 
+/** A gain into the master that starts at volume at t and falls to silence at the fade's end. */
+function fadingGain(
+  ac: AudioContextLike,
+  master: GainLike,
+  t: number,
+  volume: number,
+  fadeEnd: number,
+): GainLike {
+  const gain = ac.createGain();
+  gain.gain.setValueAtTime(volume, t);
+  gain.gain.exponentialRampToValueAtTime(FLOOR, fadeEnd);
+  gain.connect(master);
+  return gain;
+}
+
 /** One oscillator whose gain falls from volume to silence over the duration, starting at t. */
 export function toneAt(
   g: AudioGraph,
@@ -198,11 +213,7 @@ export function toneAt(
   const osc = ac.createOscillator();
   osc.type = wave;
   osc.frequency.setValueAtTime(frequency, t);
-  const gain = ac.createGain();
-  gain.gain.setValueAtTime(volume, t);
-  gain.gain.exponentialRampToValueAtTime(FLOOR, t + duration);
-  osc.connect(gain);
-  gain.connect(g.masterGain);
+  osc.connect(fadingGain(ac, g.masterGain, t, volume, t + duration));
   osc.start(t);
   osc.stop(t + duration + TONE_TAIL);
 }
@@ -227,51 +238,16 @@ export function noiseAt(
   lp.type = 'lowpass';
   lp.frequency.setValueAtTime(startCutoff, t);
   lp.frequency.exponentialRampToValueAtTime(endCutoff, t + duration);
-  const gain = ac.createGain();
-  gain.gain.setValueAtTime(volume, t);
-  gain.gain.exponentialRampToValueAtTime(FLOOR, t + duration);
   src.connect(lp);
-  lp.connect(gain);
-  gain.connect(g.masterGain);
+  lp.connect(fadingGain(ac, g.masterGain, t, volume, t + duration));
   src.start(t);
   src.stop(t + duration + NOISE_TAIL);
 }
 
-/** `tone`(frequency, duration, volume, wave, delay): nothing without a context. */
-export function tone(
-  g: AudioGraph,
-  frequency: number,
-  duration: number,
-  volume: number,
-  wave: Wave = 'square',
-  delay = 0,
-): void {
-  const ac = audio(g);
-  if (ac) toneAt(g, ac, startAt(ac, delay), frequency, duration, volume, wave);
-}
-
-/** `noise`(duration, start cut-off, end cut-off, volume, delay): nothing without a context. */
-export function noise(
-  g: AudioGraph,
-  duration: number,
-  startCutoff: number,
-  endCutoff: number,
-  volume: number,
-  delay = 0,
-): void {
-  const ac = audio(g);
-  if (ac) noiseAt(g, ac, startAt(ac, delay), duration, startCutoff, endCutoff, volume);
-}
-
 /**
- * The rifle report: a loud bright crack, two later, darker echoes and a falling low thump, all
- * scheduled from one moment.
+ * The rifle report from t: a loud bright crack, two later, darker echoes and a falling low
+ * thump.
  */
-export function shotSound(g: AudioGraph): void {
-  const ac = audio(g);
-  if (ac) shotSoundAt(g, ac, ac.currentTime);
-}
-
 export function shotSoundAt(g: AudioGraph, ac: AudioContextLike, t: number): void {
   if (!g.masterGain) return;
   noiseAt(g, ac, t + 0.22, 0.35, 1500, 100, 0.23);
@@ -281,11 +257,7 @@ export function shotSoundAt(g: AudioGraph, ac: AudioContextLike, t: number): voi
   osc.type = 'sine';
   osc.frequency.setValueAtTime(130, t);
   osc.frequency.exponentialRampToValueAtTime(38, t + 0.22);
-  const gain = ac.createGain();
-  gain.gain.setValueAtTime(0.8, t);
-  gain.gain.exponentialRampToValueAtTime(FLOOR, t + 0.25);
-  osc.connect(gain);
-  gain.connect(g.masterGain);
+  osc.connect(fadingGain(ac, g.masterGain, t, 0.8, t + 0.25));
   osc.start(t);
   osc.stop(t + 0.3);
 }

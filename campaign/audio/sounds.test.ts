@@ -10,12 +10,14 @@ import {
   gunPickup,
   helmetPickup,
   killThump,
+  noise as playNoise,
   reloadSound,
   scopeClick,
   shot,
   slotSwitch,
   specialHit,
   thumpDelay,
+  tone as playTone,
 } from './sounds';
 import { FakeAudioContext, heardParts, type HeardPart } from './test-audio';
 import type { Game } from '../spine/game';
@@ -91,6 +93,17 @@ describe('page sounds', () => {
       [tone('triangle', 520, 0, 0.05, 0.08), tone('triangle', 780, 1.2, 0.05, 0.08)],
     ],
     ['slot switched', slotSwitch, [tone('square', 420, 0, 0.04, 0.06)]],
+    [
+      'a tone after a delay',
+      (g) => playTone(g, 440, 0.1, 0.2, 'triangle', 0.3),
+      [tone('triangle', 440, 0.3, 0.1, 0.2)],
+    ],
+    ['a square tone by default', (g) => playTone(g, 300, 0.1, 0.2), [tone('square', 300, 0, 0.1, 0.2)]],
+    [
+      'a noise burst after a delay',
+      (g) => playNoise(g, 0.2, 800, 90, 0.3, 0.1),
+      [burst(800, 90, 0.1, 0.2, 0.3)],
+    ],
   ])('%s', (_label, play, parts) => {
     const { game, ac } = playing();
     play(game);

@@ -83,6 +83,23 @@ function play(game: Game, parts: readonly Part[], delay = 0): void {
   withAudio(game, (g, ac) => schedule(g, ac, startAt(ac, delay), parts));
 }
 
+/** `tone`(frequency, duration, volume, wave, delay): one oscillator fading out. */
+export function tone(
+  game: Game,
+  hz: number,
+  dur: number,
+  vol: number,
+  wave: Wave = 'square',
+  delay = 0,
+): void {
+  play(game, [{ hz, dur, vol, wave }], delay);
+}
+
+/** `noise`(duration, start cut-off, end cut-off, volume, delay): one burst of the shared noise. */
+export function noise(game: Game, dur: number, from: number, to: number, vol: number, delay = 0): void {
+  play(game, [{ sweep: [from, to], dur, vol }], delay);
+}
+
 /** The layered rifle report alone. */
 export function shotSound(game: Game): void {
   withAudio(game, (g, ac) => shotSoundAt(g, ac, ac.currentTime));
