@@ -110,7 +110,6 @@ export async function openPage(
       sessionStorage.setItem('zq-test-seeded', '1');
     }
   }, opts.storage ?? {});
-  // A test's own page script, run before the page's scripts (stand-ins that record platform calls).
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   const errors: string[] = [];
