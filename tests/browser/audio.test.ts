@@ -5,37 +5,49 @@ import { openPage, pageSuite, waitForGame } from './harness';
 const suite = pageSuite();
 
 interface Heard {
+  /** Contexts that made a noise buffer: the game's (lobby music keeps its own context, without one). */
   contexts: number;
   state: string;
-  /** Current values of the context's gains in creation order: master first, then the wind bed. */
+  /** Current values of the game context's gains in creation order: master first, then the wind bed. */
   gains: number[];
+}
+
+interface Recorded {
+  ctx: AudioContext;
+  gains: GainNode[];
+  buffers: number;
 }
 
 const heard = (page: Page): Promise<Heard> =>
   page.evaluate(() => {
-    const w = window as unknown as { __audio: { ctx: AudioContext[]; gains: GainNode[] } };
-    const [ctx] = w.__audio.ctx;
+    const game = (window as unknown as { __audio: Recorded[] }).__audio.filter((r) => r.buffers > 0);
     return {
-      contexts: w.__audio.ctx.length,
-      state: ctx?.state ?? 'none',
-      gains: w.__audio.gains.map((g) => g.gain.value),
+      contexts: game.length,
+      state: game[0]?.ctx.state ?? 'none',
+      gains: game[0]?.gains.map((g) => g.gain.value) ?? [],
     };
   });
 
 function recordAudio(): void {
-  // Records the page's contexts and gains without changing what they do.
-  const rec = { ctx: [] as AudioContext[], gains: [] as GainNode[] };
-  (window as unknown as { __audio: typeof rec }).__audio = rec;
+  // Records every context's gains and buffers without changing what they do.
+  const rec: Recorded[] = [];
+  (window as unknown as { __audio: Recorded[] }).__audio = rec;
   const Real = window.AudioContext;
   window.AudioContext = class extends Real {
+    private readonly rec: Recorded;
     constructor(opts?: AudioContextOptions) {
       super(opts);
-      rec.ctx.push(this);
+      this.rec = { ctx: this, gains: [], buffers: 0 };
+      rec.push(this.rec);
     }
     override createGain(): GainNode {
       const g = super.createGain();
-      rec.gains.push(g);
+      this.rec.gains.push(g);
       return g;
+    }
+    override createBuffer(channels: number, length: number, rate: number): AudioBuffer {
+      this.rec.buffers++;
+      return super.createBuffer(channels, length, rate);
     }
   };
 }
