@@ -2,11 +2,11 @@
  * The guide's configuration, one per page, in memory only. `configure` keeps each valid member
  * and leaves the previous value for an invalid one; the service address must pass the check.
  */
-import { BACKUP_SERVER, PRIMARY_SERVER } from '../shared/config';
+import { BACKUP_SERVER, GUIDE_PATH, PRIMARY_SERVER } from '../shared/config';
 
 export type GuideContext = 'arena' | 'mission' | 'duel';
 
-export const GUIDE_PATH = '/game-guide';
+export { GUIDE_PATH };
 
 export interface GuideBalance {
   yetiHp: number;
