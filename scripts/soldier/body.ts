@@ -365,7 +365,7 @@ function arm(c: Ctx, b: MeshBuilder, s: Side): void {
   const F = p.foreArm;
   const rows: [number, number, number, number][] = [
     // t along the arm, radius outward/front, inward, back
-    [0.0, 0.05, 0.05, 0.052],
+    [0.0, 0.04, 0.04, 0.042],
     [0.05, 0.058, 0.055, 0.06],
     [0.09, 0.058, 0.054, 0.06],
     [0.15, 0.055, 0.052, 0.057],
@@ -381,8 +381,12 @@ function arm(c: Ctx, b: MeshBuilder, s: Side): void {
     if (t < U + 0.1) return c.w.mix(limb('arm', s), limb('foreArm', s), smooth(U - 0.035, U + 0.035, t));
     return c.w.mix(limb('foreArm', s), limb('hand', s), smooth(U + F - 0.04, U + F + 0.01, t));
   };
-  const rings: Ring[] = rows.map(([t, r, rin, rb]) => ({
-    c: sh.clone().addScaledVector(d, t),
+  const rings: Ring[] = rows.map(([t, r, rin, rb], i) => ({
+    // The root ring hides inside the shoulder; the deltoid rounds out from the next one.
+    c: sh
+      .clone()
+      .addScaledVector(d, t)
+      .addScaledVector(ax, i === 0 ? -0.035 : 0),
     rx: r * k,
     rxIn: rin * k,
     rzF: r * k,
