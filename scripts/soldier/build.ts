@@ -1,7 +1,8 @@
 /** Both soldiers, exported and wrapped as their data modules. */
 import { dataModule, exportGlb, type ModuleList } from './glb';
 import { buildSoldier, type BuiltSoldier, type SoldierDef } from './model';
-import { ARENA, CAMPAIGN, WEAPON_NODES } from './soldiers';
+import { ARENA } from './arena';
+import { CAMPAIGN, WEAPON_NODES } from './campaign';
 
 export interface SoldierModule {
   /** Path from the repository root. */

@@ -2,7 +2,7 @@ import { Group, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { Poser } from './poser';
 import { buildRig } from './rig';
-import { ARENA } from './soldiers';
+import { ARENA } from './arena';
 
 function rigged() {
   const rig = buildRig(ARENA.rig, ARENA.proportions);

@@ -56,6 +56,32 @@ export interface Proportions {
   bulk: number;
 }
 
+/** A soldier of about 1.77 m: the arena soldier as it is, the campaign one a little bulkier. */
+export const STANDARD: Proportions = {
+  hipsY: 0.97,
+  spineY: 1.06,
+  spine1Y: 1.16,
+  spine2Y: 1.27,
+  neckY: 1.47,
+  headY: 1.56,
+  crownY: 1.765,
+  clavicleX: 0.04,
+  shoulderX: 0.185,
+  shoulderY: 1.395,
+  upperArm: 0.29,
+  foreArm: 0.262,
+  palm: 0.085,
+  armDrop: 0.7,
+  hipX: 0.092,
+  hipY: 0.92,
+  kneeY: 0.505,
+  ankleY: 0.085,
+  ball: 0.127,
+  toe: 0.075,
+  heel: 0.075,
+  bulk: 1,
+};
+
 export interface RigSpec {
   /** Bone name of each role the rig has. */
   names: Partial<Record<Role, string>>;

@@ -1,24 +1,22 @@
 /**
- * The two soldiers: the campaign's hostile (faces +z, own bone names, a helmeted rigid head, a
- * sniper rifle and the named weapon nodes; clips Idle, Run_Gun, Run, Duck and Death) and the
- * arena's soldier (faces −z, "mixamorig" bones with fingers, a hood under goggles, a texture
- * in the armour and fabric colours the team repaint looks for; clips Idle, Walk and Run).
+ * The campaign's hostile soldier: faces +z, its own bone names, a rigid helmeted head on the head
+ * bone, a sniper rifle in the right fist beside the other named weapon nodes, and the clips
+ * Idle, Run_Gun, Run, Duck (kneeling to aim) and Death (a fall onto the back).
  */
-import { Euler, Matrix4, Quaternion, type Vector3 } from 'three';
+import { Matrix4, Quaternion, type Vector3 } from 'three';
 import {
   armAt,
   bendSpine,
   type ClipSpec,
-  curlFingers,
-  type FootPlacement,
-  type Gait,
   holdRifle,
   placeFoot,
+  type Gait,
   stride,
   swingArm,
   swingArms,
   walkBody,
 } from './clips';
+import { E, lerp, smooth, TAU, V } from './maths';
 import type { ClipContext, SoldierDef } from './model';
 import {
   bootFoot,
@@ -28,116 +26,14 @@ import {
   flat,
   glove,
   helmetCover,
-  hood,
   panel,
   type Rgb,
   sheen,
   webbing,
 } from './paint';
 import type { Poser } from './poser';
-import { RIFLE_BUTT } from './rifle';
-import { FINGERS, type Proportions, type Role, type RigSpec, type Side, SIDES } from './rig';
-import { E, lerp, smooth, TAU, V } from './maths';
-
-const BASE: Proportions = {
-  hipsY: 0.97,
-  spineY: 1.06,
-  spine1Y: 1.16,
-  spine2Y: 1.27,
-  neckY: 1.47,
-  headY: 1.56,
-  crownY: 1.765,
-  clavicleX: 0.04,
-  shoulderX: 0.185,
-  shoulderY: 1.395,
-  upperArm: 0.29,
-  foreArm: 0.262,
-  palm: 0.085,
-  armDrop: 0.7,
-  hipX: 0.092,
-  hipY: 0.92,
-  kneeY: 0.505,
-  ankleY: 0.085,
-  ball: 0.127,
-  toe: 0.075,
-  heel: 0.075,
-  bulk: 1,
-};
-
-// ---- Shared pose pieces ----
-
-interface Stand {
-  hips: Vector3;
-  /** Left clavicle swung forward (radians), bringing the support arm toward the rifle. */
-  reachL?: number;
-  hipsTurn: [number, number, number];
-  spine: [number, number, number];
-  neck: [number, number, number];
-  head: [number, number, number];
-  feet: Record<Side, FootPlacement>;
-  poles: Record<Side, Vector3>;
-}
-
-function mixStand(a: Stand, b: Stand, k: number): Stand {
-  const m3 = (x: [number, number, number], y: [number, number, number]) =>
-    x.map((v, i) => lerp(v, y[i], k)) as [number, number, number];
-  const foot = (s: Side): FootPlacement => ({
-    ankle: a.feet[s].ankle.clone().lerp(b.feet[s].ankle, k),
-    pitch: lerp(a.feet[s].pitch, b.feet[s].pitch, k),
-    yaw: lerp(a.feet[s].yaw, b.feet[s].yaw, k),
-    toe: lerp(a.feet[s].toe, b.feet[s].toe, k),
-  });
-  return {
-    hips: a.hips.clone().lerp(b.hips, k),
-    hipsTurn: m3(a.hipsTurn, b.hipsTurn),
-    spine: m3(a.spine, b.spine),
-    neck: m3(a.neck, b.neck),
-    head: m3(a.head, b.head),
-    reachL: lerp(a.reachL ?? 0, b.reachL ?? 0, k),
-    feet: { L: foot('L'), R: foot('R') },
-    poles: {
-      L: a.poles.L.clone().lerp(b.poles.L, k).normalize(),
-      R: a.poles.R.clone().lerp(b.poles.R, k).normalize(),
-    },
-  };
-}
-
-function applyStand(P: Poser, s: Stand): number {
-  P.hips(s.hips, E(...s.hipsTurn));
-  bendSpine(P, ...s.spine);
-  P.turn('neck', ...s.neck);
-  P.turn('head', ...s.head);
-  if (s.reachL) P.turn('shoulderL', 0, -s.reachL, 0);
-  let reach = 0;
-  for (const side of SIDES) reach = Math.max(reach, placeFoot(P, side, s.feet[side], s.poles[side]));
-  return reach;
-}
-
-const chestRole = (P: Poser): Role => (P.has('spine2') ? 'spine2' : 'spine1');
-
-/** Yaw, then pitch, then roll: a rifle's turn as a shooter thinks of it. */
-const aimTurn = (pitch: number, yaw: number, roll: number) =>
-  new Quaternion().setFromEuler(new Euler(pitch, yaw, roll, 'YXZ'));
-
-/**
- * A rifle by its butt: the butt plate at the right shoulder joint plus `butt` (chest frame), the
- * rifle turned by pitch, yaw and roll in the chest's frame, or in the world's when `level`.
- */
-function rifleFromButt(
-  P: Poser,
-  butt: Vector3,
-  turn: [number, number, number],
-  level = false,
-): { grip: Vector3; q: Quaternion } {
-  const cq = P.quat(chestRole(P));
-  const pocket = P.pos('armR').add(butt.clone().applyQuaternion(cq));
-  const q = level ? aimTurn(...turn) : cq.clone().multiply(aimTurn(...turn));
-  return { grip: pocket.sub(RIFLE_BUTT.clone().applyQuaternion(q)), q };
-}
-
-const ELBOWS: Record<Side, Vector3> = { R: V(0.9, -0.6, 0.5).normalize(), L: V(-0.7, -1, 0.1).normalize() };
-
-// ---- Campaign hostile ----
+import { aimTurn, applyStand, chestRole, ELBOWS, mixStand, rifleFromButt, type Stand } from './poses';
+import { type Role, type RigSpec, type Side, SIDES, STANDARD } from './rig';
 
 const CAMPAIGN_RIG: RigSpec = {
   fingers: false,
@@ -508,7 +404,7 @@ function deathPose(ctx: ClipContext): (P: Poser, t: number) => void {
 
 export const CAMPAIGN: SoldierDef = {
   rig: CAMPAIGN_RIG,
-  proportions: { ...BASE, spine1Y: 1.2, bulk: 1.04 },
+  proportions: { ...STANDARD, spine1Y: 1.2, bulk: 1.04 },
   outfit: {
     head: 'face',
     rigidHead: true,
@@ -598,212 +494,4 @@ export const CAMPAIGN: SoldierDef = {
     others: WEAPON_NODES.filter((n) => n !== 'Sniper'),
   },
   clips: campaignClips,
-};
-
-// ---- Arena soldier ----
-
-const SIDE_NAME: Record<Side, string> = { L: 'Left', R: 'Right' };
-const FINGER_NAME = {
-  thumb: 'Thumb',
-  index: 'Index',
-  middle: 'Middle',
-  ring: 'Ring',
-  pinky: 'Pinky',
-} as const;
-
-function mixamoNames(): RigSpec['names'] {
-  const n: RigSpec['names'] = {
-    hips: 'mixamorigHips',
-    spine: 'mixamorigSpine',
-    spine1: 'mixamorigSpine1',
-    spine2: 'mixamorigSpine2',
-    neck: 'mixamorigNeck',
-    head: 'mixamorigHead',
-  };
-  for (const s of SIDES) {
-    const S = SIDE_NAME[s];
-    n[`shoulder${s}`] = `mixamorig${S}Shoulder`;
-    n[`arm${s}`] = `mixamorig${S}Arm`;
-    n[`foreArm${s}`] = `mixamorig${S}ForeArm`;
-    n[`hand${s}`] = `mixamorig${S}Hand`;
-    n[`upLeg${s}`] = `mixamorig${S}UpLeg`;
-    n[`leg${s}`] = `mixamorig${S}Leg`;
-    n[`foot${s}`] = `mixamorig${S}Foot`;
-    n[`toe${s}`] = `mixamorig${S}ToeBase`;
-    for (const f of FINGERS)
-      for (const i of [1, 2, 3] as const) n[`${f}${s}${i}`] = `mixamorig${S}Hand${FINGER_NAME[f]}${i}`;
-  }
-  return n;
-}
-
-/** Uniform in the armour class of the repaint (warm tan), gear in its fabric class (olive). */
-const A = {
-  tan: [170, 142, 102] as Rgb,
-  /** A desert pattern whose tones all stay in the armour class. */
-  camo: (seed: number) => ({
-    colours: [
-      [142, 118, 84],
-      [196, 170, 126],
-    ] as Rgb[],
-    seed,
-    scale: 7,
-  }),
-  olive: [84, 92, 62] as Rgb,
-  hood: [78, 87, 60] as Rgb,
-  boot: [62, 50, 40] as Rgb,
-  sole: [28, 26, 24] as Rgb,
-  glove: [40, 38, 36] as Rgb,
-  /** Dark enough (red at most 105) that the repaint keeps it. */
-  skin: [98, 70, 54] as Rgb,
-};
-
-/** Where the arena's gear bakes its armbands: the upper arms pass through these at the first Idle frame. */
-export const ARMBANDS: Record<Side, Vector3> = { L: V(-0.25, 1.27, -0.06), R: V(0.193, 1.28, 0.12) };
-
-function arenaClips(ctx: ClipContext): ClipSpec[] {
-  const p = ctx.rig.p;
-  const idle = (P: Poser, t: number) => {
-    const br = Math.sin((TAU * t) / 2.4);
-    applyStand(P, {
-      hips: V(0.006 * Math.sin((TAU * t) / 2.4 + 0.8), p.hipsY - 0.012 + 0.002 * br, 0),
-      hipsTurn: [0, 0, 0],
-      spine: [0.012 * br, 0, 0],
-      neck: [-0.006 * br, 0, 0],
-      head: [0, 0.04 * Math.sin((TAU * t) / 2.4), 0],
-      feet: {
-        L: { ankle: V(-0.125, p.ankleY, -0.025), pitch: 0, yaw: 0.14, toe: 0 },
-        R: { ankle: V(0.125, p.ankleY, 0.04), pitch: 0, yaw: 0.18, toe: 0 },
-      },
-      poles: { L: V(-0.1, 0, -1), R: V(0.1, 0, -1) },
-    });
-    // A relaxed rifle-ready carriage: right elbow back, left forearm forward.
-    const cq = P.quat('spine2');
-    for (const s of SIDES) {
-      P.aim(s === 'R' ? 'armR' : 'armL', s === 'R' ? 'foreArmR' : 'foreArmL', ARMBANDS[s]);
-      const fore = s === 'R' ? V(-0.2, -0.3, -0.93) : V(0.35, -0.45, -0.82);
-      P.aimDir(
-        s === 'R' ? 'foreArmR' : 'foreArmL',
-        s === 'R' ? 'handR' : 'handL',
-        fore.normalize().applyQuaternion(cq),
-      );
-    }
-    curlFingers(P);
-  };
-  const walk: Gait = {
-    speed: 1.9,
-    period: 0.94,
-    stance: 0.6,
-    lift: 0.09,
-    heelPitch: 0.3,
-    toePitch: -0.6,
-    drop: 0.03,
-    bounce: 0,
-    lean: -0.05,
-    pelvisYaw: 0.1,
-    chestYaw: 0.05,
-    roll: 0.05,
-    sway: 0.02,
-    footX: 0.098,
-    zShift: -0.03,
-  };
-  const walkStride = stride(ctx.rig, walk);
-  const run: Gait = {
-    speed: 5,
-    period: 0.7,
-    stance: 0.32,
-    lift: 0.27,
-    heelPitch: 0.1,
-    toePitch: -0.9,
-    drop: 0.075,
-    bounce: 0.035,
-    lean: -0.22,
-    pelvisYaw: 0.16,
-    chestYaw: 0.12,
-    roll: 0.04,
-    sway: 0.014,
-    footX: 0.085,
-    zShift: -0.07,
-  };
-  const runStride = stride(ctx.rig, run);
-  return [
-    { name: 'Idle', duration: 2.4, fps: 15, pose: idle },
-    {
-      name: 'Walk',
-      duration: walk.period,
-      fps: 30,
-      pose: (P, t) => {
-        walkBody(P, walk, walkStride, t);
-        swingArms(P, walkStride.phase(t), 0.14, 0.32, 0.3, 0.3);
-        curlFingers(P);
-      },
-    },
-    {
-      name: 'Run',
-      duration: run.period,
-      fps: 30,
-      pose: (P, t) => {
-        walkBody(P, run, runStride, t);
-        swingArms(P, runStride.phase(t), 0.22, 0.6, 1.3, 0.35);
-        curlFingers(P);
-      },
-    },
-  ];
-}
-
-export const ARENA: SoldierDef = {
-  rig: { fingers: true, names: mixamoNames() },
-  proportions: BASE,
-  outfit: {
-    head: 'hood',
-    rigidHead: false,
-    helmet: false,
-    scarf: false,
-    pouches: false,
-    belt: false,
-    backpack: false,
-    kneePads: true,
-    paint: {
-      pelvis: cloth({ base: A.tan, camo: A.camo(21), seams: [0.5], folds: [[0.75, 0.88, 0.12]] }),
-      jacket: cloth({
-        base: A.tan,
-        camo: A.camo(23),
-        seams: [0.25, 0.75, 0.5],
-        folds: [[0.3, 0.88, 0.08]],
-        pockets: [
-          [0.38, 0.35, 0.1, 0.25],
-          [0.52, 0.35, 0.1, 0.25],
-        ],
-      }),
-      sleeve: cloth({
-        base: A.tan,
-        camo: A.camo(25),
-        folds: [[0.52, 0.84, 0.07]],
-        pockets: [[0.16, 0.18, 0.18, 0.2]],
-        hemBottom: 0.07,
-      }),
-      trouser: cloth({
-        base: A.tan,
-        camo: A.camo(27),
-        seams: [0.25, 0.75],
-        pockets: [[0.16, 0.3, 0.18, 0.17]],
-        folds: [[0.5, 0.85, 0.05]],
-      }),
-      bootFoot: bootFoot(A.boot, A.sole),
-      bootShaft: bootShaft(A.boot),
-      glove: glove(A.glove, [30, 30, 30]),
-      neck: cloth({ base: A.hood, folds: [[0.5, 0.9, 0.3]] }),
-      head: hood(A.hood, A.skin, 0.47),
-      ear: flat(A.skin),
-      vest: webbing(A.olive, 5, 0.12, 0.8),
-      strap: panel([80, 88, 60], 0.8),
-      kneepad: panel([76, 84, 56], 0.78),
-    },
-  },
-  root: 'Armature',
-  facesPlusZ: false,
-  meshNames: { body: 'Soldier_Body', visor: 'Soldier_Visor' },
-  texture: { size: 256, density: 118, background: '#4e5638', format: 'image/png' },
-  material: { roughness: 0.88, metalness: 0 },
-  visorColour: 0x1d2329,
-  clips: arenaClips,
 };
