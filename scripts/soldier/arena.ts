@@ -116,7 +116,6 @@ function arenaClips(ctx: ClipContext): ClipSpec[] {
     footX: 0.098,
     zShift: -0.03,
   };
-  const walkStride = stride(ctx.rig, walk);
   const run: Gait = {
     speed: 5,
     period: 0.7,
@@ -134,29 +133,24 @@ function arenaClips(ctx: ClipContext): ClipSpec[] {
     footX: 0.085,
     zShift: -0.07,
   };
-  const runStride = stride(ctx.rig, run);
+  /** A cycle of a gait with the arms swinging (spread, swing, elbow bend, more bend forward). */
+  const cycle = (name: string, g: Gait, arms: [number, number, number, number]): ClipSpec => {
+    const st = stride(ctx.rig, g);
+    return {
+      name,
+      duration: g.period,
+      fps: 30,
+      pose: (P, t) => {
+        walkBody(P, g, st, t);
+        swingArms(P, st.phase(t), ...arms);
+        curlFingers(P);
+      },
+    };
+  };
   return [
     { name: 'Idle', duration: 2.4, fps: 15, pose: idle },
-    {
-      name: 'Walk',
-      duration: walk.period,
-      fps: 30,
-      pose: (P, t) => {
-        walkBody(P, walk, walkStride, t);
-        swingArms(P, walkStride.phase(t), 0.14, 0.32, 0.3, 0.3);
-        curlFingers(P);
-      },
-    },
-    {
-      name: 'Run',
-      duration: run.period,
-      fps: 30,
-      pose: (P, t) => {
-        walkBody(P, run, runStride, t);
-        swingArms(P, runStride.phase(t), 0.22, 0.6, 1.3, 0.35);
-        curlFingers(P);
-      },
-    },
+    cycle('Walk', walk, [0.14, 0.32, 0.3, 0.3]),
+    cycle('Run', run, [0.22, 0.6, 1.3, 0.35]),
   ];
 }
 
