@@ -10,7 +10,7 @@ import type { ClipContext, SoldierDef } from './model';
 import { bootFoot, bootShaft, cloth, flat, glove, hood, panel, type Rgb, webbing } from './paint';
 import type { Poser } from './poser';
 import { applyStand } from './poses';
-import { FINGERS, type RigSpec, type Side, SIDES, STANDARD } from './rig';
+import { FINGERS, limb, type RigSpec, type Side, SIDES, STANDARD } from './rig';
 
 const SIDE_NAME: Record<Side, string> = { L: 'Left', R: 'Right' };
 const FINGER_NAME = {
@@ -89,13 +89,9 @@ function arenaClips(ctx: ClipContext): ClipSpec[] {
     // A relaxed rifle-ready carriage: right elbow back, left forearm forward.
     const cq = P.quat('spine2');
     for (const s of SIDES) {
-      P.aim(s === 'R' ? 'armR' : 'armL', s === 'R' ? 'foreArmR' : 'foreArmL', ARMBANDS[s]);
+      P.aim(limb('arm', s), limb('foreArm', s), ARMBANDS[s]);
       const fore = s === 'R' ? V(-0.2, -0.3, -0.93) : V(0.35, -0.45, -0.82);
-      P.aimDir(
-        s === 'R' ? 'foreArmR' : 'foreArmL',
-        s === 'R' ? 'handR' : 'handL',
-        fore.normalize().applyQuaternion(cq),
-      );
+      P.aimDir(limb('foreArm', s), limb('hand', s), fore.normalize().applyQuaternion(cq));
     }
     curlFingers(P);
   };
