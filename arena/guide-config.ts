@@ -1,8 +1,6 @@
 /** The guide's arena configuration: its endpoint beside the page, or the primary server's from a local file. */
-import { PRIMARY_SERVER } from '../shared/config';
+import { guideEndpoint } from '../shared/config';
 import { warnOnce } from '../shared/guard';
-
-export const GUIDE_PATH = '/game-guide';
 
 interface GuideConfigurable {
   configure(values: Record<string, unknown>): unknown;
@@ -13,7 +11,7 @@ export function configureArenaGuide(localFile: boolean): void {
   const guide = (globalThis as { ZQGameGuide?: Partial<GuideConfigurable> }).ZQGameGuide;
   if (!guide || typeof guide.configure !== 'function') return;
   try {
-    guide.configure({ context: 'arena', endpoint: localFile ? PRIMARY_SERVER + GUIDE_PATH : GUIDE_PATH });
+    guide.configure({ context: 'arena', endpoint: guideEndpoint(localFile) });
   } catch (e) {
     warnOnce('guide:configure', e);
   }

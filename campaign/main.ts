@@ -35,6 +35,8 @@ import {
 } from './spine/settings';
 import { installMenus } from './menus/menu';
 import { installHud } from './hud/hud';
+import { installAudio } from './audio/install';
+import { browserAudioContext } from './audio/browser-context';
 import { installMissionBuild } from './mission/build';
 import { bindKeys } from './input/keys';
 import { initialWeapon, BASE_FOV } from './spine/weapons';
@@ -216,6 +218,8 @@ export async function startGame(): Promise<StartPage | null> {
   });
 
   // 12. Feature layers install here, in order.
+  // Sound: the graph is made at the first deploy (a gesture), never before.
+  installAudio(game, { createContext: browserAudioContext, page: document });
 
   if (lookup('ZQ_DEBUG')) publish('__zq', page);
 

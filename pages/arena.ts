@@ -1,12 +1,14 @@
 /**
  * The arena page's module order: the touch-control kit (layout first, so the extras find it),
- * the lobby music (a frame copy that drives the start page's engine), the guide's
- * configuration, then the arena program. The model, map and guide modules
+ * the lobby music (a frame copy that drives the start page's engine), the guide's fact table,
+ * the guide and its configuration, then the arena program. The model and map modules
  * join this list as they arrive; the program looks each up and does without a missing one.
  */
 import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
 import '../music/lobby-music';
+import '../guide/game-knowledge';
+import '../guide/game-guide';
 import { configureArenaGuide } from '../arena/guide-config';
 import { startArena } from '../arena/main';
 

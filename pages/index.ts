@@ -1,10 +1,13 @@
 /**
- * The start page's module order: the native-autoplay flag, the lobby music, the embedded data, the touch-control
- * kit and the backup box, the relay client (`ZorvikOnline`), the game module, and last the presence beacon, which
- * starts while the game module waits for its textures.
+ * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data, the
+ * touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module, and last the presence
+ * beacon, which starts while the game module waits for its textures.
  */
 import './native-autoplay';
 import '../music/lobby-music';
+// The guide's fact table, then the guide (configured below).
+import '../guide/game-knowledge';
+import '../guide/game-guide';
 import '../assets/assets-v4';
 import '../campaign/services/backup';
 import { startBeacon } from '../campaign/services/beacon';
