@@ -132,7 +132,7 @@ describe('mission figures', () => {
     [40, 18, 40, 0], // a magazine larger than the rounds: full magazine, no reserve
   ])('magazine %d with %d rounds: mag %d, reserve %d', (MAG, _rounds, mag, reserve) => {
     const rig = buildRig();
-    rig.game.hooks.buildMission.set('applyWeapon', () => void (rig.game.weapon.MAG = MAG));
+    rig.game.hooks.buildMission.fill('applyWeapon', () => void (rig.game.weapon.MAG = MAG));
     Object.assign(rig.game.gs, {
       mag: 0,
       yaw: 1,

@@ -2,7 +2,7 @@
  * The mission build: one ordered list of named steps on `game.hooks.buildMission`. Later layers
  * (objectives, traversal, atmosphere, special enemies, versus) place their steps among these by
  * name; the steps that belong to features not built yet are named empty steps they fill with
- * `set`. Every random choice comes from `game.rng`, reseeded first, in step order.
+ * `fill`. Every random choice comes from `game.rng`, reseeded first, in step order.
  */
 import {
   BoxGeometry,
@@ -29,7 +29,7 @@ import { propBox } from '../dressing/props';
 import { versusCover } from '../dressing/versus-cover';
 import type { Atmosphere } from '../dressing/atmosphere';
 import type { Game } from '../spine/game';
-import { isVersus } from '../spine/loop';
+import { isVersus } from '../spine/game-state';
 import { cfgFor, clampMission, spreadFactor } from './missions';
 import { groundSpot, nearSpot, roofSpot, type Spot } from './placement';
 import { freeBulletsAndEffects, freeMissionGroup } from './teardown';
@@ -421,7 +421,7 @@ export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDe
     .add('hud', () => void hooks.hud.run())
     // A versus build keeps the exposure and shadow settings of the build before it.
     .add('buildLook', () => {
-      if (isVersus(game)) return;
+      if (isVersus(gs)) return;
       applyBuildLook(deps.renderer, world, cfg().map, game.settings.quality);
     });
   return mb;

@@ -8,12 +8,10 @@ import { escapeHtml } from '../../shared/escape';
 import { publish } from '../../shared/globals';
 import { warnOnce } from '../../shared/guard';
 import { activeStore, readText, writeText } from '../../shared/storage';
+import type { BackupBoxService } from '../spine/optional-modules';
 
-export interface ZQBackupApi {
-  /** Markup of the backup box, with the last code made on this device. */
-  html(): string;
-  /** Wires the box on the card now shown; does nothing without its buttons. */
-  bind(): void;
+/** The box's markup shows the last code made on this device; bind does nothing without its buttons. */
+export interface ZQBackupApi extends BackupBoxService {
   /** Uploads the backup set and stores the new code; rejects with the text to show. */
   save(): Promise<string>;
   /** Downloads and writes the backup of a code; resolves to the number of keys written. */

@@ -6,6 +6,7 @@ import { Vector3 } from 'three';
 import { RateGate } from '../../shared/clock';
 import { HookList, STOP } from '../../shared/hooks';
 import type { Game } from './game';
+import { isVersus } from './game-state';
 import { isGuest } from './net-state';
 import { unitInPlay } from './unit';
 import { BASE_FOV } from './weapons';
@@ -33,10 +34,6 @@ export interface FrameLoop {
 }
 
 const markerPoint = new Vector3();
-
-export function isVersus(game: Game): boolean {
-  return game.gs.cfg?.mode === 'versus';
-}
 
 /** Builds the frame of a page. `requestFrame` schedules the next display frame. */
 export function createFrameLoop(
@@ -93,7 +90,7 @@ export function createFrameLoop(
       if (!playing()) return;
       if (!isGuest(net)) {
         gs.timeLeft -= f.rdt;
-        if (isVersus(game)) hooks.updateDuel.run(f.rdt);
+        if (isVersus(gs)) hooks.updateDuel.run(f.rdt);
         else {
           hooks.updateThreat.run(f.rdt);
           hooks.updateMateThreat.run(f.rdt);
@@ -140,7 +137,7 @@ export function createFrameLoop(
       if (playing() && hudGate.tick(f.rdt)) hooks.hud.run();
     })
     .add('endChecks', () => {
-      if (!playing() || isVersus(game) || isGuest(net)) return;
+      if (!playing() || isVersus(gs) || isGuest(net)) return;
       if (gs.timeLeft <= 0) {
         hooks.endMission.run(false, REASON_TIME_OUT);
         return;

@@ -9,6 +9,7 @@
 import { publish, lookup, unpublish } from '../../shared/globals';
 import { readText, writeJson } from '../../shared/storage';
 import { guarded } from '../../shared/guard';
+import type { HudEditorService } from '../spine/optional-modules';
 
 /** Where one control goes: top-left corner as viewport fractions, and a scale about that corner. */
 export interface HudEntry {
@@ -21,13 +22,9 @@ export type HudLayout = Map<string, HudEntry>;
 
 export type HudPageName = 'main' | 'arena';
 
-export interface ZQHudApi {
-  /** Adds the ids not registered yet (in order), then re-applies every registered id. */
-  register(ids: readonly string[]): void;
+export interface ZQHudApi extends HudEditorService {
   /** A toolbar toggle for every editor opened from now on. */
   addOption(label: () => string, action: () => void): void;
-  /** Opens or closes the editor; done runs once when that editor closes. */
-  edit(on: boolean, done?: () => void): void;
   applyAll(): void;
   readonly editing: boolean;
 }
