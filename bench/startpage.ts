@@ -39,11 +39,8 @@ try {
   const t0 = Date.now();
   const { page, context } = await openPage(browser, site.url);
   await waitForGame(page);
-  await page.waitForFunction(
-    () => (window as unknown as { __zq: { firstFrameAt?: number } }).__zq.firstFrameAt !== undefined,
-  );
   const first = await page.evaluate(
-    () => (window as unknown as { __zq: { firstFrameAt: number } }).__zq.firstFrameAt,
+    () => (window as unknown as { __zq: { frame: { firstFrameAt: number } } }).__zq.frame.firstFrameAt,
   );
   console.log(
     `first rendered frame: ${first.toFixed(0)} ms after navigation start (${Date.now() - t0} ms wall, incl. browser start-up of the tab)`,

@@ -22,6 +22,9 @@ import { createHooks, type Game } from './spine/game';
 import { createGameState } from './spine/game-state';
 import { deploy, requestLock } from './spine/deploy';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
+import { installBreath } from './combat/breath';
+import { installWeaponClocks } from './combat/weapon-clocks';
+import { installEndChecks } from './mission/end-checks';
 import { nativeLan, type ZorvikLanBridge } from './spine/native';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
@@ -51,8 +54,6 @@ export interface StartPage {
   activeTransport: ZorvikLanBridge | null;
   deploy: () => void;
   requestLock: () => void;
-  /** Monotonic time of the first rendered frame (benchmarks). */
-  firstFrameAt?: number;
   /** Renderer counters of the last frame. */
   counters: () => {
     calls: number;
@@ -150,6 +151,7 @@ export async function startGame(): Promise<StartPage | null> {
     held: {},
     $: (id) => document.getElementById(id),
     render: () => renderer.render(scene, camera),
+    beginFrame: () => renderer.info.reset(),
   };
 
   // 10. The mission table and the mission build.
@@ -165,16 +167,10 @@ export async function startGame(): Promise<StartPage | null> {
     camera.aspect = view.W / view.H;
     camera.updateProjectionMatrix();
   });
-  const frame = createFrameLoop(
-    game,
-    (cb) =>
-      requestAnimationFrame((t) => {
-        renderer.info.reset();
-        cb(t);
-        page.firstFrameAt ??= monoNow();
-      }),
-    monoNow(),
-  );
+  const frame = createFrameLoop(game, (cb) => requestAnimationFrame(cb), monoNow());
+  installWeaponClocks(game, frame.steps);
+  installBreath(game, frame.steps);
+  installEndChecks(game, frame.steps);
 
   const page: StartPage = {
     game,

@@ -34,6 +34,10 @@ export interface Marker {
   u: Unit;
   el: HTMLElement;
   clear: boolean;
+  /** What the frame last wrote to the element (absent: nothing yet), so it writes only changes. */
+  shown?: boolean;
+  left?: number;
+  top?: number;
 }
 
 export function unitInPlay(u: Unit): boolean {
