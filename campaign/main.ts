@@ -38,7 +38,7 @@ import {
 } from './spine/settings';
 import { installMenus } from './menus/menu';
 import { installHud } from './hud/hud';
-import { installMissionBuild } from './mission/build';
+import { installMissionBuild, pageMarkers } from './mission/build';
 import { bindKeys } from './input/keys';
 import { initialWeapon, BASE_FOV } from './spine/weapons';
 import { EYE } from './world/tower';
@@ -155,7 +155,10 @@ export async function startGame(): Promise<StartPage | null> {
   };
 
   // 10. The mission table and the mission build.
-  installMissionBuild(game, world, { renderer });
+  installMissionBuild(game, world, {
+    renderer,
+    markers: pageMarkers(document, document.getElementById('markers')),
+  });
 
   // 11. Operations, listeners and the loop's clock.
   bindKeys(game, renderer.domElement);
