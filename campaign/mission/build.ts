@@ -42,6 +42,7 @@ import {
   type ExposureTarget,
   type LayoutRow,
 } from '../world/environment';
+import { LookMaterials } from '../world/materials';
 import { hgt } from '../world/terrain';
 import { EYE } from '../world/tower';
 import type { World } from '../world/world';
@@ -75,6 +76,8 @@ export interface BuildDeps {
 export interface MissionBuild {
   /** Materials the current mission made for itself; the next build frees them. */
   owned: Set<Material>;
+  /** Materials shared per look for the page's life: building shells and road paint. */
+  looks: LookMaterials;
   /** The weather cloud's home; the atmosphere step replaces it every build. */
   atmosphere: Atmosphere;
   /** The dressing context of the current build (null before the first). */
@@ -261,6 +264,28 @@ export const resetCombat: BuildStep = ({ game: { gs } }) => {
   gs.damageTime = 0;
 };
 
+/** A shell look: its colour, and stone (every third building) or plaster. */
+function shellMaterial(
+  looks: LookMaterials,
+  t: BuildWorld['textures'],
+  colour: number,
+  wall: boolean,
+): MeshStandardMaterial {
+  return looks.get(
+    `shell:${colour}:${wall ? 'stone' : 'plaster'}`,
+    () =>
+      new MeshStandardMaterial({
+        color: colour,
+        map: wall ? t.wallMap : t.plasterMap,
+        normalMap: t.wallNormal,
+        normalScale: new Vector2(wall ? 0.8 : 0.18, wall ? 0.8 : 0.18),
+        roughnessMap: t.wallRough,
+        roughness: 1,
+        envMapIntensity: 0.15,
+      }),
+  );
+}
+
 /** Building shells with a door and two windows each (three draws a building), then their dressing. */
 export const district: BuildStep = (ctx) => {
   const { gs, rng } = ctx.game;
@@ -270,22 +295,13 @@ export const district: BuildStep = (ctx) => {
   const rows = c.mode === 'versus' ? VERSUS_ROWS.map((r) => [...r] as LayoutRow) : mapLayout(c.map);
   c.buildings = rows.length;
   const f = spreadFactor(ctx.n);
-  const dress: DressContext = { group: g, rng, bldgs: gs.bldgs, cfg: c, textures: t, owned: ctx.mb.owned };
+  const { owned, looks } = ctx.mb;
+  const dress: DressContext = { group: g, rng, bldgs: gs.bldgs, cfg: c, textures: t, owned, looks };
   ctx.mb.dress = dress;
   rows.forEach(([x, rz, w, d, h], i) => {
     const z = rz * f;
     const ground = hgt(x, z);
-    const wall = i % 3 === 0;
-    const skin = new MeshStandardMaterial({
-      color: shellColor(c.map, i),
-      map: wall ? t.wallMap : t.plasterMap,
-      normalMap: t.wallNormal,
-      normalScale: new Vector2(wall ? 0.8 : 0.18, wall ? 0.8 : 0.18),
-      roughnessMap: t.wallRough,
-      roughness: 1,
-      envMapIntensity: 0.15,
-    });
-    ctx.mb.owned.add(skin);
+    const skin = shellMaterial(looks, t, shellColor(c.map, i), i % 3 === 0);
     const body = new Mesh(new BoxGeometry(w, h + 2, d), skin);
     // The foot stands 2 m below the ground so slopes never show a gap.
     body.position.set(x, ground - 2 + (h + 2) / 2, z);
@@ -449,7 +465,7 @@ export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDe
     world,
     deps,
     makeUnit: deps.makeUnit ?? bareUnitMaker(game),
-    mb: { owned: new Set(), atmosphere: { weather: null }, dress: null },
+    mb: { owned: new Set(), looks: new LookMaterials(), atmosphere: { weather: null }, dress: null },
     pageTextures: new Set<Texture>(Object.values(world.textures)),
     n: 1,
   };
