@@ -13,7 +13,7 @@ import { launch, openPage, serveDist, waitForGame } from '../tests/browser/harne
 
 const DIST = resolve(import.meta.dirname, '../dist');
 const BARE = resolve(import.meta.dirname, '../dist-bench');
-const RUNS = 3;
+const RUNS = Number(process.env.ZQ_RUNS ?? 3);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
