@@ -310,6 +310,21 @@ describe('settings block', () => {
     expect(q<HTMLInputElement>('#volume').value).toBe('0.9');
   });
 
+  it('binds each control once per card, however often the block is bound', () => {
+    setup();
+    menus.briefing();
+    menus.bindSettings();
+    menus.bindSettings();
+    input('volume', '0.3');
+    input('quality', 'high', 'change');
+    expect(deps.setVolume).toHaveBeenCalledTimes(1);
+    expect(deps.applyQuality).toHaveBeenCalledTimes(1);
+    // A new card has new controls, bound anew.
+    menus.briefing();
+    input('volume', '0.35');
+    expect(deps.setVolume).toHaveBeenCalledTimes(2);
+  });
+
   it('button size sets the page style variable when the page gives no scaler', () => {
     setup();
     delete (deps as MenuDeps).setControlScale;
