@@ -62,6 +62,7 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         input: {
           index: resolve(here, 'pages/index.html'),
+          arena: resolve(here, 'pages/arena.html'),
         },
       },
     },

@@ -10,6 +10,8 @@ import { coarsePointer } from '../shared/dom';
 import { lookup, publish, unpublish } from '../shared/globals';
 import { warnOnce } from '../shared/guard';
 import { LcgRandom } from '../shared/rng';
+import { browserAudioContext } from './audio/browser-context';
+import { installAudio } from './audio/install';
 import { installBreath } from './combat/breath';
 import { installWeaponClocks } from './combat/weapon-clocks';
 import { installHud } from './hud/hud';
@@ -268,7 +270,23 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     },
   ],
   // 12. Feature layers install here, in order.
-  ['featureLayers', () => undefined],
+  [
+    'featureLayers',
+    (s) => {
+      const { doc } = s.env;
+      const signal = s.listeners.signal;
+      // Sound: the graph is made at the first deploy (a gesture), never before.
+      installAudio(s.game, {
+        createContext: browserAudioContext,
+        page: {
+          get hidden() {
+            return doc.hidden;
+          },
+          addEventListener: (type, listener) => doc.addEventListener(type, listener, { signal }),
+        },
+      });
+    },
+  ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
   // 13. Wait for every texture and the soldier model; timers and listeners may already run.
   // Meanwhile the world's programs compile, so the first frame does not link them.

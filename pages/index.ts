@@ -1,8 +1,13 @@
 /**
- * The start page's module order: the native-autoplay flag, the embedded data, the touch-control
+ * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data, the touch-control
  * kit and the backup box, the game module, and last the presence beacon, which starts while the game module waits
  * for its textures.
  */
+import './native-autoplay';
+import '../music/lobby-music';
+// The guide's fact table, then the guide (configured below).
+import '../guide/game-knowledge';
+import '../guide/game-guide';
 import '../assets/assets-v4';
 import '../campaign/services/backup';
 import { startBeacon } from '../campaign/services/beacon';
@@ -12,11 +17,6 @@ import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
 import { lifecycle } from '../campaign/spine/lifecycle';
 import { startGame } from '../campaign/main';
-
-// Lobby music may start without a gesture inside the native app.
-(globalThis as { __zorvikNativeAutoplay?: boolean }).__zorvikNativeAutoplay = Boolean(
-  (globalThis as { ZorvikLAN?: unknown }).ZorvikLAN,
-);
 
 // The guide, when its module is on the page, answers for the campaign.
 configureGuide();

@@ -1,14 +1,16 @@
 /**
  * Makes the embedded assets: six tileable texture images (sand and plastered wall, each as
- * colour, normal and roughness maps) and the boot splash. Everything is painted in code from
- * fixed seeds, so every run writes the same bytes.
+ * colour, normal and roughness maps), the first-person rifle's triangle lists and the boot
+ * splash. Everything is made in code from fixed seeds, so every run writes the same bytes.
  *
  *   npx tsx scripts/gen-assets.ts
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import type { MeshPiece } from '../campaign/world/asset-record';
 import { ParkMillerRandom } from '../shared/rng';
+import { buildRifle } from './rifle';
 import { fbm, field, halve, normalMap, paint, periodicNoise, type Field } from './tile-noise';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -403,7 +405,34 @@ function splash(): Buffer {
   return c.toBuffer('image/jpeg', QUALITY);
 }
 
-function dataModule(textures: Record<string, Buffer>): string {
+/** A flat number list as short lines of literals (".25" for 0.25 keeps the module small). */
+function numbers(list: readonly number[]): string {
+  const lines: string[] = [];
+  let line = '';
+  for (const v of list) {
+    const t = String(v).replace(/^(-?)0\./, '$1.');
+    if (line.length + t.length > 160) {
+      lines.push(line);
+      line = '';
+    }
+    line += `${t},`;
+  }
+  if (line) lines.push(line);
+  return lines.map((l) => `        ${l}`).join('\n');
+}
+
+function rifleRows(rifle: Record<string, MeshPiece>): string {
+  return Object.entries(rifle)
+    .map(
+      ([m, piece]) =>
+        `    ${JSON.stringify(m)}: {\n` +
+        (['p', 'n', 'uv'] as const).map((f) => `      ${f}: [\n${numbers(piece[f])}\n      ],\n`).join('') +
+        '    },',
+    )
+    .join('\n');
+}
+
+function dataModule(textures: Record<string, Buffer>, rifle: Record<string, MeshPiece>): string {
   const rows = Object.entries(textures)
     .map(([k, b]) => `    ${JSON.stringify(k)}:\n      'data:image/jpeg;base64,${b.toString('base64')}',`)
     .join('\n');
@@ -421,7 +450,9 @@ export const ZQ_ASSETS: AssetRecord = {
   textures: {
 ${rows}
   },
-  rifle: {},
+  rifle: {
+${rifleRows(rifle)}
+  },
 };
 
 publish('ZQ_ASSETS', ZQ_ASSETS);
@@ -430,10 +461,13 @@ publish('ZQ_ASSETS', ZQ_ASSETS);
 
 function main(): void {
   const textures = { ...sand(), ...wall() };
-  writeFileSync(resolve(ROOT, 'assets/assets-v4.ts'), dataModule(textures));
+  const rifle = buildRifle();
+  writeFileSync(resolve(ROOT, 'assets/assets-v4.ts'), dataModule(textures, rifle));
   const img = splash();
   writeFileSync(resolve(ROOT, 'assets/splash.jpg'), img);
   for (const [k, b] of Object.entries(textures)) console.log(`${k.padEnd(12)} ${b.length} bytes`);
+  for (const [m, piece] of Object.entries(rifle))
+    console.log(`rifle ${m.padEnd(10)} ${piece.p.length / 9} triangles`);
   console.log(`splash.jpg   ${img.length} bytes`);
 }
 

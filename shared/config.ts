@@ -22,3 +22,10 @@ export const DEFAULT_BACKUP = 'https://backup.zorvik.example';
 export const PRIMARY_SERVER = origin(env.VITE_ZQ_PRIMARY, DEFAULT_PRIMARY);
 /** Secure origin of the backup server, chosen when the primary's health check fails. */
 export const BACKUP_SERVER = origin(env.VITE_ZQ_BACKUP, DEFAULT_BACKUP);
+
+/** The guide's answer service: beside the page, or on the primary when the page is a local file (no origin). */
+export const GUIDE_PATH = '/game-guide';
+
+export function guideEndpoint(localFile: boolean): string {
+  return localFile ? PRIMARY_SERVER + GUIDE_PATH : GUIDE_PATH;
+}

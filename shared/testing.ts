@@ -1,4 +1,5 @@
 /** Fakes shared by the Node tests of every folder. */
+import type { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
 import type { Canvas2D, CanvasFactory } from './canvas';
 import type { KeyValueStore } from './storage';
 
@@ -84,10 +85,15 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     'beginPath',
     'moveTo',
     'lineTo',
+    'quadraticCurveTo',
     'stroke',
     'fill',
     'arc',
     'clearRect',
+    'ellipse',
+    'quadraticCurveTo',
+    'closePath',
+    'putImageData',
   ]) {
     ctx[name] = (...args: unknown[]) => {
       const styles: Styles = {
@@ -104,6 +110,11 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     const stops: [number, string][] = [];
     return { stops, addColorStop: (o: number, c: string) => void stops.push([o, c]) };
   };
+  ctx.createImageData = (w: number, h: number) => ({
+    width: w,
+    height: h,
+    data: new Uint8ClampedArray(w * h * 4),
+  });
   return {
     width,
     height,
@@ -134,4 +145,34 @@ export function recordingCanvasFactory(): { factory: CanvasFactory; made: Record
       return c;
     },
   };
+}
+
+/** What a renderer would hold: every geometry, material and texture met in the scene and not seen disposed. */
+export class MemoryTracker {
+  readonly geometries = new Set<BufferGeometry>();
+  readonly materials = new Set<Material>();
+  readonly textures = new Set<Texture>();
+
+  private keep<T extends { addEventListener(t: 'dispose', f: () => void): void }>(set: Set<T>, x: T): void {
+    if (set.has(x)) return;
+    set.add(x);
+    x.addEventListener('dispose', () => set.delete(x));
+  }
+
+  /** Like a render: meets everything in the scene. */
+  observe(scene: Object3D): void {
+    scene.traverse((o) => {
+      const m = o as Mesh;
+      if (m.geometry) this.keep(this.geometries, m.geometry);
+      for (const mt of m.material ? ([] as Material[]).concat(m.material) : []) {
+        this.keep(this.materials, mt);
+        for (const v of Object.values(mt))
+          if ((v as Texture | null)?.isTexture) this.keep(this.textures, v as Texture);
+      }
+    });
+  }
+
+  counts(): { geometries: number; materials: number; textures: number } {
+    return { geometries: this.geometries.size, materials: this.materials.size, textures: this.textures.size };
+  }
 }

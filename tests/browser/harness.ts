@@ -1,11 +1,11 @@
 /** Serves the built site on loopback and drives it in Debian's headless Chromium. */
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { delimiter, extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
-const DIST = resolve(import.meta.dirname, '../../dist');
+export const DIST = resolve(import.meta.dirname, '../../dist');
 /** Test-only model galleries (`npm run build:gallery`). */
 export const GALLERY = resolve(import.meta.dirname, '../../dist-gallery');
 
@@ -25,21 +25,24 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
+/** Answers a request with a file of the folder; false (and nothing sent) when there is none. */
+export function sendStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const file = normalize(join(root, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return false;
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
 /** A static server of a built folder (dist/ unless named) on 127.0.0.1 with a free port. */
 export async function serveDist(root: string = DIST): Promise<StaticSite> {
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} is missing: build it first`);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+    if (!sendStatic(root, req, res)) res.writeHead(404).end('not found');
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const addr = server.address();
@@ -92,7 +95,7 @@ export async function closeContexts(): Promise<void> {
 export async function openPage(
   browser: Browser,
   url: string,
-  opts: { touch?: boolean; storage?: Record<string, string> } = {},
+  opts: { touch?: boolean; storage?: Record<string, string>; init?: () => void } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 960, height: 540 },
@@ -110,6 +113,7 @@ export async function openPage(
       sessionStorage.setItem('zq-test-seeded', '1');
     }
   }, opts.storage ?? {});
+  if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

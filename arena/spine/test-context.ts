@@ -1,0 +1,44 @@
+/** A context on the current (jsdom) document with a counting renderer stub, for the Node tests. */
+import type { PerspectiveCamera, Scene } from 'three';
+import { createArenaContext, type ArenaContext, type ArenaRenderer, type Clock } from './context';
+import { SETTINGS_DEFAULTS, type ArenaSettings } from './settings';
+
+export interface StubRenderer extends ArenaRenderer {
+  renders: number;
+  ratioSets: number[];
+}
+
+export function stubRenderer(): StubRenderer {
+  let ratio = 1;
+  const r: StubRenderer = {
+    renders: 0,
+    ratioSets: [],
+    render: (_s: Scene, _c: PerspectiveCamera) => void r.renders++,
+    setPixelRatio: (v: number) => {
+      ratio = v;
+      r.ratioSets.push(v);
+    },
+    getPixelRatio: () => ratio,
+    setSize: () => undefined,
+    shadowMap: { enabled: false },
+    domElement: {} as HTMLCanvasElement,
+    info: { render: { calls: 0, triangles: 0 }, memory: { geometries: 0, textures: 0 } },
+  };
+  return r;
+}
+
+export function testContext(
+  opts: { settings?: Partial<ArenaSettings>; clock?: Clock } = {},
+): ArenaContext & { renderer: StubRenderer } {
+  const renderer = stubRenderer();
+  const ctx = createArenaContext({
+    doc: document,
+    win: window,
+    renderer,
+    settings: { ...SETTINGS_DEFAULTS, ...opts.settings },
+    width: 960,
+    height: 540,
+    clock: opts.clock,
+  });
+  return ctx as ArenaContext & { renderer: StubRenderer };
+}

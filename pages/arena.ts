@@ -1,0 +1,36 @@
+/**
+ * The arena page's module order: the touch-control kit (layout first, so the extras find it),
+ * the lobby music (a frame copy that drives the start page's engine), the guide's fact table,
+ * the guide and its configuration, then the arena program. The model and map modules
+ * join this list as they arrive; the program looks each up and does without a missing one.
+ */
+import { installHudExtras } from '../campaign/touch-kit/hudextra';
+import { installHudLayout } from '../campaign/touch-kit/hudlayout';
+import '../music/lobby-music';
+import '../guide/game-knowledge';
+import '../guide/game-guide';
+import { configureArenaGuide } from '../arena/guide-config';
+import { startArena } from '../arena/main';
+
+installHudLayout({ page: 'arena' });
+installHudExtras();
+
+configureArenaGuide(location.protocol === 'file:');
+
+const arena = startArena(window);
+
+// Debug hook for the page tests and the benchmark: set ZQ_DEBUG before the page loads.
+if (arena && (window as { ZQ_DEBUG?: boolean }).ZQ_DEBUG) {
+  const info = arena.ctx.renderer.info;
+  (window as unknown as { __zqArena: unknown }).__zqArena = {
+    ...arena,
+    startedAt: performance.now(),
+    counters: () => ({
+      calls: info.render.calls,
+      triangles: info.render.triangles,
+      geometries: info.memory.geometries,
+      textures: info.memory.textures,
+      pixelRatio: arena.ctx.renderer.getPixelRatio(),
+    }),
+  };
+}

@@ -1,0 +1,185 @@
+/**
+ * The arena page in its frame: the stand-in parent page frames it against the fake arena server
+ * (one origin serves the site, the parent and the socket), and the test plays it as a player
+ * would: create a room, see the lobby, start, watch a remote player move and the score change,
+ * pause and resume, leave.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, Frame } from 'playwright-core';
+import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
+import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+
+const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
+const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+let server: FakeArenaServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startFakeArenaServer({
+    http: (req, res) => {
+      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
+      } else if (!sendStatic(DIST, req, res)) {
+        res.writeHead(404).end('not found');
+      }
+    },
+  });
+  browser = await launch();
+});
+afterEach(closeContexts);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface ArenaDebug {
+  ctx: {
+    state: { id: string; active: boolean; phase: string; rejoinTok: string; roomCode: string };
+    avatars: Map<string, { group: { position: { x: number; z: number }; visible: boolean } }>;
+  };
+  conn: { appPaused: boolean; rejoining: number };
+  counters(): Record<string, number>;
+}
+
+const arenaOf = async (frame: Frame): Promise<ArenaDebug> =>
+  (await frame.evaluateHandle(() => (window as unknown as { __zqArena: ArenaDebug }).__zqArena)).jsonValue();
+
+it('plays a match in its frame against the fake server', async () => {
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY.toUpperCase()}`;
+  const { page, errors } = await openPage(browser, url);
+  const frameEl = await page.waitForSelector('iframe');
+  const frame = (await frameEl.contentFrame()) as Frame;
+  await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
+
+  // The splash goes, the setup card says the server is known.
+  await frame.waitForFunction(() => document.getElementById('zqBoot') === null, null, { timeout: 15_000 });
+  await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
+  // The arena's own messages (the lobby music's frame copy posts its own besides).
+  const posted = async (): Promise<{ type: string }[]> =>
+    (await page.evaluate(() => (window as unknown as { __posted: { type: string }[] }).__posted)).filter(
+      (m) => m.type.startsWith('zorvik-arena-'),
+    );
+  expect((await posted())[0]).toEqual({ type: 'zorvik-arena-ready' });
+
+  // Create a room: the request carries the parent's key in lower case, the lobby shows us.
+  await frame.fill('#name', '<b>Ana</b>');
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  await expect.poll(() => frame.textContent('#roster')).toContain('<b>Ana</b> (you)');
+  expect(await frame.$$eval('#roster b', (b) => b.length)).toBe(2);
+  const create = server.received.find((r) => r.msg.op === 'create')?.msg as {
+    sessionKey: string;
+    name: string;
+  };
+  expect(create.sessionKey).toBe(KEY);
+  const room = server.onlyRoom()!;
+  const session = (await posted()).find((m) => m.type === 'zorvik-arena-session');
+  expect(session).toMatchObject({ url: server.relayUrl.replace('/rooms', '/arena'), code: room.code });
+
+  // Two walkers join; the host starts.
+  const [walker] = server.addWalkers(room.code, 2);
+  await expect.poll(() => frame.textContent('#count')).toBe('3/10 players connected');
+  await frame.click('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+
+  // A remote player moves; the score line follows a kill.
+  const posOf = async (): Promise<number[]> =>
+    frame.evaluate((id) => {
+      const a = (window as unknown as { __zqArena: ArenaDebug }).__zqArena.ctx.avatars.get(id);
+      return a ? [a.group.position.x, a.group.position.z, a.group.visible ? 1 : 0] : [];
+    }, walker);
+  await expect.poll(async () => (await posOf()).length).toBe(3);
+  const first = await posOf();
+  await expect
+    .poll(async () => Math.hypot((await posOf())[0] - first[0], (await posOf())[1] - first[1]))
+    .toBeGreaterThan(0.5);
+  const me = (await arenaOf(frame)).ctx.state.id;
+  server.kill(room.code, me, walker);
+  await expect.poll(() => frame.textContent('#score')).toMatch(/^BLUE [01] : [01] ORANGE · \d+:\d\d$/);
+  await expect.poll(() => frame.textContent('#score')).not.toContain('0 : 0');
+  await expect.poll(() => server.received.filter((r) => r.msg.op === 'input').length).toBeGreaterThan(3);
+  await page.screenshot({ path: 'test-results/arena-match.png' });
+
+  // Pause: no input goes out; resume probes the line with a ping.
+  await page.evaluate(() =>
+    (window as unknown as { postToArena(t: string): void }).postToArena('zorvik-arena-pause'),
+  );
+  await expect.poll(async () => (await arenaOf(frame)).conn.appPaused).toBe(true);
+  const inputsAtPause = server.received.filter((r) => r.msg.op === 'input' && r.msg.q !== undefined).length;
+  await frame.waitForTimeout(400);
+  expect(server.received.filter((r) => r.msg.op === 'input' && r.msg.q !== undefined).length).toBe(
+    inputsAtPause,
+  );
+  const pingsBefore = server.received.filter((r) => r.msg.op === 'ping').length;
+  await page.evaluate(() =>
+    (window as unknown as { postToArena(t: string): void }).postToArena('zorvik-arena-resume'),
+  );
+  await expect
+    .poll(() => server.received.filter((r) => r.msg.op === 'ping').length)
+    .toBeGreaterThan(pingsBefore);
+  await expect
+    .poll(() => server.received.filter((r) => r.msg.op === 'input' && r.msg.q !== undefined).length)
+    .toBeGreaterThan(inputsAtPause);
+
+  // A dropped line: the page rejoins the same seat with its token.
+  server.switches.omitRejoinToken = true;
+  server.dropAll(room.code);
+  await expect.poll(() => server.received.some((r) => r.msg.op === 'rejoin')).toBe(true);
+  await expect.poll(async () => (await arenaOf(frame)).conn.rejoining).toBe(0);
+  expect((await arenaOf(frame)).ctx.state.id).toBe(me);
+  expect((await arenaOf(frame)).ctx.state.rejoinTok).not.toBe('');
+
+  // The match ends: the start page hears the result with the own kill.
+  server.endMatch(room.code);
+  await expect
+    .poll(async () => (await posted()).find((m) => m.type === 'zorvik-arena-ended'))
+    .toEqual({
+      type: 'zorvik-arena-ended',
+      won: true,
+      draw: false,
+      kills: 1,
+    });
+  await frame.waitForSelector('#panel', { state: 'visible' });
+
+  // Leave: the session is emptied and the exit reaches the parent.
+  await frame.click('#cancel');
+  await expect.poll(async () => (await posted()).at(-1)).toEqual({ type: 'zorvik-arena-exit' });
+  expect((await posted()).at(-2)).toEqual({
+    type: 'zorvik-arena-session',
+    url: server.relayUrl.replace('/rooms', '/arena'),
+    code: '',
+    token: '',
+  });
+  expect(server.received.at(-1)?.msg.op).toBe('leave');
+  expect(errors).toEqual([]);
+});
+
+it('ignores an init from a window other than its parent, refuses a plain remote address, follows a resize', async () => {
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent('ws://example.org/rooms')}`;
+  const { page } = await openPage(browser, url);
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
+  await expect.poll(() => frame.textContent('#status')).toBe('Server not deployed yet.');
+  // The frame posting to itself is not its parent.
+  await frame.evaluate((relay) => {
+    window.postMessage({ type: 'zorvik-arena-init', url: relay }, location.origin);
+  }, server.relayUrl);
+  await frame.waitForTimeout(200);
+  // A resize reaches the camera and the drawing surface at once.
+  await page.setViewportSize({ width: 640, height: 480 });
+  await expect
+    .poll(() =>
+      frame.evaluate(() => {
+        const a = (window as unknown as { __zqArena: { ctx: { camera: { aspect: number } } } }).__zqArena;
+        return [a.ctx.camera.aspect, document.querySelector('canvas')?.clientWidth];
+      }),
+    )
+    .toEqual([640 / 480, 640]);
+  await frame.click('#create');
+  expect(await frame.textContent('#status')).toBe(
+    'Server not deployed yet. Online arena is unavailable in this source preview.',
+  );
+});
