@@ -104,7 +104,7 @@ interface Startup {
   game: Game;
   frame: FrameLoop;
   page: StartPage;
-  /** The programs of the world, compiling while the start-up waits. */
+  /** The programs of the world, compiling while the menu's backdrop is built. */
   warm: Promise<unknown>;
 }
 
@@ -289,14 +289,16 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
   // 13. Wait for every texture and the soldier model; timers and listeners may already run.
-  // Meanwhile the world's programs compile, so the first frame does not link them.
+  // Then the world's programs start compiling, so the first frame does not link them. Starting
+  // only now keeps the images' decoding, and with it the page's load event and the splash's
+  // timers, clear of the compile.
   [
     'wait',
     async (s) => {
       const waits: Promise<void>[] = [...s.world.texturePromises];
       s.game.hooks.loadSoldier.run(waits);
-      s.warm = compileAhead(s);
       await Promise.all(waits);
+      s.warm = compileAhead(s);
     },
   ],
   // 14. Controls, the app's pause hook, the menu, and the first frame.
