@@ -126,10 +126,13 @@ export async function openPage(
   return { context, page, errors };
 }
 
-/** Waits until the start-up has handed over to the frame loop. */
+/**
+ * Waits for the frame loop's first frame: the start-up has shown the main menu and handed over
+ * to the loop. (The debug hook itself appears before the start-up's wait, too early to go by.)
+ */
 export async function waitForGame(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => Boolean((window as unknown as { __zq?: { game?: unknown } }).__zq?.game),
+    () => ((window as unknown as { __zq?: { frame?: { frames: number } } }).__zq?.frame?.frames ?? 0) > 0,
     null,
     { timeout: 30_000 },
   );
