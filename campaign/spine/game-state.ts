@@ -1,6 +1,7 @@
 /** The game state record: one per page, read and written by every feature of the start page. */
-import type { Group, Mesh, Object3D } from 'three';
+import type { Group, Mesh, Object3D, Points } from 'three';
 import type { Building } from './building';
+import type { Bullet } from './bullet';
 import type { GameStateName } from './state';
 import type { Marker, Unit } from './unit';
 
@@ -41,7 +42,7 @@ export interface CampaignRecord {
 
 /** A short effect: scales up and fades out as it ages. */
 export interface Effect {
-  mesh: Mesh;
+  mesh: Mesh | Points;
   age: number;
   size: number;
 }
@@ -62,7 +63,7 @@ export interface GameState {
   hitList: Object3D[];
   worldBlockers: Object3D[];
   bldgs: Building[];
-  bullets: unknown[];
+  bullets: Bullet[];
   fx: Effect[];
   markers: Marker[];
   mag: number;
@@ -87,6 +88,11 @@ export interface GameState {
   lockMode: boolean;
   dragMode: boolean;
   rangeVal: number | null;
+  // The mission end's own fields.
+  /** Counts mission builds; a delayed end fires only for the build that scheduled it. */
+  build: number;
+  /** This build's credits are paid (once per build, however often it ends). */
+  creditAwarded: boolean;
 }
 
 export function createGameState(campaign: CampaignRecord, best: number, mag: number): GameState {
@@ -130,6 +136,8 @@ export function createGameState(campaign: CampaignRecord, best: number, mag: num
     lockMode: false,
     dragMode: false,
     rangeVal: null,
+    build: 0,
+    creditAwarded: false,
   };
 }
 

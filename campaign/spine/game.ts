@@ -2,10 +2,12 @@
  * The start page's game context: the state record, settings, generator, 3D objects and the
  * spine's hook lists. Features receive it and extend the hooks; nobody reassigns functions.
  */
-import type { PerspectiveCamera, Scene } from 'three';
+import type { Object3D, PerspectiveCamera, Scene, Vector3 } from 'three';
 import type { LcgRandom } from '../../shared/rng';
 import { HookList } from '../../shared/hooks';
+import type { Bullet } from './bullet';
 import type { GameState } from './game-state';
+import type { StoreEvent } from './native';
 import type { NetState } from './net-state';
 import type { PlayerRecord } from './player';
 import type { Settings } from './settings';
@@ -63,6 +65,19 @@ export interface GameHooks {
   clearMovement: HookList<[]>;
   /** Start-up wait for the soldier model, beside the texture waits. */
   loadSoldier: HookList<[Promise<void>[]]>;
+  // Shooting, economy and mission end.
+  /** A bullet's first contact: the point, the struck mesh (null for the ground) and the bullet. */
+  impact: HookList<[Vector3, Object3D | null, Bullet | null]>;
+  /** Makes the chosen rifle (or the versus gun) the weapon in hand. */
+  applyWeapon: HookList<[]>;
+  /** Alerts the calm units within r metres of a point. */
+  alertNear: HookList<[Vector3, number]>;
+  /** Starts a civilian threat when none runs (a miss, a bullet that expired). */
+  provokeCivilianThreat: HookList<[]>;
+  /** A query: `run()` is true when a step returned STOP, i.e. an objective keeps the mission going. */
+  objectivePending: HookList<[]>;
+  /** One event of the native ad bridge's poll, in order. */
+  storeEvent: HookList<[StoreEvent]>;
 }
 
 export function createHooks(): GameHooks {
@@ -104,6 +119,12 @@ export function createHooks(): GameHooks {
     useAction: new HookList('useAction'),
     clearMovement: new HookList('clearMovement'),
     loadSoldier: new HookList('loadSoldier'),
+    impact: new HookList('impact'),
+    applyWeapon: new HookList('applyWeapon'),
+    alertNear: new HookList('alertNear'),
+    provokeCivilianThreat: new HookList('provokeCivilianThreat'),
+    objectivePending: new HookList('objectivePending'),
+    storeEvent: new HookList<[StoreEvent]>('storeEvent', true),
   };
 }
 

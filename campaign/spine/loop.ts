@@ -11,6 +11,7 @@ import { HookList, noop, STOP } from '../../shared/hooks';
 import { pxText } from '../../shared/style-text';
 import { inPlay, simulating, type Frame, type FrameSteps, type Game } from './game';
 import { isVersus } from './game-state';
+import { advanceEffects } from './effects';
 import { isGuest } from './net-state';
 import { unitInPlay, type Marker } from './unit';
 import { BASE_FOV } from './weapons';
@@ -134,21 +135,7 @@ export function createFrameLoop(
     .add('menuPan', () => {
       if (!simulating(game) && gs.state === 'menu') gs.yaw = 0.35 * Math.sin(0.12 * gs.T);
     })
-    .add('effects', (f) => {
-      for (let i = gs.fx.length - 1; i >= 0; i--) {
-        const e = gs.fx[i];
-        e.age += f.dt * 1.6;
-        e.mesh.scale.setScalar(1 + e.age * e.size);
-        const m = e.mesh.material as { opacity?: number; dispose(): void };
-        m.opacity = 0.85 * (1 - e.age);
-        if (e.age >= 1) {
-          e.mesh.removeFromParent();
-          e.mesh.geometry.dispose();
-          m.dispose();
-          gs.fx.splice(i, 1);
-        }
-      }
-    })
+    .add('effects', (f) => advanceEffects(gs.fx, f.dt))
     .add('easing', (f) => {
       gs.timeScale += (1 - gs.timeScale) * Math.min(1, 0.8 * f.rdt);
       gs.recoil *= Math.exp(-7 * f.rdt);

@@ -6,6 +6,12 @@ import { warnOnce } from '../../shared/guard';
 
 export type StoreScreen = 'menu' | 'play' | 'armory' | 'result' | 'arena';
 
+/** One entry of the list that the ad bridge's `poll` returns (as JSON text). */
+export interface StoreEvent {
+  type: string;
+  message: string | null;
+}
+
 /** The native ad bridge as the page calls it. */
 export interface ZorvikStoreBridge {
   screen?(name: StoreScreen): void;

@@ -1,0 +1,97 @@
+/** Test support: a Node game with the shooting installed, fixture units and a recording view. */
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, SphereGeometry } from 'three';
+import { cfgFor } from '../mission/missions';
+import { testGame, type TestGame } from '../spine/test-game';
+import type { Unit } from '../spine/unit';
+import { installCombat, type Combat } from './install';
+import type { CombatView } from './view';
+
+export interface RecordingView extends CombatView {
+  log: string[];
+}
+
+export function recordingView(): RecordingView {
+  const log: string[] = [];
+  return {
+    log,
+    hitMark: (ms) => void log.push(`hitMark ${ms}`),
+    shotFlash: (o) => void log.push(`flash ${o}`),
+    killcamOn: (a, b) => void log.push(`killcamOn ${a} / ${b}`),
+    killcamInfo: (a, b) => void log.push(`killcamInfo ${a} / ${b}`),
+    killcamOff: () => void log.push('killcamOff'),
+    vibrate: (p) => void log.push(`vibrate ${JSON.stringify(p)}`),
+    exitLock: () => void log.push('exitLock'),
+  };
+}
+
+const material = new MeshBasicMaterial();
+
+/**
+ * A unit standing at (x, y, z) as the units feature tags one: a head sphere (radius 0.14 at
+ * 1.72 m) and a body box (0.5 × 1.5 × 0.4), each with {unit, part}, both in the hit list.
+ */
+export function fixtureUnit(game: TestGame, hostile: boolean, x: number, y: number, z: number): Unit {
+  const g = new Group();
+  g.position.set(x, y, z);
+  const u: Unit = {
+    g,
+    hostile,
+    dead: false,
+    fall: 0,
+    alert: false,
+    wait: 0,
+    phase: 0,
+    roof: null,
+    pts: [{ x, z }],
+    ti: 0,
+    walk: 1,
+    run: 3,
+    baseY: y,
+    priority: false,
+  };
+  const head = new Mesh(new SphereGeometry(0.14, 12, 8), material);
+  head.position.y = 1.72;
+  head.userData = { unit: u, part: 'head' };
+  const body = new Mesh(new BoxGeometry(0.5, 1.5, 0.4), material);
+  body.position.y = 0.75;
+  body.userData = { unit: u, part: 'body' };
+  g.add(head, body);
+  game.scene.add(g);
+  g.updateMatrixWorld(true);
+  game.gs.units.push(u);
+  game.gs.hitList.push(head, body);
+  return u;
+}
+
+export interface CombatRig {
+  game: TestGame;
+  combat: Combat;
+  view: RecordingView;
+  ends: [boolean, string | null][];
+  pops: string[];
+  alerts: number[];
+  threats: number;
+}
+
+/** A game in play on mission n with the shooting installed and every outgoing hook recorded. */
+export function combatRig(n = 1): CombatRig {
+  const game = testGame();
+  const view = recordingView();
+  const combat = installCombat(game, view);
+  const rig: CombatRig = { game, combat, view, ends: [], pops: [], alerts: [], threats: 0 };
+  const { gs, hooks } = game;
+  gs.cfg = cfgFor(n);
+  gs.level = n;
+  gs.state = 'play';
+  gs.stats = { shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 };
+  gs.mag = 5;
+  gs.reserve = 13;
+  hooks.endMission.add('record', (win, why) => {
+    rig.ends.push([win, why]);
+    gs.state = 'over';
+  });
+  hooks.showPop.add('record', (a, b) => void rig.pops.push(`${a} / ${b}`));
+  hooks.alertNear.add('record', (_p, r) => void rig.alerts.push(r));
+  hooks.provokeCivilianThreat.add('record', () => void rig.threats++);
+  return rig;
+}
