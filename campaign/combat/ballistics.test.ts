@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, BufferGeometry, Line, LineBasicMaterial, Mesh, MeshBasicMaterial, Vector3 } from 'three';
+import {
+  BoxGeometry,
+  BufferGeometry,
+  Line,
+  LineBasicMaterial,
+  Mesh,
+  MeshBasicMaterial,
+  Vector3,
+} from 'three';
 import type { Bullet } from '../spine/bullet';
 import { weapons, zeroFor } from '../spine/weapons';
 import { BULLET_LIFE, contact, fly, SUB_STEP, sweep, type FlightWorld } from './ballistics';

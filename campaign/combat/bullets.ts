@@ -2,13 +2,7 @@
  * Live bullets: making one with its tracer, flying them every frame, and freeing each tracer the
  * moment its bullet ends. The tracer material is made once for the page.
  */
-import {
-  BufferAttribute,
-  BufferGeometry,
-  Line,
-  LineBasicMaterial,
-  Vector3,
-} from 'three';
+import { BufferAttribute, BufferGeometry, Line, LineBasicMaterial, Vector3 } from 'three';
 import { HookList, noop } from '../../shared/hooks';
 import { TRAIL_MAX, type Bullet } from '../spine/bullet';
 import type { Game } from '../spine/game';

@@ -24,7 +24,14 @@ export const MISS_ALERT = 40;
 export const SLOW_WIN = 0.28;
 export const SLOW_CIVILIAN = 0.35;
 
-export const IMPACT_STEPS = ['hitsBefore', 'special', 'operations', 'base', 'hitMark', 'specialCount'] as const;
+export const IMPACT_STEPS = [
+  'hitsBefore',
+  'special',
+  'operations',
+  'base',
+  'hitMark',
+  'specialCount',
+] as const;
 
 /** A unit's hit mesh carries {unit, part}. */
 export interface HitTag {
