@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Line, Mesh, Vector3, type Object3D } from 'three';
+import { type Line, type Mesh, Vector3, type Object3D } from 'three';
 import type { Bullet } from '../spine/bullet';
 import { spawnBullet } from './bullets';
 import { buildPath, kcPoint, killcamDuration, killPath, pathFraction } from './killcam';
