@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3, type Object3D } from "three";
 import { STOP } from '../../shared/hooks';
 import type { Bullet } from '../spine/bullet';
 import { spawnBullet } from './bullets';
@@ -34,7 +34,7 @@ const headOf = (rig: CombatRig, i: number) =>
 const bodyOf = (rig: CombatRig, i: number) =>
   rig.game.gs.hitList.filter((o) => o.userData.unit === rig.game.gs.units[i])[1];
 
-function hit(rig: CombatRig, o: Mesh | null, b: Bullet | null, at = new Vector3(0, 1, -100)): void {
+function hit(rig: CombatRig, o: Object3D | null, b: Bullet | null, at = new Vector3(0, 1, -100)): void {
   rig.game.hooks.impact.run(at, o, b);
 }
 
