@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3, type Object3D } from "three";
+import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3, type Object3D } from 'three';
 import { STOP } from '../../shared/hooks';
 import type { Bullet } from '../spine/bullet';
 import { spawnBullet } from './bullets';

@@ -4,7 +4,15 @@ import { useStore } from '../../shared/storage';
 import { MemoryStore } from '../../shared/testing';
 import { testGame, type TestGame } from '../spine/test-game';
 import type { Unit } from '../spine/unit';
-import { accuracyOf, creditsFor, END_STEPS, installMissionEnd, starsFor, winBonus, type MissionResult } from './end';
+import {
+  accuracyOf,
+  creditsFor,
+  END_STEPS,
+  installMissionEnd,
+  starsFor,
+  winBonus,
+  type MissionResult,
+} from './end';
 import { cfgFor } from './missions';
 import { BEST_KEY, CAMPAIGN_KEY } from './records';
 
@@ -84,7 +92,14 @@ describe('endMission', () => {
     rig.game.hooks.endMission.run(true, null);
     expect(gs.state).toBe('over');
     const r = rig.cards[0];
-    expect(r).toMatchObject({ win: true, accuracy: 89, bonus: 336, stars: 3, earned: 355, missionScore: 1036 });
+    expect(r).toMatchObject({
+      win: true,
+      accuracy: 89,
+      bonus: 336,
+      stars: 3,
+      earned: 355,
+      missionScore: 1036,
+    });
     expect(rig.paid).toEqual([355]);
     expect(gs.total).toBe(2036);
     expect(gs.best).toBe(2036);
