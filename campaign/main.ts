@@ -13,11 +13,19 @@ import { LcgRandom } from '../shared/rng';
 import { browserAudioContext } from './audio/browser-context';
 import { installAudio } from './audio/install';
 import { installBreath } from './combat/breath';
+import { installCombat, installCombatBuild, type Combat } from './combat/install';
+import { bindKillcamSkip, pageCombatView } from './combat/overlays';
 import { installWeaponClocks } from './combat/weapon-clocks';
+import { addCredits, installDailyCount, installGrip, loadEconomy, type Economy } from './economy/economy';
+import { installStorePoll } from './economy/store';
+import { installApplyWeaponBuild, installWeaponInHand } from './economy/weapon-in-hand';
 import { installHud } from './hud/hud';
 import { bindKeys } from './input/keys';
 import { showFailureCard } from './menus/failcard';
+import { installArmoryCards, type ArmoryCards } from './menus/armory-card';
 import { installMenus } from './menus/menu';
+import { resultCard } from './menus/result-card';
+import { installMissionEnd, type MissionResult } from './mission/end';
 import { installMissionBuild, pageMarkers } from './mission/build';
 import { installEndChecks } from './mission/end-checks';
 import { loadBest, loadCampaign } from './mission/records';
@@ -45,6 +53,11 @@ export interface StartPage {
   activeTransport: ZorvikLanBridge | null;
   deploy: () => void;
   requestLock: () => void;
+  /** The shooting: shot line, bullet flight, bullet camera, delayed ends. */
+  combat: Combat;
+  /** Wallet and workshop records. */
+  economy: Economy;
+  armory: ArmoryCards;
   /** Renderer counters of the last frame. */
   counters: () => {
     calls: number;
@@ -243,6 +256,43 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       installWeaponClocks(game, s.frame.steps);
       installBreath(game, s.frame.steps);
       installEndChecks(game, s.frame.steps);
+      // Shooting, the economy and the mission end.
+      const { doc } = s.env;
+      const exitLock = (): void => {
+        if (doc.pointerLockElement && typeof doc.exitPointerLock === 'function') doc.exitPointerLock();
+      };
+      const economy = loadEconomy(game);
+      const combat = installCombat(
+        game,
+        pageCombatView({ doc, nextFrame: (cb) => s.env.requestFrame(() => cb()) }),
+      );
+      installCombatBuild(game, combat);
+      installWeaponInHand(game, economy);
+      installApplyWeaponBuild(game);
+      installGrip(game, economy);
+      let showResult: (r: MissionResult) => void = () => undefined;
+      installMissionEnd(game, {
+        pay: (c) => addCredits(economy, c),
+        exitLock,
+        showResult: (r) => showResult(r),
+      });
+      installDailyCount(game, economy);
+      if (win) bindKillcamSkip(win, combat.killcam, s.listeners.signal);
+      installHud(game);
+      let armory: ArmoryCards | null = null;
+      const menus = installMenus(game, {
+        deploy: () => s.page.deploy(),
+        requestLock: () => s.page.requestLock(),
+        applyQuality: (q) => applyQuality(renderer, s.scene, q, view.DPR),
+        setVolume: (v) => game.hooks.setVolume.run(v),
+        clearMovement: () => game.hooks.clearMovement.run(),
+        openArmory: () => armory?.openArmory(),
+        wallet: economy.wallet,
+        exitLock,
+      });
+      armory = installArmoryCards(game, menus, economy);
+      showResult = resultCard(game, menus);
+      installStorePoll(game, economy, armory.adLine);
       s.page = {
         game,
         world: s.world,
@@ -251,6 +301,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         activeTransport: s.activeTransport,
         deploy: () => deploy(game, renderer.domElement),
         requestLock: () => requestLock(game, renderer.domElement),
+        combat,
+        economy,
+        armory,
         counters: () => ({
           calls: renderer.info.render.calls,
           triangles: renderer.info.render.triangles,
@@ -259,14 +312,6 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
           programs: renderer.info.programs?.length ?? 0,
         }),
       };
-      installHud(game);
-      installMenus(game, {
-        deploy: () => s.page.deploy(),
-        requestLock: () => s.page.requestLock(),
-        applyQuality: (q) => applyQuality(renderer, s.scene, q, view.DPR),
-        setVolume: (v) => game.hooks.setVolume.run(v),
-        clearMovement: () => game.hooks.clearMovement.run(),
-      });
     },
   ],
   // 12. Feature layers install here, in order.

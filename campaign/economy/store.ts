@@ -4,10 +4,9 @@
  * line). The arena's two places are named empty steps. Bridge texts are only ever shown as text.
  */
 import { RateGate } from '../../shared/clock';
-import { warnOnce } from '../../shared/guard';
 import { noop, STOP } from '../../shared/hooks';
 import type { Game } from '../spine/game';
-import { nativeStore, type StoreEvent } from '../spine/native';
+import { nativeStore, storeCall, type StoreEvent } from '../spine/native';
 import { addCredits, REWARD_CREDITS, type Economy } from './economy';
 
 export const POLL_EVERY = 0.4;
@@ -40,19 +39,6 @@ export interface AdLine {
   redraw(): void;
   /** Puts a text on the ad line. */
   say(text: string): void;
-}
-
-/** Asks the bridge for one member's result; a missing member or a throw gives undefined. */
-export function storeCall(member: 'reward' | 'privacy' | 'status' | 'poll' | 'missionComplete'): unknown {
-  const s = nativeStore();
-  const fn = s?.[member];
-  if (typeof fn !== 'function') return undefined;
-  try {
-    return (fn as () => unknown).call(s);
-  } catch (e) {
-    warnOnce(`native:${member}`, e);
-    return undefined;
-  }
 }
 
 /** Fills `hooks.pollStore` and the base steps of `hooks.storeEvent`. */

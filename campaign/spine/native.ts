@@ -66,3 +66,16 @@ export function storeScreen(name: StoreScreen): void {
     warnOnce('native:screen', e);
   }
 }
+
+/** Asks the bridge for one member's result; a missing member or a throw gives undefined. */
+export function storeCall(member: 'reward' | 'privacy' | 'status' | 'poll' | 'missionComplete'): unknown {
+  const s = nativeStore();
+  const fn = s?.[member];
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as () => unknown).call(s);
+  } catch (e) {
+    warnOnce(`native:${member}`, e);
+    return undefined;
+  }
+}

@@ -1,0 +1,185 @@
+/**
+ * The field armory (rifles, rewarded adverts) and the workshop (attachments, finishes, the daily
+ * challenge). Texts from the ad bridge reach the card only through `textContent`.
+ */
+import { escapeHtml } from '../../shared/escape';
+import { warnOnce } from '../../shared/guard';
+import { canClaim, DAILY_HEADS, DAILY_WINS, refreshDaily } from '../economy/daily';
+import {
+  ATTACHMENTS,
+  buyWeapon,
+  claimDaily,
+  FINISH_COST,
+  FINISHES,
+  pressAttachment,
+  pressFinish,
+  type Economy,
+} from '../economy/economy';
+import { saveProgress, type AttachmentId } from '../economy/progress';
+import type { AdLine } from '../economy/store';
+import type { Game } from '../spine/game';
+import { nativeStore, storeCall, storeScreen } from '../spine/native';
+import { setState } from '../spine/state';
+import { weapons } from '../spine/weapons';
+import type { Menus } from './menu';
+
+export const AD_DEFAULT =
+  'Optional ad: complete it to earn 100 credits. Ad availability may vary. Paid purchases are not enabled.';
+export const AD_LOADING = 'Loading ad… reward is granted only after completion.';
+export const AD_MISSING = 'Reward ads are available in the Android build.';
+
+const whole = (v: number): string => String(Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0);
+
+/** A rifle's side view; rifle 3 is drawn longer, rifle 1 shorter. */
+function silhouette(id: number): string {
+  const cls = id === 3 ? ' long' : id === 1 ? ' short' : '';
+  return (
+    `<svg class="rifleSil${cls}" viewBox="0 0 120 28" aria-hidden="true">` +
+    '<path d="M2 13h20l6-4h50l2-3h10v3h28v4H80l-6 2H48l-4 9h-8l2-9H28l-8 6H4z" fill="currentColor"/>' +
+    '<rect x="52" y="3" width="22" height="5" rx="2" fill="currentColor"/></svg>'
+  );
+}
+
+export function armoryHtml(eco: Economy): string {
+  const { wallet } = eco;
+  const cards = weapons
+    .map((w) => {
+      const owned = wallet.owned.includes(w.id);
+      const equipped = wallet.equipped === w.id;
+      const label = equipped ? 'EQUIPPED' : owned ? 'EQUIP' : `${w.cost} CREDITS`;
+      const disabled = !owned && wallet.credits < w.cost;
+      return (
+        `<div class="rifleCard${equipped ? ' sel' : ''}">` +
+        `<b>${escapeHtml(w.name)}</b>${silhouette(w.id)}<p>${escapeHtml(w.description)}</p>` +
+        `<button type="button" data-w="${w.id}"${disabled ? ' disabled' : ''}>${label}</button></div>`
+      );
+    })
+    .join('');
+  return (
+    '<h3 class="kicker">EARN • UNLOCK • EQUIP</h3>' +
+    '<h2>Field armory</h2>' +
+    `<p><b>${whole(wallet.credits)}</b> CREDITS · Earn credits by completing missions and saving civilians. PvP gives both players the same rifle.</p>` +
+    `<div class="rifles">${cards}</div>` +
+    '<div class="row actions">' +
+    '<button type="button" class="primary" id="armoryBack">Back</button>' +
+    '<button type="button" id="rewardAd">Watch ad · +100 credits</button>' +
+    '<button type="button" id="cashShop" disabled>Cash store: not active</button>' +
+    '<button type="button" id="privacyAd">Ad privacy</button>' +
+    '<button type="button" id="workshop">Attachments / skins / daily</button>' +
+    '</div>' +
+    '<p class="adLine" id="adMessage"></p>'
+  );
+}
+
+export function workshopHtml(eco: Economy): string {
+  const { wallet, progress: p } = eco;
+  const attachment = (id: AttachmentId, label: string, cost: number): string => {
+    const owned = p.attachments.includes(id);
+    const state =
+      owned && p.active.includes(id) ? 'EQUIPPED · tap to remove' : owned ? 'EQUIP' : `${cost} credits`;
+    return `<button type="button" data-up="${id}">${escapeHtml(label)}<br>${state}</button>`;
+  };
+  const finish = (id: number, name: string): string => {
+    const state = p.skin === id ? 'EQUIPPED' : p.skins.includes(id) ? 'EQUIP' : `${FINISH_COST} credits`;
+    return `<button type="button" data-skin="${id}">${escapeHtml(name)} · ${state}</button>`;
+  };
+  const claimOff = !canClaim(p);
+  return (
+    `<h3 class="kicker">WORKSHOP / ${whole(wallet.credits)} CREDITS</h3>` +
+    '<h2>Build your loadout</h2>' +
+    '<p>Attachments apply in campaign/co-op. All competitive modes use equal weapons.</p>' +
+    `<div class="row upgrades">${ATTACHMENTS.map((a) => attachment(a.id, a.label, a.cost)).join('')}</div>` +
+    '<p>Rifle finish · cosmetic only</p>' +
+    `<div class="row finishes">${FINISHES.map((f) => finish(f.id, f.name)).join('')}</div>` +
+    '<h3>Daily field challenge</h3>' +
+    `<p>Win 2 missions AND land 3 headshots in won missions. Progress: ${whole(Math.min(DAILY_WINS, p.wins))}/2 wins · ${whole(Math.min(DAILY_HEADS, p.heads))}/3 headshots.</p>` +
+    '<div class="row actions">' +
+    `<button type="button" id="dailyClaim"${claimOff ? ' disabled' : ''}>${p.claim ? 'Claimed today' : 'Claim 400 credits'}</button>` +
+    '<button type="button" class="primary" id="upgradeBack">Back</button>' +
+    '</div>'
+  );
+}
+
+export interface ArmoryCards {
+  openArmory(): void;
+  upgradeMenu(): void;
+  /** The armory's ad line, as the store poll sees it. */
+  adLine: AdLine;
+}
+
+export function installArmoryCards(game: Game, menus: Menus, eco: Economy): ArmoryCards {
+  const { gs, hooks } = game;
+  const card = (): HTMLElement | null => game.$('card');
+  const adEl = (): HTMLElement | null => card()?.querySelector<HTMLElement>('#adMessage') ?? null;
+  const say = (text: string): void => {
+    const el = adEl();
+    if (el) el.textContent = text;
+  };
+  const on = (el: Element | null | undefined, fn: () => void): void => {
+    el?.addEventListener('click', () => {
+      try {
+        fn();
+      } catch (e) {
+        warnOnce('armory:click', e);
+      }
+    });
+  };
+  const inCard = (sel: string): Element | null => card()?.querySelector(sel) ?? null;
+
+  const openArmory = (): void => {
+    storeScreen('armory');
+    setState(gs, 'menu');
+    hooks.showHud.run(false);
+    menus.showCard(armoryHtml(eco));
+    const bridge = nativeStore();
+    const status = typeof bridge?.status === 'function' ? storeCall('status') : undefined;
+    say(typeof status === 'string' ? status : AD_DEFAULT);
+    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-w]') ?? []) {
+      on(b, () => {
+        buyWeapon(eco, Number(b.dataset.w));
+        openArmory();
+      });
+    }
+    on(inCard('#armoryBack'), () => menus.briefing());
+    on(inCard('#rewardAd'), () => {
+      if (typeof nativeStore()?.reward !== 'function') {
+        say(AD_MISSING);
+        return;
+      }
+      storeCall('reward');
+      say(AD_LOADING);
+    });
+    on(inCard('#privacyAd'), () => void storeCall('privacy'));
+    on(inCard('#workshop'), upgradeMenu);
+  };
+
+  const upgradeMenu = (): void => {
+    if (refreshDaily(eco.progress, eco.now())) saveProgress(eco.progress);
+    hooks.showHud.run(false);
+    setState(gs, 'menu');
+    menus.showCard(workshopHtml(eco));
+    const short = (): void => void hooks.showPop.run('More credits needed', 'Complete missions');
+    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-up]') ?? []) {
+      on(b, () => {
+        if (pressAttachment(eco, b.dataset.up as AttachmentId) === 'short') short();
+        else upgradeMenu();
+      });
+    }
+    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-skin]') ?? []) {
+      on(b, () => {
+        if (pressFinish(eco, Number(b.dataset.skin)) === 'short') short();
+        else upgradeMenu();
+      });
+    }
+    on(inCard('#dailyClaim'), () => {
+      if (claimDaily(eco)) upgradeMenu();
+    });
+    on(inCard('#upgradeBack'), openArmory);
+  };
+
+  return {
+    openArmory,
+    upgradeMenu,
+    adLine: { open: () => adEl() !== null, redraw: openArmory, say },
+  };
+}
