@@ -91,7 +91,7 @@ export function workshopHtml(eco: Economy): string {
     `<div class="row upgrades">${ATTACHMENTS.map((a) => attachment(a.id, a.label, a.cost)).join('')}</div>` +
     '<p>Rifle finish · cosmetic only</p>' +
     `<div class="row finishes">${FINISHES.map((f) => finish(f.id, f.name)).join('')}</div>` +
-    '<h3>Daily field challenge</h3>' +
+    '<h3 class="daily">Daily field challenge</h3>' +
     `<p>Win 2 missions AND land 3 headshots in won missions. Progress: ${whole(Math.min(DAILY_WINS, p.wins))}/2 wins · ${whole(Math.min(DAILY_HEADS, p.heads))}/3 headshots.</p>` +
     '<div class="row actions">' +
     `<button type="button" id="dailyClaim"${claimOff ? ' disabled' : ''}>${p.claim ? 'Claimed today' : 'Claim 400 credits'}</button>` +
