@@ -66,6 +66,59 @@ const OBSERVE = `(() => {
   });
 })();`;
 
+/**
+ * In the page, in play: whole frames (render included) and the bullet step alone, over 60
+ * frames without bullets and 60 with three kept in flight; then the bullet camera over a live
+ * bullet's path and the renderer counters while it runs. Plain text, so the page runs it as written.
+ */
+const SHOOTING = `(async () => {
+  const zq = window.__zq;
+  const { gs, hooks } = zq.game;
+  const frames = [];
+  const step = [];
+  let t0 = 0;
+  hooks.updBullets.add('benchStart', () => { t0 = performance.now(); }, { before: 'fly' });
+  hooks.updBullets.add('benchEnd', () => { step.push(performance.now() - t0); });
+  const loop = zq.frame.loop;
+  zq.frame.loop = (now) => {
+    const a = performance.now();
+    loop(now);
+    frames.push(performance.now() - a);
+  };
+  const med = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+  // Aimed a little above the horizon, so each bullet flies its full 3.5 s.
+  const keepThree = () => {
+    gs.scoped = true;
+    gs.pitch = 0.05;
+    for (let i = 0; gs.bullets.length < 3 && i < 3; i++) {
+      gs.boltT = 0;
+      gs.mag = 5;
+      gs.yaw = (gs.bullets.length - 1) * 0.2;
+      hooks.fire.run();
+    }
+  };
+  const sample = async (withBullets) => {
+    frames.length = 0;
+    step.length = 0;
+    for (let i = 0; i < 60; i++) {
+      if (withBullets) keepThree();
+      await nextFrame();
+    }
+    return { frame: med(frames), bullets: withBullets ? med(step) : 0 };
+  };
+  const idle = await sample(false);
+  const three = await sample(true);
+  keepThree();
+  const b = gs.bullets[gs.bullets.length - 1];
+  for (let i = 0; i < 20; i++) await nextFrame();
+  const started = zq.combat.killcam.start(b, b.p.clone(), gs.units[0], true, 300, 400);
+  for (let i = 0; i < 5; i++) await nextFrame();
+  const cam = zq.counters();
+  zq.frame.loop = loop;
+  return { idle, three, started, cam };
+})()`;
+
 /** The first display frame that began after `t`: the frame drawn by then is on screen. */
 const shownAfter = (ticks: number[], t: number): number => ticks.find((x) => x > t) ?? NaN;
 
@@ -192,6 +245,25 @@ try {
   });
   await page.click('#go');
   line('mission  1 in play', await counters(null));
+
+  // Shooting: the JS time of whole frames (render included) and of the bullet step alone, with
+  // three bullets in flight and with none; then the counters while the bullet camera runs.
+  const shooting = (await page.evaluate(SHOOTING)) as {
+    idle: { frame: number; bullets: number };
+    three: { frame: number; bullets: number };
+    started: boolean;
+    cam: Record<string, number>;
+  };
+  const f = (n: number): string => `${n.toFixed(2)} ms`;
+  console.log(
+    `shooting, median JS time of a frame (render included): no bullets ${f(shooting.idle.frame)}, 3 bullets in flight ${f(shooting.three.frame)}; bullet step alone ${f(shooting.three.bullets)}`,
+  );
+  if (shooting.started) {
+    const c = shooting.cam;
+    console.log(
+      `${'bullet camera'.padEnd(20)} calls ${String(c.calls).padStart(3)}  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}  programs ${c.programs}`,
+    );
+  }
   await context.close();
 } finally {
   await browser.close();
