@@ -1,5 +1,6 @@
 /** Test support: a Node game with the shooting installed, fixture units and a recording view. */
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial, SphereGeometry } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, SphereGeometry } from 'three';
+import { bareUnitMaker } from '../mission/build';
 import { cfgFor } from '../mission/missions';
 import { testGame, type TestGame } from '../spine/test-game';
 import type { Unit } from '../spine/unit';
@@ -31,24 +32,8 @@ const material = new MeshBasicMaterial();
  * 1.72 m) and a body box (0.5 × 1.5 × 0.4), each with {unit, part}, both in the hit list.
  */
 export function fixtureUnit(game: TestGame, hostile: boolean, x: number, y: number, z: number): Unit {
-  const g = new Group();
-  g.position.set(x, y, z);
-  const u: Unit = {
-    g,
-    hostile,
-    dead: false,
-    fall: 0,
-    alert: false,
-    wait: 0,
-    phase: 0,
-    roof: null,
-    pts: [{ x, z }],
-    ti: 0,
-    walk: 1,
-    run: 3,
-    baseY: y,
-    priority: false,
-  };
+  const u = bareUnitMaker(game)(x, y, z, hostile, null);
+  const g = u.g;
   const head = new Mesh(new SphereGeometry(0.14, 12, 8), material);
   head.position.y = 1.72;
   head.userData = { unit: u, part: 'head' };
@@ -58,7 +43,6 @@ export function fixtureUnit(game: TestGame, hostile: boolean, x: number, y: numb
   g.add(head, body);
   game.scene.add(g);
   g.updateMatrixWorld(true);
-  game.gs.units.push(u);
   game.gs.hitList.push(head, body);
   return u;
 }

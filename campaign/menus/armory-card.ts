@@ -3,7 +3,6 @@
  * challenge). Texts from the ad bridge reach the card only through `textContent`.
  */
 import { escapeHtml } from '../../shared/escape';
-import { warnOnce } from '../../shared/guard';
 import { canClaim, DAILY_HEADS, DAILY_WINS, refreshDaily } from '../economy/daily';
 import {
   ATTACHMENTS,
@@ -22,6 +21,7 @@ import { nativeStore, storeCall, storeScreen } from '../spine/native';
 import { setState } from '../spine/state';
 import { weapons } from '../spine/weapons';
 import type { Menus } from './menu';
+import { onCardClick } from './menu-card';
 
 export const AD_DEFAULT =
   'Optional ad: complete it to earn 100 credits. Ad availability may vary. Paid purchases are not enabled.';
@@ -115,15 +115,7 @@ export function installArmoryCards(game: Game, menus: Menus, eco: Economy): Armo
     const el = adEl();
     if (el) el.textContent = text;
   };
-  const on = (el: Element | null | undefined, fn: () => void): void => {
-    el?.addEventListener('click', () => {
-      try {
-        fn();
-      } catch (e) {
-        warnOnce('armory:click', e);
-      }
-    });
-  };
+  const on = (el: Element | null | undefined, fn: () => void): void => onCardClick(el, 'armory:click', fn);
   const inCard = (sel: string): Element | null => card()?.querySelector(sel) ?? null;
 
   const openArmory = (): void => {

@@ -25,6 +25,17 @@ export const GUIDE_ENEMY_VALUES = {
   missionWardenSpeed: 4,
 } as const;
 
+/** Binds a click on an element of the card; a throwing handler logs one tagged warning. */
+export function onCardClick(el: Element | null | undefined, tag: string, fn: () => void): void {
+  el?.addEventListener('click', () => {
+    try {
+      fn();
+    } catch (e) {
+      warnOnce(tag, e);
+    }
+  });
+}
+
 /** One showing of a card: the card element and its markup. */
 export interface CardShow {
   card: HTMLElement;

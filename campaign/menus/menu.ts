@@ -3,11 +3,10 @@
  * steps in the game's hook lists, so later features (two-player rooms) fill their own step.
  */
 import { escapeHtml } from '../../shared/escape';
-import { warnOnce } from '../../shared/guard';
 import { noop, STOP } from '../../shared/hooks';
 import { fmtTime, windTxt } from './format';
 import type { Game } from '../spine/game';
-import { createCardFrame, type CardFrame, type InputRelease } from './menu-card';
+import { createCardFrame, onCardClick, type CardFrame, type InputRelease } from './menu-card';
 import { cfgFor, clampMission } from '../mission/missions';
 import { storeScreen } from '../spine/native';
 import { DUEL_HUD } from '../touch-kit/duel-hud';
@@ -159,17 +158,8 @@ export function installMenus(game: Game, deps: MenuDeps): Menus {
   };
   const frame = createCardFrame(game, fx, input);
   const card = (): HTMLElement | null => game.$('card');
-  const onClick = (id: string, fn: () => void): void => {
-    card()
-      ?.querySelector(`#${id}`)
-      ?.addEventListener('click', () => {
-        try {
-          fn();
-        } catch (e) {
-          warnOnce(`menu:${id}`, e);
-        }
-      });
-  };
+  const onClick = (id: string, fn: () => void): void =>
+    onCardClick(card()?.querySelector(`#${id}`), `menu:${id}`, fn);
 
   hooks.hideCard.add('hidePanel', () => {
     game.$('menu')?.classList.add('off');

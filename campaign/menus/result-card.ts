@@ -1,11 +1,11 @@
 /** The result card after every campaign mission end: stars or the reason, six facts and the way on. */
 import { escapeHtml } from '../../shared/escape';
-import { warnOnce } from '../../shared/guard';
 import type { Game } from '../spine/game';
 import type { MissionResult } from '../mission/end';
 import { storeCall, storeScreen } from '../spine/native';
 import { fmtTime } from './format';
 import type { Menus } from './menu';
+import { onCardClick } from './menu-card';
 
 /** The card follows a win in the next turn of the event loop, a failure 300 ms later. */
 export const WIN_CARD_MS = 0;
@@ -50,17 +50,8 @@ export function resultHtml(r: MissionResult): string {
 export function resultCard(game: Game, menus: Menus): (r: MissionResult) => void {
   const { gs, net } = game;
   const card = (): HTMLElement | null => game.$('card');
-  const bind = (id: string, fn: () => void): void => {
-    card()
-      ?.querySelector(`#${id}`)
-      ?.addEventListener('click', () => {
-        try {
-          fn();
-        } catch (e) {
-          warnOnce(`result:${id}`, e);
-        }
-      });
-  };
+  const bind = (id: string, fn: () => void): void =>
+    onCardClick(card()?.querySelector(`#${id}`), `result:${id}`, fn);
   const show = (r: MissionResult): void => {
     if (gs.build !== r.build || gs.state !== 'over') return;
     menus.showCard(resultHtml(r));
