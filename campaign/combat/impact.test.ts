@@ -2,32 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3, type Object3D } from 'three';
 import { STOP } from '../../shared/hooks';
 import type { Bullet } from '../spine/bullet';
-import { spawnBullet } from './bullets';
 import { afterBodyHit, followsKill, isFinalKill, killPoints, REASON_CIVILIAN } from './impact';
-import { combatRig, fixtureUnit, type CombatRig } from './test-kit';
+import { combatRig, fixtureUnit, trailedBullet, type CombatRig } from './test-kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** A bullet from the tower eye that flew `points` trail points. */
-function shotFrom(rig: CombatRig, damage = 100, points = 40): Bullet {
-  const b = spawnBullet(rig.game, {
-    origin: new Vector3(0, 22.7, 1),
-    dir: new Vector3(0, 0, -1),
-    speed: 850,
-    own: true,
-    owner: 'host',
-    trail: true,
-    damage,
-  });
-  for (let i = 1; i < points; i++) {
-    b.trail![i * 3 + 1] = 22.7;
-    b.trail![i * 3 + 2] = 1 - i * 2.65;
-  }
-  b.trailCount = points;
-  rig.game.gs.bullets.length = 0;
-  return b;
-}
+/** A bullet from the tower eye with a recorded path. */
+const shotFrom = (rig: CombatRig, damage = 100): Bullet => trailedBullet(rig.game, 22.7, 1, damage);
 
 const headOf = (rig: CombatRig, i: number) =>
   rig.game.gs.hitList.filter((o) => o.userData.unit === rig.game.gs.units[i])[0];

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Line, type Mesh, Vector3, type Object3D } from 'three';
 import type { Bullet } from '../spine/bullet';
-import { spawnBullet } from './bullets';
 import { buildPath, kcPoint, killcamDuration, killPath, pathFraction } from './killcam';
-import { combatRig, fixtureUnit, type CombatRig } from './test-kit';
+import { combatRig, fixtureUnit, trailedBullet, type CombatRig } from './test-kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -70,20 +69,7 @@ describe('bullet camera figures', () => {
 function killRig(): { rig: CombatRig; b: Bullet; at: Vector3 } {
   const rig = combatRig();
   fixtureUnit(rig.game, true, 0, 0, -100);
-  const b = spawnBullet(rig.game, {
-    origin: new Vector3(0, 1.7, 0),
-    dir: new Vector3(0, 0, -1),
-    speed: 850,
-    own: true,
-    owner: 'host',
-    trail: true,
-  });
-  for (let i = 1; i < 40; i++) {
-    b.trail![i * 3 + 1] = 1.7;
-    b.trail![i * 3 + 2] = -2.65 * i;
-  }
-  b.trailCount = 40;
-  rig.game.gs.bullets.length = 0;
+  const b = trailedBullet(rig.game, 1.7, 0);
   return { rig, b, at: new Vector3(0, 1.7, -100) };
 }
 

@@ -1,5 +1,7 @@
 /** Test support: a Node game with the shooting installed, fixture units and a recording view. */
-import { BoxGeometry, Mesh, MeshBasicMaterial, SphereGeometry } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, SphereGeometry, Vector3 } from 'three';
+import type { Bullet } from '../spine/bullet';
+import { spawnBullet } from './bullets';
 import { bareUnitMaker } from '../mission/build';
 import { cfgFor } from '../mission/missions';
 import { testGame, type TestGame } from '../spine/test-game';
@@ -78,4 +80,27 @@ export function combatRig(n = 1): CombatRig {
   hooks.alertNear.add('record', (_p, r) => void rig.alerts.push(r));
   hooks.provokeCivilianThreat.add('record', () => void rig.threats++);
   return rig;
+}
+
+/**
+ * An own bullet, taken out of the live list, whose trail recorded `points` sub-steps straight
+ * toward −z from (0, y, z0), 2.65 m apart (850 m/s at 1/320 s).
+ */
+export function trailedBullet(game: TestGame, y: number, z0: number, damage = 100, points = 40): Bullet {
+  const b = spawnBullet(game, {
+    origin: new Vector3(0, y, z0),
+    dir: new Vector3(0, 0, -1),
+    speed: 850,
+    own: true,
+    owner: 'host',
+    trail: true,
+    damage,
+  });
+  for (let i = 1; i < points; i++) {
+    b.trail![i * 3 + 1] = y;
+    b.trail![i * 3 + 2] = z0 - i * 2.65;
+  }
+  b.trailCount = points;
+  game.gs.bullets.length = 0;
+  return b;
 }
