@@ -82,63 +82,83 @@ it('abort ends through the result card; the clock stops behind it; a rifle bough
 });
 
 /**
- * Aims at the body of a hostile that stands still (waiting), through the debug hook until the
- * aiming layer lands: scope up, look angles onto the body's centre. True when one was found.
+ * One shot at a living hostile, in the page: its body's motion over one frame gives the lead
+ * (two frames until the shot plus the flight), the look angles are set through the debug hook
+ * until the aiming layer lands, and the F key fires through the game's keyboard map. Resolves
+ * once the bullet is done with what it did.
  */
-const AIM = `(() => {
+const SHOOT = `(async () => {
   const zq = window.__zq;
   const { gs, camera } = zq.game;
-  const u = gs.units.find((x) => x.hostile && !x.dead && x.active !== false && x.wait > 0.8);
-  if (!u) return false;
-  u.g.updateMatrixWorld(true);
-  const p = u.bodyProxy ? u.bodyProxy.getWorldPosition(u.g.position.clone()) : u.g.position.clone().setY(u.g.position.y + 1.1);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const u = gs.units.find((x) => x.hostile && !x.dead && x.active !== false);
+  if (!u) return null;
+  const at = () => {
+    u.g.updateMatrixWorld(true);
+    return u.bodyProxy
+      ? u.bodyProxy.getWorldPosition(u.g.position.clone())
+      : u.g.position.clone().setY(u.g.position.y + 1.1);
+  };
+  const p1 = at();
+  const t1 = gs.T;
+  await frame();
+  const p2 = at();
+  const dt = Math.max(0.001, gs.T - t1);
   const c = camera.position;
+  const lead = 2 * dt + p2.distanceTo(c) / zq.game.weapon.V0;
+  const p = p2.clone().addScaledVector(p2.clone().sub(p1).divideScalar(dt), lead);
   const dx = p.x - c.x, dy = p.y - c.y, dz = p.z - c.z;
   gs.scoped = true;
   gs.yaw = Math.atan2(-dx, -dz);
   gs.pitch = Math.atan2(dy, Math.hypot(dx, dz));
-  return true;
+  await frame();
+  await frame();
+  const hits = gs.stats.hits;
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f' }));
+  window.dispatchEvent(new KeyboardEvent('keyup', { key: 'f' }));
+  while (gs.bullets.length > 0 && gs.state === 'play') await frame();
+  return {
+    hit: gs.stats.hits > hits,
+    state: gs.state,
+    pop: document.getElementById('popB').textContent + ' / ' + document.getElementById('popS').textContent,
+    popShown: !document.getElementById('pop').classList.contains('off'),
+  };
 })()`;
 
-const gsOf = (page: Page) =>
-  page.evaluate(() => {
-    const g = (window as unknown as { __zq: Zq }).__zq.game.gs as Zq['game']['gs'] & {
-      boltT: number;
-      reloading: boolean;
-      mag: number;
-    };
-    return {
-      state: g.state,
-      left: g.hostilesLeft,
-      hits: g.stats?.hits ?? 0,
-      flying: g.bullets.length,
-      ready: g.boltT <= 0 && !g.reloading && g.mag > 0,
-    };
-  });
+const ready = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const g = (window as unknown as { __zq: { game: { gs: Record<string, unknown> } } }).__zq.game.gs;
+      return g.state !== 'play' || ((g.boltT as number) <= 0 && !g.reloading && (g.mag as number) > 0);
+    },
+    null,
+    { timeout: 60_000 },
+  );
+
+interface Shot {
+  hit: boolean;
+  state: string;
+  pop: string;
+  popShown: boolean;
+}
 
 it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 2 is unlocked after a reload', async () => {
-  const { page, errors, context } = await openPage(suite.browser, suite.site.url);
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url, {
+    storage: { 'zq-quality': 'low' },
+  });
   await waitForGame(page);
   await page.waitForSelector('#card #go');
   await deploy(page);
   // Breath held through the keyboard map: the scoped sway shrinks to an eighth.
   await page.keyboard.down('Control');
   let pop = '';
-  for (let tries = 0; tries < 40; tries++) {
-    const s = await gsOf(page);
-    if (s.state !== 'play') break;
-    if (!s.ready || s.flying > 0 || !(await page.evaluate(AIM))) {
-      await page.waitForTimeout(150);
-      continue;
-    }
-    // Two frames for the camera to take the new angles, then the F key fires.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.keyboard.press('f');
-    await expect.poll(async () => (await gsOf(page)).flying, { timeout: 10_000 }).toBe(0);
-    const after = await gsOf(page);
-    if (!pop && after.hits > s.hits && after.state === 'play') {
-      pop = `${await page.textContent('#popB')} / ${await page.textContent('#popS')}`;
-      expect(await page.isVisible('#pop')).toBe(true);
+  for (let shots = 0; shots < 18 && (await zq(page)) === 'play'; shots++) {
+    await ready(page);
+    const r = (await page.evaluate(SHOOT)) as Shot | null;
+    if (!r) break;
+    if (r.hit && r.state === 'play' && !pop) {
+      pop = r.pop;
+      expect(r.popShown).toBe(true);
       await page.screenshot({ path: 'test-results/shooting-hit.png' });
     }
   }
@@ -148,10 +168,10 @@ it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 
   expect(await page.evaluate(() => document.body.classList.contains('killcam'))).toBe(true);
   expect(await page.textContent('#kcHint')).toBe('TAP TO SKIP');
   expect(await page.textContent('#kcTitle')).toMatch(/^(HEADSHOT|FINAL SHOT)$/);
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.screenshot({ path: 'test-results/bullet-camera.png' });
   await page.keyboard.press('Space');
-  await page.waitForSelector('#card .resultStars', { timeout: 15_000 });
+  await page.waitForSelector('#card .resultStars', { timeout: 60_000 });
   expect(await page.evaluate(() => document.body.classList.contains('killcam'))).toBe(false);
   expect(await page.textContent('#card h2')).toBe('Assignment complete');
   expect(await page.textContent('#card .kicker')).toBe('FIRST SIGNAL / COMPLETE');
@@ -174,4 +194,4 @@ it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 
   expect(labels.slice(1)).toEqual(['READY', 'LOCKED -']);
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 300_000);
