@@ -29,7 +29,7 @@ import { installMissionEnd, type MissionResult } from './mission/end';
 import { installMissionBuild, pageMarkers } from './mission/build';
 import { installEndChecks } from './mission/end-checks';
 import { loadBest, loadCampaign } from './mission/records';
-import { deploy, requestLock } from './spine/deploy';
+import { deploy, exitPointerLock, requestLock } from './spine/deploy';
 import { createHooks, type Game } from './spine/game';
 import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
@@ -258,9 +258,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       installEndChecks(game, s.frame.steps);
       // Shooting, the economy and the mission end.
       const { doc } = s.env;
-      const exitLock = (): void => {
-        if (doc.pointerLockElement && typeof doc.exitPointerLock === 'function') doc.exitPointerLock();
-      };
+      const exitLock = (): void => exitPointerLock(doc);
       const economy = loadEconomy(game);
       const combat = installCombat(
         game,

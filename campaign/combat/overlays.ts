@@ -3,6 +3,7 @@
  * letterbox with its info block and skip hint, plus the skip input (any key or pointer press,
  * taken before other handlers).
  */
+import { exitPointerLock } from '../spine/deploy';
 import type { Killcam } from './killcam';
 import type { CombatView } from './view';
 
@@ -63,9 +64,7 @@ export function pageCombatView(page: OverlayPage): CombatView {
         // vibration is a nicety
       }
     },
-    exitLock() {
-      if (doc.pointerLockElement && typeof doc.exitPointerLock === 'function') doc.exitPointerLock();
-    },
+    exitLock: () => exitPointerLock(doc),
   };
 }
 
