@@ -15,6 +15,7 @@ import { installAudio } from './audio/install';
 import { installBreath } from './combat/breath';
 import { installWeaponClocks } from './combat/weapon-clocks';
 import { installHud } from './hud/hud';
+import { armourHit } from './audio/sounds';
 import { bindKeys } from './input/keys';
 import { showFailureCard } from './menus/failcard';
 import { installMenus } from './menus/menu';
@@ -32,6 +33,10 @@ import { createPlayer } from './spine/player';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
+import { createUnitGeometry, type UnitGeometry } from './units/geometry';
+import { parseGltf } from './units/gltf';
+import { createUnits, installUnits, type Units } from './units/install';
+import type { SoldierParser } from './units/soldier';
 import type { ImageSourceFactory } from './world/textures';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
@@ -73,6 +78,8 @@ export interface StartEnv {
   now(): number;
   /** How photo textures get their images; the page's image loader by default. */
   loadImage?: ImageSourceFactory;
+  /** How the soldier model's binary glTF is parsed; three's loader by default. */
+  parseSoldier?: SoldierParser;
 }
 
 export function pageEnv(): StartEnv {
@@ -101,7 +108,9 @@ interface Startup {
   scene: Scene;
   camera: PerspectiveCamera;
   world: World;
+  unitGeometry: UnitGeometry;
   game: Game;
+  units: Units;
   frame: FrameLoop;
   page: StartPage;
   /** The programs of the world, compiling while the menu's backdrop is built. */
@@ -189,8 +198,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
     },
   ],
-  // 8, 9. The game state (the shared unit geometry and the material cache come with the units);
-  // the selected mission is the campaign's unlocked one.
+  // 8. The body-part geometry every unit shares (the colour materials are cached on first use).
+  ['unitGeometry', (s) => void (s.unitGeometry = createUnitGeometry())],
+  // 9. The game state; the selected mission is the campaign's unlocked one.
   [
     'gameState',
     (s) => {
@@ -215,16 +225,28 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       };
     },
   ],
-  // 10. The mission table and the mission build.
+  // 10. The mission table and the mission build, which makes its units with the units' maker.
   [
     'missionBuild',
-    (s) =>
-      void installMissionBuild(s.game, s.world, {
+    (s) => {
+      const { game, env } = s;
+      s.units = createUnits(game, {
+        geometry: s.unitGeometry,
+        parse: env.parseSoldier ?? parseGltf,
+        soldierData: () => lookup('ZQ_SOLDIER'),
+        armourSound: () => armourHit(game),
+        vignette: env.doc.getElementById('damageVignette'),
+      });
+      installMissionBuild(game, s.world, {
         renderer: s.renderer!,
-        markers: pageMarkers(s.env.doc, s.env.doc.getElementById('markers')),
-      }),
+        markers: pageMarkers(env.doc, env.doc.getElementById('markers')),
+        makeUnit: s.units.makeUnit,
+      });
+    },
   ],
-  // 11. Operations and listeners, the loop with its clock, the HUD and the menus.
+  // 11. Units first: their step, alerting, the soldier wait and the threat clocks.
+  ['units', (s) => void installUnits(s.units)],
+  // Operations and listeners, the loop with its clock, the HUD and the menus.
   [
     'operations',
     (s) => {

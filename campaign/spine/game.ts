@@ -9,7 +9,7 @@ import type { GameState } from './game-state';
 import type { NetState } from './net-state';
 import type { PlayerRecord } from './player';
 import type { Settings } from './settings';
-import type { Unit } from './unit';
+import type { Point3, Unit } from './unit';
 import type { WeaponInHand } from './weapons';
 
 /** Named operations of the spine. Each is an ordered list that features fill; empty until then. */
@@ -21,7 +21,12 @@ export interface GameHooks {
   updateKillcam: HookList<[number]>;
   updatePresentation: HookList<[number]>;
   updatePlayer: HookList<[number]>;
+  /** One unit's step; its layers run outermost first (special enemies, tactics, base rules). */
   updUnit: HookList<[Unit, number]>;
+  /** Alerts the units within r of a point (a wound or kill 55 m, a miss 40 m). */
+  alertNear: HookList<[Point3, number]>;
+  /** Starts a civilian threat when none runs (a miss, an expired bullet). */
+  provokeCivilianThreat: HookList<[]>;
   updateRemoteUnit: HookList<[Unit, number]>;
   updBullets: HookList<[number]>;
   updateDuel: HookList<[number]>;
@@ -74,6 +79,8 @@ export function createHooks(): GameHooks {
     updatePresentation: new HookList<[number]>('updatePresentation', true),
     updatePlayer: new HookList('updatePlayer'),
     updUnit: new HookList('updUnit'),
+    alertNear: new HookList('alertNear'),
+    provokeCivilianThreat: new HookList('provokeCivilianThreat'),
     updateRemoteUnit: new HookList('updateRemoteUnit'),
     updBullets: new HookList('updBullets'),
     updateDuel: new HookList<[number]>('updateDuel', true),
