@@ -4,6 +4,7 @@
  * stands 1.85 m tall with its feet at the unit's feet.
  */
 import { Box3, type AnimationClip, type Material, type Mesh, type Object3D } from 'three';
+import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
 import { base64ToArrayBuffer } from '../../shared/base64';
 
 /** What the binary glTF loader gives back. */
@@ -26,23 +27,8 @@ export interface SoldierAsset {
 
 export const SOLDIER_HEIGHT = 1.85;
 
-/** The weapon nodes the model carries; the campaign keeps only the sniper rifle. */
-export const SOLDIER_WEAPONS = [
-  'Revolver',
-  'Sniper',
-  'Revolver_Small',
-  'Pistol',
-  'SMG',
-  'GrenadeLauncher',
-  'ShortCannon',
-  'Shotgun',
-  'Sniper_2',
-  'RocketLauncher',
-  'AK',
-  'Shovel',
-  'Knife_2',
-  'Knife_1',
-] as const;
+/** The weapon nodes the model carries (listed beside its data); the campaign keeps only the sniper rifle. */
+export const SOLDIER_WEAPONS = ZQ_SOLDIER_WEAPONS;
 const DROPPED = new Set<string>(SOLDIER_WEAPONS.filter((n) => n !== 'Sniper'));
 
 export const SOLDIER_UNREADABLE = 'The soldier model could not be read. Reload the page to try again.';
