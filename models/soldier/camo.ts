@@ -2,7 +2,7 @@
  * The camouflage tile: ellipse blobs random-walked over a 256² fill from a fixed seed, each
  * drawn nine times (shifted by ±256 in x and y) so the tile wraps without a seam.
  */
-import { type Canvas2D, makeCanvas } from '../../shared/canvas';
+import { type Canvas2D, canvas2d } from '../../shared/canvas';
 import { ParkMillerRandom } from '../../shared/rng';
 import { PAL, type PaletteKey } from './palette';
 
@@ -15,15 +15,9 @@ const SHAPE: Record<PaletteKey, { seed: number; blobs: number; rad: number }> = 
 
 /** A new 256² canvas with the palette's tile, or null without a 2D canvas. */
 export function camoCanvas(key: PaletteKey): Canvas2D | null {
-  let canvas: Canvas2D;
-  let g: CanvasRenderingContext2D | null;
-  try {
-    canvas = makeCanvas(TILE, TILE);
-    g = canvas.getContext('2d');
-  } catch {
-    return null;
-  }
-  if (!g) return null;
+  const c = canvas2d(TILE, TILE);
+  if (!c) return null;
+  const { canvas, g } = c;
   const pal = PAL[key];
   const shape = SHAPE[key];
   g.fillStyle = pal.base;

@@ -25,7 +25,6 @@ const WRITTEN: readonly BoneKey[] = [
   'spine1',
   'spine2',
   'neck',
-  'head',
   'ra',
   'rf',
   'rh',

@@ -5,7 +5,7 @@
  * palette and mesh name for the page; a texture that cannot be read gives a flat team colour.
  */
 import { CanvasTexture, type Material, type Mesh, MeshStandardMaterial, type Texture } from 'three';
-import { type Canvas2D, makeCanvas } from '../../shared/canvas';
+import { type Canvas2D, canvas2d } from '../../shared/canvas';
 import { markShared } from '../owned';
 import { camoCanvas, TILE } from './camo';
 import { FLAT, PAL, type PaletteKey } from './palette';
@@ -71,10 +71,10 @@ function repaintMap(key: PaletteKey, map: Texture | null | undefined): CanvasTex
   if (!map || !img || !(img.width > 0) || !(img.height > 0)) return null;
   const w = img.width;
   const h = img.height;
-  const canvas = makeCanvas(w, h);
-  const g = canvas.getContext('2d');
+  const c = canvas2d(w, h);
   const tile = camoCanvas(key);
-  if (!g || !tile) return null;
+  if (!c || !tile) return null;
+  const { canvas, g } = c;
   g.drawImage(img as CanvasImageSource, 0, 0);
   const data = g.getImageData(0, 0, w, h);
   repaintPixels(data.data, w, pixelsOf(tile), PAL[key].fab);

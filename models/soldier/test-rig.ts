@@ -8,7 +8,7 @@ import { gunSkins } from '../gunskins';
 import { fakeAvatar, mixerOf, placeAvatar, type SoldierTemplate } from './fake-avatar';
 import { createSoldierLayer, type SoldierLayer } from './layer';
 import { nodeTemplate, useNodeCanvas } from './node-template';
-import type { PoseContext, SoldierAvatar, SoldierPoseState } from './state';
+import type { PoseContext, PoseSnapshot, SoldierAvatar, SoldierPoseState } from './state';
 
 let template: Promise<SoldierTemplate> | null = null;
 
@@ -18,14 +18,7 @@ export function soldierTemplate(): Promise<SoldierTemplate> {
   return template;
 }
 
-export interface Snap {
-  stance?: unknown;
-  hp?: unknown;
-  pt?: unknown;
-  gun?: unknown;
-  reloading?: unknown;
-  helm?: unknown;
-}
+export type Snap = PoseSnapshot;
 
 export class Rig {
   readonly scene = new Scene();

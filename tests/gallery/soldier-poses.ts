@@ -10,16 +10,12 @@ import {
   Group,
   HemisphereLight,
   type Mesh,
-  MeshStandardMaterial,
+  type MeshStandardMaterial,
   type Object3D,
-  PCFShadowMap,
   PerspectiveCamera,
-  PlaneGeometry,
   Scene,
   type SkinnedMesh,
-  Mesh as ThreeMesh,
   Vector3,
-  WebGLRenderer,
 } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { ZQ_SOLDIER2 } from '../../assets/soldier-v15';
@@ -31,6 +27,7 @@ import type { PoseContext } from '../../models/soldier/state';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import { lookup } from '../../shared/globals';
 import { ParkMillerRandom } from '../../shared/rng';
+import { stage } from './stage';
 
 interface Case {
   label: string;
@@ -91,30 +88,8 @@ const rng = new ParkMillerRandom(5);
 let clock = 1000;
 const layer = createSoldierLayer({ now: () => clock, random: () => rng.random() });
 
-const renderer = new WebGLRenderer({ antialias: true });
-renderer.setPixelRatio(1);
-renderer.setSize(innerWidth, innerHeight);
-renderer.shadowMap.enabled = true;
-renderer.shadowMap.type = PCFShadowMap;
+const { renderer, scene } = stage({ sky: 1.5, sun: [4, 7, 5], reach: 8 });
 renderer.info.autoReset = false;
-document.body.appendChild(renderer.domElement);
-
-const scene = new Scene();
-scene.background = new Color(0x8fa3b5);
-scene.add(new HemisphereLight(0xdfe8f0, 0x5a5040, 1.5));
-const sun = new DirectionalLight(0xfff1dc, 2.6);
-sun.position.set(4, 7, 5);
-sun.castShadow = true;
-sun.shadow.mapSize.set(2048, 2048);
-Object.assign(sun.shadow.camera, { left: -8, right: 8, top: 8, bottom: -8 });
-scene.add(sun);
-const ground = new ThreeMesh(
-  new PlaneGeometry(40, 40),
-  new MeshStandardMaterial({ color: 0x7d7a62, roughness: 1 }),
-);
-ground.rotation.x = -Math.PI / 2;
-ground.receiveShadow = true;
-scene.add(ground);
 
 const family = (t: string) => catalogue.INFO[t as keyof typeof catalogue.INFO]?.base ?? 'pistol';
 const context = (c: Case, now: number): PoseContext => ({
