@@ -1,60 +1,50 @@
 /**
- * The start page's game module: one start-up pass, one wait for the embedded textures and the
- * soldier model, then the main menu and the frame loop for the life of the page.
+ * The start page's game module: one start-up pass as an ordered list of named steps, one wait
+ * for the embedded textures and the soldier model, then the main menu and the frame loop for the
+ * life of the page. A throw in any step after the renderer exists ends on the failure card and
+ * frees the renderer, its canvas and every listener the start-up added.
  */
-import {
-  ACESFilmicToneMapping,
-  type Material,
-  Fog,
-  PCFShadowMap,
-  PerspectiveCamera,
-  Scene,
-  SRGBColorSpace,
-  WebGLRenderer,
-} from 'three';
+import { Fog, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
 import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
-import { lookup, publish } from '../shared/globals';
-import { guarded } from '../shared/guard';
+import { lookup, publish, unpublish } from '../shared/globals';
+import { warnOnce } from '../shared/guard';
 import { LcgRandom } from '../shared/rng';
+import { browserAudioContext } from './audio/browser-context';
+import { installAudio } from './audio/install';
+import { installBreath } from './combat/breath';
+import { installWeaponClocks } from './combat/weapon-clocks';
+import { installHud } from './hud/hud';
+import { bindKeys } from './input/keys';
 import { showFailureCard } from './menus/failcard';
+import { installMenus } from './menus/menu';
+import { installMissionBuild, pageMarkers } from './mission/build';
+import { installEndChecks } from './mission/end-checks';
+import { loadBest, loadCampaign } from './mission/records';
+import { deploy, requestLock } from './spine/deploy';
 import { createHooks, type Game } from './spine/game';
 import { createGameState } from './spine/game-state';
-import { deploy, requestLock } from './spine/deploy';
+import { lifecycle } from './spine/lifecycle';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan, type ZorvikLanBridge } from './spine/native';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
-import { loadBest, loadCampaign } from './mission/records';
-import {
-  devicePixelRatioCapped,
-  loadSettings,
-  pixelRatioFor,
-  shadowsFor,
-  type Quality,
-} from './spine/settings';
-import { installMenus } from './menus/menu';
-import { installHud } from './hud/hud';
-import { installAudio } from './audio/install';
-import { browserAudioContext } from './audio/browser-context';
-import { installMissionBuild } from './mission/build';
-import { bindKeys } from './input/keys';
-import { initialWeapon, BASE_FOV } from './spine/weapons';
+import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
+import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
+import { BASE_FOV, initialWeapon } from './spine/weapons';
+import type { ImageSourceFactory } from './world/textures';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
-import { lifecycle } from './spine/lifecycle';
 
 export interface StartPage {
   game: Game;
   world: World;
-  renderer: WebGLRenderer;
+  renderer: PageRenderer;
   frame: FrameLoop;
   /** The transport of a local room (the native LAN bridge) or of an online room. */
   activeTransport: ZorvikLanBridge | null;
   deploy: () => void;
   requestLock: () => void;
-  /** Monotonic time of the first rendered frame (benchmarks). */
-  firstFrameAt?: number;
   /** Renderer counters of the last frame. */
   counters: () => {
     calls: number;
@@ -73,173 +63,320 @@ declare module '../shared/globals' {
   }
 }
 
+/** What differs between the page and a Node test of the start-up. */
+export interface StartEnv {
+  doc: Document;
+  /** Throws when the device has no usable WebGL. */
+  createRenderer(): PageRenderer;
+  requestFrame(cb: (now: number) => void): void;
+  /** The page's monotonic clock, ms. */
+  now(): number;
+  /** How photo textures get their images; the page's image loader by default. */
+  loadImage?: ImageSourceFactory;
+}
+
+export function pageEnv(): StartEnv {
+  return {
+    doc: document,
+    createRenderer: () => new WebGLRenderer({ antialias: true }),
+    requestFrame: (cb) => void requestAnimationFrame(cb),
+    now: monoNow,
+  };
+}
+
 const ASSETS_MISSING = 'Game data is missing';
+export const START_FAILED = 'The game could not start';
 
-/** Runs the start-up; resolves with the running page, or null when it stopped on a failure card. */
-export async function startGame(): Promise<StartPage | null> {
+/** What the start-up builds, step by step; each step fills what the later ones use. */
+interface Startup {
+  env: StartEnv;
+  /** Every listener the start-up adds; aborted when the start fails. */
+  listeners: AbortController;
+  activeTransport: ZorvikLanBridge | null;
+  rng: LcgRandom;
+  settings: Settings;
+  isTouch: boolean;
+  view: View;
+  renderer: PageRenderer | null;
+  scene: Scene;
+  camera: PerspectiveCamera;
+  world: World;
+  game: Game;
+  frame: FrameLoop;
+  page: StartPage;
+  /** The programs of the world, compiling while the menu's backdrop is built. */
+  warm: Promise<unknown>;
+}
+
+/** A step returns STOPPED when it has put up its own card and nothing more may run. */
+const STOPPED = 'stopped';
+type StartStep = (s: Startup) => void | typeof STOPPED | Promise<void>;
+
+/** Compiles what the scene needs now without blocking; a failure only loses the head start. */
+function compileAhead(s: Startup): Promise<unknown> {
+  const { renderer, scene, camera } = s;
+  if (!renderer) return Promise.resolve();
+  return Promise.resolve()
+    .then(() => renderer.compileAsync(scene, camera))
+    .catch((e: unknown) => warnOnce('startup:compile', e));
+}
+
+const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   // 1. Local rooms go through the native bridge when the app offers one.
-  const activeTransport = nativeLan() ?? null;
-
+  ['transport', (s) => void (s.activeTransport = nativeLan() ?? null)],
   // 2. The page's one seeded generator.
-  const rng = new LcgRandom(743927);
-
+  ['generator', (s) => void (s.rng = new LcgRandom(743927))],
   // 3. Settings, the touch-control scale and the pointer kind.
-  const settings = loadSettings();
-  document.documentElement.style.setProperty('--control-scale', String(settings.controlScale));
-  const isTouch = coarsePointer();
-
-  // 4. Without a working 3D renderer nothing else can run.
-  const view = { W: innerWidth, H: innerHeight, DPR: devicePixelRatioCapped(devicePixelRatio) };
-  let renderer: WebGLRenderer;
-  try {
-    renderer = new WebGLRenderer({ antialias: true });
-  } catch {
-    showFailureCard('Could not load 3D engine', 'Check your connection and reload the page.', false);
-    return null;
-  }
-  const assets = lookup('ZQ_ASSETS');
-  if (!assets || typeof assets !== 'object' || !assets.textures || typeof assets.textures !== 'object') {
-    showFailureCard(ASSETS_MISSING, 'The embedded textures did not load. Reload the page to try again.');
-    renderer.dispose();
-    return null;
-  }
-
-  // 5. Renderer.
-  renderer.outputColorSpace = SRGBColorSpace;
-  renderer.toneMapping = ACESFilmicToneMapping;
-  renderer.toneMappingExposure = 0.92;
-  renderer.shadowMap.type = PCFShadowMap;
-  renderer.shadowMap.enabled = true;
-  renderer.setPixelRatio(pixelRatioFor(settings.quality, view.DPR));
-  renderer.setSize(view.W, view.H);
-  // Several passes may draw in one frame; the counters are reset once per frame instead.
-  renderer.info.autoReset = false;
-  document.getElementById('stage')?.appendChild(renderer.domElement);
-
+  [
+    'settings',
+    (s) => {
+      s.settings = loadSettings();
+      s.env.doc.documentElement.style.setProperty('--control-scale', String(s.settings.controlScale));
+      s.isTouch = coarsePointer();
+      const win = s.env.doc.defaultView;
+      s.view = {
+        W: win?.innerWidth ?? 960,
+        H: win?.innerHeight ?? 540,
+        DPR: devicePixelRatioCapped(win?.devicePixelRatio),
+      };
+    },
+  ],
+  // 4, 5. Without a working 3D renderer nothing else can run; with one, its canvas goes on the stage.
+  [
+    'renderer',
+    (s) => {
+      try {
+        s.renderer = s.env.createRenderer();
+      } catch {
+        showFailureCard(
+          'Could not load 3D engine',
+          'Check your connection and reload the page.',
+          false,
+          s.env.doc,
+        );
+        return STOPPED;
+      }
+      configureRenderer(s.renderer, s.settings.quality, s.view);
+      s.env.doc.getElementById('stage')?.appendChild(s.renderer.domElement);
+    },
+  ],
   // 6. Scene and camera at the tower eye.
-  const scene = new Scene();
-  scene.fog = new Fog(0xb9afa1, 290, 1500);
-  const camera = new PerspectiveCamera(BASE_FOV, view.W / view.H, 0.1, 5000);
-  camera.rotation.order = 'YXZ';
-  camera.position.copy(EYE);
-
+  [
+    'scene',
+    (s) => {
+      s.scene = new Scene();
+      s.scene.fog = new Fog(0xb9afa1, 290, 1500);
+      s.camera = new PerspectiveCamera(BASE_FOV, s.view.W / s.view.H, 0.1, 5000);
+      s.camera.rotation.order = 'YXZ';
+      s.camera.position.copy(EYE);
+    },
+  ],
   // 7. Sky, lights, textures, environment, terrain, tower and decor.
-  const world = buildWorld({
-    scene,
-    rng,
-    quality: settings.quality,
-    assets,
-    maxAnisotropy: renderer.capabilities.getMaxAnisotropy(),
-  });
-
-  // 8. Shared unit geometry and the material cache come with the units.
-
-  // 9. The game state; the selected mission is the campaign's unlocked one.
-  const weapon = initialWeapon();
-  const gs = createGameState(loadCampaign(), loadBest(), weapon.MAG);
-  const game: Game = {
-    gs,
-    settings,
-    rng,
-    scene,
-    camera,
-    player: createPlayer(),
-    net: soloNet(),
-    weapon,
-    hooks: createHooks(),
-    view,
-    isTouch,
-    held: {},
-    $: (id) => document.getElementById(id),
-    render: () => renderer.render(scene, camera),
-  };
-
-  // 10. The mission table and the mission build.
-  installMissionBuild(game, world, { renderer });
-
-  // 11. Operations, listeners and the loop's clock.
-  bindKeys(game, renderer.domElement);
-  if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
-  addEventListener('resize', () => {
-    view.W = innerWidth;
-    view.H = innerHeight;
-    renderer.setSize(view.W, view.H);
-    camera.aspect = view.W / view.H;
-    camera.updateProjectionMatrix();
-  });
-  const frame = createFrameLoop(
-    game,
-    (cb) =>
-      requestAnimationFrame((t) => {
-        renderer.info.reset();
-        cb(t);
-        page.firstFrameAt ??= monoNow();
-      }),
-    monoNow(),
-  );
-
-  const page: StartPage = {
-    game,
-    world,
-    renderer,
-    frame,
-    activeTransport,
-    deploy: () => deploy(game, renderer.domElement),
-    requestLock: () => requestLock(game, renderer.domElement),
-    counters: () => ({
-      calls: renderer.info.render.calls,
-      triangles: renderer.info.render.triangles,
-      geometries: renderer.info.memory.geometries,
-      textures: renderer.info.memory.textures,
-      programs: renderer.info.programs?.length ?? 0,
-    }),
-  };
-
-  // HUD and menu operations.
-  installHud(game);
-  const applyQuality = (q: Quality): void => {
-    renderer.setPixelRatio(pixelRatioFor(q, view.DPR));
-    const on = shadowsFor(q);
-    if (renderer.shadowMap.enabled !== on) {
-      renderer.shadowMap.enabled = on;
-      // Shadow use is compiled into the materials' programs.
-      scene.traverse((o) => {
-        const m = (o as { material?: Material | Material[] }).material;
-        for (const x of Array.isArray(m) ? m : m ? [m] : []) x.needsUpdate = true;
+  [
+    'world',
+    (s) => {
+      const assets = lookup('ZQ_ASSETS');
+      if (!assets || typeof assets !== 'object' || !assets.textures || typeof assets.textures !== 'object') {
+        throw new AssetsMissing();
+      }
+      s.world = buildWorld({
+        scene: s.scene,
+        rng: s.rng,
+        quality: s.settings.quality,
+        assets,
+        maxAnisotropy: s.renderer!.capabilities.getMaxAnisotropy(),
+        loadImage: s.env.loadImage,
       });
-    }
-  };
-  installMenus(game, {
-    deploy: () => page.deploy(),
-    requestLock: () => page.requestLock(),
-    applyQuality,
-    setVolume: (v) => game.hooks.setVolume.run(v),
-    clearMovement: () => game.hooks.clearMovement.run(),
-  });
-
+    },
+  ],
+  // 8, 9. The game state (the shared unit geometry and the material cache come with the units);
+  // the selected mission is the campaign's unlocked one.
+  [
+    'gameState',
+    (s) => {
+      const renderer = s.renderer!;
+      const weapon = initialWeapon();
+      s.game = {
+        gs: createGameState(loadCampaign(), loadBest(), weapon.MAG),
+        settings: s.settings,
+        rng: s.rng,
+        scene: s.scene,
+        camera: s.camera,
+        player: createPlayer(),
+        net: soloNet(),
+        weapon,
+        hooks: createHooks(),
+        view: s.view,
+        isTouch: s.isTouch,
+        held: {},
+        $: (id) => s.env.doc.getElementById(id),
+        render: () => renderer.render(s.scene, s.camera),
+        beginFrame: () => renderer.info.reset(),
+      };
+    },
+  ],
+  // 10. The mission table and the mission build.
+  [
+    'missionBuild',
+    (s) =>
+      void installMissionBuild(s.game, s.world, {
+        renderer: s.renderer!,
+        markers: pageMarkers(s.env.doc, s.env.doc.getElementById('markers')),
+      }),
+  ],
+  // 11. Operations and listeners, the loop with its clock, the HUD and the menus.
+  [
+    'operations',
+    (s) => {
+      const { game, settings, view } = s;
+      const renderer = s.renderer!;
+      const on = { signal: s.listeners.signal };
+      bindKeys(game, renderer.domElement, s.env.doc, s.listeners.signal);
+      if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
+      const win = s.env.doc.defaultView;
+      win?.addEventListener(
+        'resize',
+        () => resizeView(renderer, s.camera, view, win.innerWidth, win.innerHeight),
+        on,
+      );
+      s.frame = createFrameLoop(game, s.env.requestFrame, s.env.now(), s.env.now);
+      installWeaponClocks(game, s.frame.steps);
+      installBreath(game, s.frame.steps);
+      installEndChecks(game, s.frame.steps);
+      s.page = {
+        game,
+        world: s.world,
+        renderer,
+        frame: s.frame,
+        activeTransport: s.activeTransport,
+        deploy: () => deploy(game, renderer.domElement),
+        requestLock: () => requestLock(game, renderer.domElement),
+        counters: () => ({
+          calls: renderer.info.render.calls,
+          triangles: renderer.info.render.triangles,
+          geometries: renderer.info.memory.geometries,
+          textures: renderer.info.memory.textures,
+          programs: renderer.info.programs?.length ?? 0,
+        }),
+      };
+      installHud(game);
+      installMenus(game, {
+        deploy: () => s.page.deploy(),
+        requestLock: () => s.page.requestLock(),
+        applyQuality: (q) => applyQuality(renderer, s.scene, q, view.DPR),
+        setVolume: (v) => game.hooks.setVolume.run(v),
+        clearMovement: () => game.hooks.clearMovement.run(),
+      });
+    },
+  ],
   // 12. Feature layers install here, in order.
-  // Sound: the graph is made at the first deploy (a gesture), never before.
-  installAudio(game, { createContext: browserAudioContext, page: document });
-
-  if (lookup('ZQ_DEBUG')) publish('__zq', page);
-
+  [
+    'featureLayers',
+    (s) => {
+      const { doc } = s.env;
+      const signal = s.listeners.signal;
+      // Sound: the graph is made at the first deploy (a gesture), never before.
+      installAudio(s.game, {
+        createContext: browserAudioContext,
+        page: {
+          get hidden() {
+            return doc.hidden;
+          },
+          addEventListener: (type, listener) => doc.addEventListener(type, listener, { signal }),
+        },
+      });
+    },
+  ],
+  ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
   // 13. Wait for every texture and the soldier model; timers and listeners may already run.
-  const waits: Promise<void>[] = [...world.texturePromises];
-  game.hooks.loadSoldier.run(waits);
-  try {
-    await Promise.all(waits);
-  } catch (e) {
-    const line = e instanceof Error ? e.message : String(e);
-    showFailureCard('The game could not start', line);
-    return null;
-  }
-
+  // Then the world's programs start compiling, so the first frame does not link them. Starting
+  // only now keeps the images' decoding, and with it the page's load event and the splash's
+  // timers, clear of the compile.
+  [
+    'wait',
+    async (s) => {
+      const waits: Promise<void>[] = [...s.world.texturePromises];
+      s.game.hooks.loadSoldier.run(waits);
+      await Promise.all(waits);
+      s.warm = compileAhead(s);
+    },
+  ],
   // 14. Controls, the app's pause hook, the menu, and the first frame.
-  game.hooks.bindMovement.run();
-  lifecycle.ready(() => game.hooks.pause.run());
-  document.getElementById('pauseBtn')?.addEventListener('click', () => game.hooks.pause.run());
-  document.getElementById('coverBtn')?.addEventListener('click', () => game.hooks.toggleCover.run());
-  game.hooks.briefing.run();
-  guarded('startup:frame', () => requestAnimationFrame(frame.loop));
-  return page;
+  [
+    'controls',
+    (s) => {
+      const { game, env } = s;
+      const on = { signal: s.listeners.signal };
+      game.hooks.bindMovement.run();
+      lifecycle.ready(() => game.hooks.pause.run());
+      env.doc.getElementById('pauseBtn')?.addEventListener('click', () => game.hooks.pause.run(), on);
+      env.doc.getElementById('coverBtn')?.addEventListener('click', () => game.hooks.toggleCover.run(), on);
+    },
+  ],
+  ['menu', (s) => void s.game.hooks.briefing.run()],
+  // The backdrop's own programs compile and the decoded textures upload before the first frame.
+  [
+    'warmUp',
+    async (s) => {
+      await s.warm;
+      await compileAhead(s);
+      const renderer = s.renderer!;
+      for (const t of Object.values(s.world.textures)) {
+        try {
+          renderer.initTexture(t);
+        } catch (e) {
+          warnOnce('startup:texture', e);
+        }
+      }
+    },
+  ],
+  ['firstFrame', (s) => s.env.requestFrame(s.frame.loop)],
+];
+
+/** The start-up's steps in order. */
+export const STARTUP_STEPS: readonly string[] = STEPS.map(([name]) => name);
+
+class AssetsMissing extends Error {
+  constructor() {
+    super('The embedded textures did not load. Reload the page to try again.');
+  }
+}
+
+/** Takes back what the start-up made and puts up the failure card. */
+function failStart(s: Startup, e: unknown): void {
+  s.listeners.abort();
+  lifecycle.reset();
+  if (s.page && lookup('__zq') === s.page) unpublish('__zq');
+  const renderer = s.renderer;
+  s.renderer = null;
+  try {
+    renderer?.domElement.remove();
+    renderer?.dispose();
+  } catch (err) {
+    warnOnce('startup:dispose', err);
+  }
+  const heading = e instanceof AssetsMissing ? ASSETS_MISSING : START_FAILED;
+  const line = e instanceof Error ? e.message : String(e);
+  showFailureCard(heading, line, true, s.env.doc);
+}
+
+/**
+ * Runs the start-up; resolves with the running page, or null when it stopped on a card.
+ * It never rejects: every failure ends on a card.
+ */
+export async function startGame(env: StartEnv = pageEnv()): Promise<StartPage | null> {
+  const s = { env, listeners: new AbortController(), renderer: null } as unknown as Startup;
+  for (const [name, step] of STEPS) {
+    try {
+      const r = step(s);
+      if (r === STOPPED) return null;
+      // Only the waits yield; every other step runs on in the same task.
+      if (r instanceof Promise) await r;
+    } catch (e) {
+      warnOnce(`startup:${name}`, e);
+      failStart(s, e);
+      return null;
+    }
+  }
+  return s.page;
 }

@@ -1,7 +1,7 @@
 /**
- * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data, the touch-control
- * kit and the backup box, the game module, and last the presence beacon, which starts while the game module waits
- * for its textures.
+ * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data, the
+ * touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module, and last the presence
+ * beacon, which starts while the game module waits for its textures.
  */
 import './native-autoplay';
 import '../music/lobby-music';
@@ -16,6 +16,7 @@ import { configureGuide } from '../campaign/menus/guide-config';
 import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
 import { lifecycle } from '../campaign/spine/lifecycle';
+import '../multiplayer/online';
 import { startGame } from '../campaign/main';
 
 // The guide, when its module is on the page, answers for the campaign.

@@ -29,3 +29,12 @@ export const GUIDE_PATH = '/game-guide';
 export function guideEndpoint(localFile: boolean): string {
   return localFile ? PRIMARY_SERVER + GUIDE_PATH : GUIDE_PATH;
 }
+
+function label(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+/** Display labels of the two servers (VITE_ZQ_PRIMARY_LABEL / VITE_ZQ_BACKUP_LABEL). */
+export const PRIMARY_LABEL = label(env.VITE_ZQ_PRIMARY_LABEL, 'Primary');
+export const BACKUP_LABEL = label(env.VITE_ZQ_BACKUP_LABEL, 'Backup');

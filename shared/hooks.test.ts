@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetWarnings, setGuardReporter } from './guard';
-import { HookList, STOP } from './hooks';
+import { HookList, noop, STOP } from './hooks';
 import { RateGate } from './clock';
 import { escapeHtml, stripMarkupChars, stripNameChars } from './escape';
 
@@ -24,6 +24,30 @@ describe('HookList', () => {
     const h = new HookList('op').add('a', () => undefined);
     expect(() => h.add('a', () => undefined)).toThrow(/exists/);
     expect(() => h.add('b', () => undefined, { after: 'zz' })).toThrow(/no step/);
+  });
+
+  it('fills a named empty step once; a second fill, a filled step or a missing one throws', () => {
+    const log: string[] = [];
+    const h = new HookList<[string]>('build')
+      .add('seed', (x) => void log.push(`seed ${x}`))
+      .add('resetPlayer', noop)
+      .add('teardown', noop);
+    expect(h.isEmpty('resetPlayer')).toBe(true);
+    h.fill('resetPlayer', (x) => void log.push(`player ${x}`));
+    expect(h.isEmpty('resetPlayer')).toBe(false);
+    expect(() => h.fill('resetPlayer', () => undefined)).toThrow(/already filled/);
+    expect(() => h.fill('seed', () => undefined)).toThrow(/already filled/);
+    expect(() => h.fill('missing', () => undefined)).toThrow(/no step "missing"/);
+    h.run('m1');
+    // The first fill stands; the empty step still runs as nothing.
+    expect(log).toEqual(['seed m1', 'player m1']);
+  });
+
+  it('passes up to three arguments as given', () => {
+    const seen: unknown[][] = [];
+    const h = new HookList<[number, string, boolean]>('op').add('a', (x, y, z) => void seen.push([x, y, z]));
+    h.run(1, 'two', false);
+    expect(seen).toEqual([[1, 'two', false]]);
   });
 
   it('a guarded step that throws warns once and the others still run', () => {

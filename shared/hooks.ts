@@ -8,6 +8,12 @@ import { warnOnce } from './guard';
 export const STOP = Symbol('stop');
 export type StepResult = void | typeof STOP;
 
+/** A named empty step: a place that one later feature fills with `fill`. */
+export const noop = (): void => undefined;
+
+/** Steps take at most three arguments, so a run passes them on without making an array. */
+export type HookArgs = [] | [unknown] | [unknown, unknown] | [unknown, unknown, unknown];
+
 export interface StepOptions {
   /** Insert before the step of this name. */
   before?: string;
@@ -17,14 +23,16 @@ export interface StepOptions {
   guard?: boolean;
 }
 
-interface Step<A extends unknown[]> {
+interface Step<A extends HookArgs> {
   name: string;
   fn: (...args: A) => StepResult;
   guard: boolean;
 }
 
-export class HookList<A extends unknown[] = []> {
-  private steps: Step<A>[] = [];
+type Loose = (a?: unknown, b?: unknown, c?: unknown) => StepResult;
+
+export class HookList<A extends HookArgs = []> {
+  private readonly steps: Step<A>[] = [];
 
   constructor(
     readonly name: string,
@@ -33,7 +41,7 @@ export class HookList<A extends unknown[] = []> {
 
   /** Adds a named step; at the end unless before/after names an existing step. */
   add(name: string, fn: (...args: A) => StepResult, opts: StepOptions = {}): this {
-    if (this.steps.some((s) => s.name === name)) throw new Error(`${this.name}: step "${name}" exists`);
+    if (this.find(name)) throw new Error(`${this.name}: step "${name}" exists`);
     const step: Step<A> = { name, fn, guard: opts.guard ?? this.guardAll };
     const anchor = opts.before ?? opts.after;
     if (anchor === undefined) {
@@ -46,41 +54,56 @@ export class HookList<A extends unknown[] = []> {
     return this;
   }
 
-  /** Replaces the body of a named step that a later feature fills in (an empty hook until then). */
-  set(name: string, fn: (...args: A) => StepResult): this {
-    const s = this.steps.find((x) => x.name === name);
-    if (!s) throw new Error(`${this.name}: no step "${name}"`);
+  /**
+   * Gives a named empty step (added as `noop`) its body. A step that is missing or already
+   * filled throws, so two features can never both claim one step unnoticed.
+   */
+  fill(name: string, fn: (...args: A) => StepResult): this {
+    const s = this.find(name);
+    if (!s) throw new Error(`${this.name}: no step "${name}" to fill`);
+    if (s.fn !== noop) throw new Error(`${this.name}: step "${name}" is already filled`);
     s.fn = fn;
     return this;
   }
 
+  /** True while the named step is still the empty placeholder. */
+  isEmpty(name: string): boolean {
+    return this.find(name)?.fn === noop;
+  }
+
   has(name: string): boolean {
-    return this.steps.some((s) => s.name === name);
+    return this.find(name) !== undefined;
   }
 
   names(): string[] {
     return this.steps.map((s) => s.name);
   }
 
-  /** Runs every step in order; true when a step returned STOP. */
-  run(...args: A): boolean {
-    for (const s of this.steps) {
+  /** Runs every step in order; true when a step returned STOP. Allocates nothing. */
+  run(...args: A): boolean;
+  run(a?: unknown, b?: unknown, c?: unknown): boolean {
+    const steps = this.steps;
+    for (let i = 0; i < steps.length; i++) {
+      const s = steps[i];
+      const fn = s.fn as Loose;
       let r: StepResult;
       if (s.guard) {
         try {
-          r = s.fn(...args);
+          r = fn(a, b, c);
         } catch (e) {
           warnOnce(`${this.name}:${s.name}`, e);
           continue;
         }
       } else {
-        r = s.fn(...args);
+        r = fn(a, b, c);
       }
       if (r === STOP) return true;
     }
     return false;
   }
-}
 
-/** A named empty step: a place a later feature fills with `set`. */
-export const noop = (): void => undefined;
+  private find(name: string): Step<A> | undefined {
+    for (const s of this.steps) if (s.name === name) return s;
+    return undefined;
+  }
+}

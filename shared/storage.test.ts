@@ -6,6 +6,7 @@ import {
   readJson,
   readNumberText,
   readText,
+  storedMap,
   storedRecord,
   useStore,
   writeText,
@@ -82,5 +83,24 @@ describe('storedRecord', () => {
     useStore(new MemoryStore());
     rec.read().list.push(9);
     expect(rec.read().list).toEqual([]);
+  });
+});
+
+describe('storedMap', () => {
+  const map = storedMap('zq-map', (raw) =>
+    typeof raw === 'number' && raw > 0 ? Math.min(10, raw) : undefined,
+  );
+
+  it('keeps the entries their check accepts, one by one, and writes them all', () => {
+    const s = new MemoryStore({ 'zq-map': '{"a":3,"b":-1,"c":"4","d":40}' });
+    useStore(s);
+    expect(Object.fromEntries(map.read())).toEqual({ a: 3, d: 10 });
+    expect(map.write(new Map([['z', 2]]))).toBe(true);
+    expect(s.map.get('zq-map')).toBe('{"z":2}');
+  });
+
+  it.each([['[1]'], ['null'], ['{broken']])('%s reads as empty', (text) => {
+    useStore(new MemoryStore({ 'zq-map': text }));
+    expect(map.read().size).toBe(0);
   });
 });

@@ -126,6 +126,41 @@ export function storedRecord<T extends object>(
   };
 }
 
+/** One JSON object of entries by id (a layout by control id) under one key. */
+export interface StoredMap<V> {
+  readonly key: string;
+  /** Reads and keeps each entry its check accepts; the others are dropped one by one. */
+  read(): Map<string, V>;
+  /** The same for an outside value. */
+  parse(raw: unknown): Map<string, V>;
+  /** Stores every entry; false when storage refused it. */
+  write(value: ReadonlyMap<string, V>): boolean;
+}
+
+/** Entries by id: `check` gives the clean entry or undefined to drop it. */
+export function storedMap<V>(key: string, check: (raw: unknown) => V | undefined): StoredMap<V> {
+  const parse = (raw: unknown): Map<string, V> => {
+    const out = new Map<string, V>();
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;
+    for (const [id, v] of Object.entries(raw as Record<string, unknown>)) {
+      let clean: V | undefined;
+      try {
+        clean = check(v);
+      } catch {
+        clean = undefined;
+      }
+      if (clean !== undefined) out.set(id, clean);
+    }
+    return out;
+  };
+  return {
+    key,
+    parse,
+    read: () => parse(readJson(key)),
+    write: (value) => writeJson(key, Object.fromEntries(value)),
+  };
+}
+
 // Field checks shared by the records.
 
 export const finiteNumber =
@@ -149,6 +184,12 @@ export const text =
   (maxLength = 256): FieldCheck<string> =>
   (raw, fallback) =>
     typeof raw === 'string' ? raw.slice(0, maxLength) : fallback;
+
+/** A whole number within min..max (clamped); anything else gives the default. */
+export const safeWholeNumber =
+  (min: number, max: number): FieldCheck<number> =>
+  (raw, fallback) =>
+    typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= min ? Math.min(max, raw) : fallback;
 
 /** A plain-text number (settings are kept as decimal text), clamped; missing or non-finite gives the default. */
 export function numberFromText(t: string | null, fallback: number, min = -Infinity, max = Infinity): number {

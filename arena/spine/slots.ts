@@ -2,7 +2,7 @@
  * A fixed, ordered list of named places that features fill once each. The spine decides the
  * order; a feature joins by name (`fill`), so nothing is replaced by reassigning a function.
  */
-import { HookList, STOP, type StepResult } from '../../shared/hooks';
+import { HookList, STOP, type HookArgs, type StepResult } from '../../shared/hooks';
 
 export interface SlotSpec<N extends string> {
   readonly name: N;
@@ -15,7 +15,7 @@ export const core = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: 
 /** A place a feature fills (guarded). */
 export const feature = <N extends string>(name: N): SlotSpec<N> => ({ name, guard: true });
 
-export class SlotList<N extends string, A extends unknown[]> {
+export class SlotList<N extends string, A extends HookArgs> {
   private readonly fns = new Map<N, (...args: A) => StepResult>();
   private readonly list: HookList<A>;
 

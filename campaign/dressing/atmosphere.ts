@@ -14,7 +14,7 @@ import {
 } from 'three';
 import type { Rng } from '../../shared/rng';
 import type { Building } from '../spine/building';
-import type { MapName } from '../world/environment';
+import type { MapName } from '../spine/game-state';
 import type { Quality } from '../spine/settings';
 import { hgt } from '../world/terrain';
 import * as C from './colours';

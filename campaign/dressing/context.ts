@@ -3,6 +3,7 @@ import type { Material, Object3D } from 'three';
 import type { Rng } from '../../shared/rng';
 import type { Building } from '../spine/building';
 import type { MissionConfig } from '../spine/game-state';
+import type { LookMaterials } from '../world/materials';
 import type { WorldTextures } from '../world/world';
 
 export interface DressContext {
@@ -15,4 +16,6 @@ export interface DressContext {
   textures: Pick<WorldTextures, 'roadMap'>;
   /** Materials this mission made for itself; the next build frees them. */
   owned: Set<Material>;
+  /** Materials shared per look for the page's life (road paint, building shells). */
+  looks: LookMaterials;
 }

@@ -3,7 +3,7 @@ import { CylinderGeometry, Group, type Mesh, type BoxGeometry } from 'three';
 import type { Rng } from '../../shared/rng';
 import type { Building } from '../spine/building';
 import { cfgFor } from '../mission/missions';
-import { mat } from '../world/materials';
+import { LookMaterials, mat } from '../world/materials';
 import { mapLayout } from '../world/environment';
 import { hgt } from '../world/terrain';
 import { BALCONY_IRON, AWNING_RUST, PANE_DARK, WATER_TANK } from './colours';
@@ -81,7 +81,15 @@ describe('dressBuilding', () => {
     const group = new Group();
     const rng = one(v);
     dressBuilding(
-      { group, rng, bldgs: [], cfg: cfgFor(1), textures: { roadMap: null as never }, owned: new Set() },
+      {
+        group,
+        rng,
+        bldgs: [],
+        cfg: cfgFor(1),
+        textures: { roadMap: null as never },
+        owned: new Set(),
+        looks: new LookMaterials(),
+      },
       bld(26, -65, 17, 14, 10),
     );
     expect(rng.n).toBe(1);

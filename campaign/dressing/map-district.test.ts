@@ -14,6 +14,7 @@ import { recordingCanvasFactory } from '../../shared/testing';
 import { cfgFor } from '../mission/missions';
 import type { DressContext } from './context';
 import { dressNewMap } from './map-district';
+import { LookMaterials } from '../world/materials';
 
 function ctx(n: number, bldgs: Building[]): DressContext & { rng: CountingRng } {
   return {
@@ -23,6 +24,7 @@ function ctx(n: number, bldgs: Building[]): DressContext & { rng: CountingRng } 
     cfg: cfgFor(n),
     textures: { roadMap: null as never },
     owned: new Set(),
+    looks: new LookMaterials(),
   };
 }
 const meshes = (c: DressContext, geo: new (...a: never[]) => unknown) =>

@@ -21,7 +21,22 @@ describe('wallet reader', () => {
     ['negative credits', { credits: -1, owned: [0], equipped: 0 }, fallback],
     ['credits as text', { credits: '40', owned: [0], equipped: 0 }, fallback],
     ['unsafe credits', { credits: 2 ** 53, owned: [0], equipped: 0 }, fallback],
-    ['owned not a list', { credits: 40, owned: '0,1', equipped: 0 }, fallback],
+    // One bad field falls back alone; the others stand.
+    [
+      'owned not a list',
+      { credits: 40, owned: '0,1', equipped: 0 },
+      { credits: 40, owned: [0], equipped: 0 },
+    ],
+    [
+      'credits as text beside good rifles',
+      { credits: '40', owned: [0, 2], equipped: 2 },
+      { credits: 750, owned: [0, 2], equipped: 2 },
+    ],
+    [
+      'equipped as text',
+      { credits: 5, owned: [0, 1], equipped: '1' },
+      { credits: 5, owned: [0, 1], equipped: 0 },
+    ],
     [
       'credits capped',
       { credits: 99_000_000, owned: [], equipped: 0 },

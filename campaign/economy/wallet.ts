@@ -1,5 +1,5 @@
 /** The credits record: spent by the armory and workshop, filled by wins, adverts and match results. */
-import { readJson, writeJson } from '../../shared/storage';
+import { safeWholeNumber, storedRecord, type StoredRecord } from '../../shared/storage';
 import type { CampaignRecord } from '../spine/game-state';
 
 export const WALLET_KEY = 'zq-wallet-v8';
@@ -25,26 +25,46 @@ export function defaultWallet(campaign: CampaignRecord): Wallet {
 const isRifle = (v: unknown): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < RIFLE_IDS;
 
-/**
- * A stored record counts only when its credits are a safe whole number ≥ 0 and `owned` is a list;
- * otherwise the whole default stands. Then each field is cleaned on its own.
- */
-export function parseWallet(raw: unknown, campaign: CampaignRecord): Wallet {
-  const out = defaultWallet(campaign);
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;
-  const r = raw as { credits?: unknown; owned?: unknown; equipped?: unknown };
-  if (!Number.isSafeInteger(r.credits) || (r.credits as number) < 0 || !Array.isArray(r.owned)) return out;
-  out.credits = Math.min(WALLET_CREDIT_CAP, r.credits as number);
-  for (const id of r.owned) if (isRifle(id) && !out.owned.includes(id)) out.owned.push(id);
-  out.equipped = isRifle(r.equipped) && out.owned.includes(r.equipped) ? r.equipped : 0;
+/** Valid rifle ids once each, in stored order, after rifle 0. */
+function cleanOwned(raw: unknown, fallback: number[]): number[] {
+  if (!Array.isArray(raw)) return fallback;
+  const out = [0];
+  for (const id of raw) if (isRifle(id) && !out.includes(id)) out.push(id);
   return out;
 }
 
+/** The record with its defaults for this campaign; each field is checked on its own. */
+function walletRecord(campaign: CampaignRecord): StoredRecord<Wallet> {
+  return storedRecord<Wallet>(WALLET_KEY, defaultWallet(campaign), {
+    credits: safeWholeNumber(0, WALLET_CREDIT_CAP),
+    owned: cleanOwned,
+    equipped: (raw, fallback) => (isRifle(raw) ? raw : fallback),
+  });
+}
+
+/** A rifle in hand that is not owned falls back to rifle 0. */
+function settled(w: Wallet): Wallet {
+  if (!w.owned.includes(w.equipped)) w.equipped = 0;
+  return w;
+}
+
+/**
+ * Each field falls back on its own: credits must be a safe whole number of 0 or more (capped on
+ * load), `owned` a list (cleaned id by id), and the rifle in hand one that is owned.
+ */
+export function parseWallet(raw: unknown, campaign: CampaignRecord): Wallet {
+  return settled(walletRecord(campaign).parse(raw));
+}
+
 export function loadWallet(campaign: CampaignRecord): Wallet {
-  return parseWallet(readJson(WALLET_KEY), campaign);
+  return settled(walletRecord(campaign).read());
 }
 
 /** Stores the whole record; false when storage refused it (the record stays in memory). */
 export function saveWallet(wallet: Wallet): boolean {
-  return writeJson(WALLET_KEY, { credits: wallet.credits, owned: wallet.owned, equipped: wallet.equipped });
+  return walletRecord({ unlocked: 1, stars: {} }).write({
+    credits: wallet.credits,
+    owned: wallet.owned,
+    equipped: wallet.equipped,
+  });
 }

@@ -77,26 +77,36 @@ export function onLockError(game: Game): void {
   if (game.gs.state === 'play') game.hooks.showPop.run('Drag to aim', 'Click without dragging to fire');
 }
 
-/** Binds the keys and window events of the page; `view` is the 3D canvas. */
-export function bindKeys(game: Game, view: HTMLElement): void {
+/** The window lost the focus: no key stays held. */
+export function onBlur(game: Game): void {
+  game.gs.holding = false;
+  game.hooks.clearMovement.run();
+}
+
+/**
+ * Binds the keys and window events of the page; `view` is the 3D canvas. Every listener goes
+ * when `signal` aborts (a start-up that fails takes them all back).
+ */
+export function bindKeys(game: Game, view: HTMLElement, doc: Document, signal: AbortSignal): void {
   // Movement input stops: smoothed input and held keys (the stick and run toggle add their own steps).
   game.hooks.clearMovement.add('keys', () => {
     game.player.mx = 0;
     game.player.mz = 0;
     for (const k of Object.keys(game.held)) delete game.held[k];
   });
-  addEventListener('keydown', (e) => onKeyDown(game, e));
-  addEventListener('keyup', (e) => onKeyUp(game, e));
-  document.addEventListener('pointerlockchange', () =>
-    onLockChange(game, document.pointerLockElement === view),
+  const on = { signal };
+  const win = doc.defaultView;
+  win?.addEventListener('keydown', (e) => onKeyDown(game, e), on);
+  win?.addEventListener('keyup', (e) => onKeyUp(game, e), on);
+  win?.addEventListener('blur', () => onBlur(game), on);
+  doc.addEventListener('pointerlockchange', () => onLockChange(game, doc.pointerLockElement === view), on);
+  doc.addEventListener('pointerlockerror', () => onLockError(game), on);
+  doc.addEventListener(
+    'visibilitychange',
+    () => {
+      if (doc.hidden) game.hooks.pause.run();
+    },
+    on,
   );
-  document.addEventListener('pointerlockerror', () => onLockError(game));
-  addEventListener('blur', () => {
-    game.gs.holding = false;
-    game.hooks.clearMovement.run();
-  });
-  document.addEventListener('visibilitychange', () => {
-    if (document.hidden) game.hooks.pause.run();
-  });
-  view.addEventListener('contextmenu', (e) => e.preventDefault());
+  view.addEventListener('contextmenu', (e) => e.preventDefault(), on);
 }

@@ -5,7 +5,7 @@
 import { guarded, warnOnce } from '../../shared/guard';
 import { HookList } from '../../shared/hooks';
 import type { Game } from '../spine/game';
-import { isVersus } from '../spine/loop';
+import { isVersus } from '../spine/game-state';
 import { optionalModule } from '../spine/optional-modules';
 import { bindSettings, settingsHtml, type SettingEffects } from './settings-block';
 
@@ -56,7 +56,7 @@ export function mountGuideButton(game: Game, card: HTMLElement, input: InputRele
       input.lowerScope();
       input.exitLock();
       guide.configure({
-        context: isVersus(game) ? 'duel' : 'mission',
+        context: isVersus(game.gs) ? 'duel' : 'mission',
         level: game.gs.level,
         ...GUIDE_ENEMY_VALUES,
       });

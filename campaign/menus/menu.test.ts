@@ -198,6 +198,27 @@ describe('pause card', () => {
     expect(deps.requestLock).toHaveBeenCalledTimes(1);
   });
 
+  it('pause is refused while the mission ends: no card, no input released', () => {
+    game.gs.state = 'ending';
+    menus.pause();
+    expect(game.gs.state).toBe('ending');
+    expect(q('h2').textContent).toBe('FIRST SIGNAL');
+    expect(deps.exitLock).not.toHaveBeenCalled();
+  });
+
+  it('the main menu is refused while a mission runs or ends: nothing is rebuilt or reported', () => {
+    const screens: string[] = [];
+    page.ZorvikStore = { screen: (n: string) => screens.push(n) };
+    for (const state of ['play', 'ending', 'killcam'] as const) {
+      game.gs.state = state;
+      card().innerHTML = '<h2>kept</h2>';
+      menus.briefing();
+      expect(game.gs.state).toBe(state);
+      expect(q('h2').textContent).toBe('kept');
+    }
+    expect([built, screens]).toEqual([[1], []]);
+  });
+
   it('"Abort mission" sets play and ends the mission with "Mission aborted."', () => {
     const states: string[] = [];
     game.hooks.endMission.add('state', () => void states.push(game.gs.state), { before: 'record' });
@@ -287,6 +308,21 @@ describe('settings block', () => {
     expect(store.map.get('zq-volume')).toBe('0.4');
     menus.briefing();
     expect(q<HTMLInputElement>('#volume').value).toBe('0.9');
+  });
+
+  it('binds each control once per card, however often the block is bound', () => {
+    setup();
+    menus.briefing();
+    menus.bindSettings();
+    menus.bindSettings();
+    input('volume', '0.3');
+    input('quality', 'high', 'change');
+    expect(deps.setVolume).toHaveBeenCalledTimes(1);
+    expect(deps.applyQuality).toHaveBeenCalledTimes(1);
+    // A new card has new controls, bound anew.
+    menus.briefing();
+    input('volume', '0.35');
+    expect(deps.setVolume).toHaveBeenCalledTimes(2);
   });
 
   it('button size sets the page style variable when the page gives no scaler', () => {

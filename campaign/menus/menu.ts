@@ -176,6 +176,8 @@ export function installMenus(game: Game, deps: MenuDeps): Menus {
   });
 
   hooks.briefing
+    // A state that may not return to the menu (a mission in play or ending) keeps its screen.
+    .add('canShow', () => (canTransition(gs.state, 'menu') ? undefined : STOP))
     .add('reportScreen', () => storeScreen('menu'))
     // Leaving a two-player room belongs to the multiplayer layer, which fills this step.
     .add('leaveRoom', noop)

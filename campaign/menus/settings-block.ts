@@ -79,7 +79,21 @@ function setControlScaleVar(scale: number): void {
   document.documentElement.style.setProperty('--control-scale', String(scale));
 }
 
-/** Binds the block inside root: the backup box first (its failures ignored), then the six controls. */
+/** Controls already bound: binding a card again must not store and apply each change twice. */
+const bound = new WeakSet<Element>();
+
+/** The control of an id inside root, once: null when it is missing or was bound before. */
+function unbound<T extends HTMLElement>(root: ParentNode, id: string): T | null {
+  const el = root.querySelector<T>(`#${id}`);
+  if (!el || bound.has(el)) return null;
+  bound.add(el);
+  return el;
+}
+
+/**
+ * Binds the block inside root: the backup box first (its failures ignored), then the six
+ * controls. Each control is bound once however often this runs for one card.
+ */
 export function bindSettings(root: ParentNode, s: Settings, fx: SettingEffects): void {
   const backup = optionalModule('ZQBackup');
   if (backup) {
@@ -89,7 +103,7 @@ export function bindSettings(root: ParentNode, s: Settings, fx: SettingEffects):
       // the backup box is optional; the settings work without it
     }
   }
-  const el = <T extends HTMLElement>(id: string): T | null => root.querySelector<T>(`#${id}`);
+  const el = <T extends HTMLElement>(id: string): T | null => unbound<T>(root, id);
 
   const quality = el<HTMLSelectElement>('quality');
   quality?.addEventListener('change', () => {

@@ -1,6 +1,6 @@
 /** Test and bench support: a Node game with the real world and mission build. */
-import { installMissionBuild, type BuildDeps, type MissionBuild } from './build';
-import { testGame, type TestGame } from '../spine/test-game';
+import { installMissionBuild, type BuildDeps, type MarkerElements, type MissionBuild } from './build';
+import { fakeElement, testGame, type TestGame } from '../spine/test-game';
 import { TEXTURE_KEYS } from '../world/asset-record';
 import type { ImageSourceFactory } from '../world/textures';
 import { buildWorld, type World } from '../world/world';
@@ -8,6 +8,18 @@ import { buildWorld, type World } from '../world/world';
 const decodedAtOnce: ImageSourceFactory = (_url, texture) => {
   texture.image = { complete: true, width: 4, height: 4 };
 };
+
+/** Marker elements as fakes that keep their class names. */
+export function fakeMarkers(): MarkerElements {
+  return {
+    clear: () => undefined,
+    make: (className) => {
+      const el = fakeElement();
+      for (const c of className.split(' ')) el.classList.add(c);
+      return el as unknown as HTMLElement;
+    },
+  };
+}
 
 export interface BuildRig {
   game: TestGame;
@@ -31,7 +43,7 @@ export function buildRig(deps: Partial<BuildDeps> = {}): BuildRig {
     loadImage: decodedAtOnce,
   });
   const renderer = { toneMappingExposure: 0.92 };
-  const build = installMissionBuild(game, world, { renderer, ...deps });
+  const build = installMissionBuild(game, world, { renderer, markers: fakeMarkers(), ...deps });
   return { game, world, build, renderer };
 }
 

@@ -91,10 +91,10 @@ describe('golden builds', () => {
     }
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "107 draws, digest dc39f720, 95 meshes",
-        "11": "276 draws, digest adc42cd8, 31 meshes",
-        "4": "68 draws, digest c4399e31, 28 meshes",
-        "6": "86 draws, digest 5047055e, 44 meshes",
+        "1": "107 draws, digest dc39f720, 54 meshes",
+        "11": "276 draws, digest adc42cd8, 25 meshes",
+        "4": "68 draws, digest c4399e31, 22 meshes",
+        "6": "86 draws, digest 5047055e, 37 meshes",
       }
     `);
   });
@@ -132,7 +132,7 @@ describe('mission figures', () => {
     [40, 18, 40, 0], // a magazine larger than the rounds: full magazine, no reserve
   ])('magazine %d with %d rounds: mag %d, reserve %d', (MAG, _rounds, mag, reserve) => {
     const rig = buildRig();
-    rig.game.hooks.buildMission.set('applyWeapon', () => void (rig.game.weapon.MAG = MAG));
+    rig.game.hooks.buildMission.fill('applyWeapon', () => void (rig.game.weapon.MAG = MAG));
     Object.assign(rig.game.gs, {
       mag: 0,
       yaw: 1,
@@ -301,9 +301,9 @@ describe('shadows, merge and blockers', () => {
     const { shaft, parapet, deck } = rig.world.tower;
     expect(gs.hitList).toEqual([unitMesh, ...statics, shaft, parapet, deck]);
     expect(gs.worldBlockers).toEqual([...statics, shaft, parapet, deck]);
-    // Only road strips cast no shadow.
+    // Only road strips cast no shadow: the road, the kerbs and the 29 dashes, one merged mesh per look.
     const road = statics.filter((m) => !m.castShadow);
-    expect(road).toHaveLength(32);
+    expect(road).toHaveLength(3);
   });
 });
 
@@ -350,7 +350,7 @@ describe('memory', () => {
     expect(pageFreed).toBe(0);
   });
 
-  it('frees the sign board’s texture, the building, road and water materials with the mission', () => {
+  it('frees the sign board’s texture and the water with the mission; shell and road looks stay for the page', () => {
     const rig = buildRig();
     const seen: { board?: Texture; mats: Material[] } = { mats: [] };
     rig.game.hooks.buildMission.add(
@@ -367,16 +367,20 @@ describe('memory', () => {
       },
       { before: 'batch' },
     );
-    rig.game.hooks.buildMission.run(2); // harbor: 10 shells, one road, water, one board
+    rig.game.hooks.buildMission.run(2); // harbor: 10 shells in 3 looks, one road, water, one board
     const board = seen.board!;
     const mats = [...new Set(seen.mats)];
-    expect(mats).toHaveLength(13);
+    const looks = mats.filter((m) => m.userData.shared);
+    expect([mats.length, looks.length]).toEqual([6, 4]);
     let boardFreed = 0;
-    let matsFreed = 0;
+    const freed = new Set<Material>();
     board.addEventListener('dispose', () => boardFreed++);
-    for (const m of mats) m.addEventListener('dispose', () => matsFreed++);
+    for (const m of mats) m.addEventListener('dispose', () => freed.add(m));
+    seen.mats.length = 0;
     rig.game.hooks.buildMission.run(2);
     expect(boardFreed).toBe(1);
-    expect(matsFreed).toBe(13);
+    expect([...freed]).toEqual(mats.filter((m) => !m.userData.shared));
+    // The next build of the map draws its shells and road with the same looks.
+    expect(new Set(seen.mats.filter((m) => m.userData.shared))).toEqual(new Set(looks));
   });
 });

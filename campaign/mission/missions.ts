@@ -1,6 +1,5 @@
 /** The campaign's twelve missions and the configuration a build works from. */
-import type { MissionConfig } from '../spine/game-state';
-import type { MapName } from '../world/environment';
+import type { MapName, MissionConfig } from '../spine/game-state';
 
 export type MissionRow = Omit<MissionConfig, 'buildings'>;
 

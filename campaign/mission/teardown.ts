@@ -26,8 +26,8 @@ function texturesOf(m: Material): Texture[] {
  * Takes the mission group out of the scene and frees: every geometry not marked `shared`, every
  * line's material, the texture and material of an object marked `ownedTexture`, every material
  * that uses one of the page's textures (the textures stay), and every material the mission
- * registered in `owned` (which is emptied). A material or texture is freed once however often
- * it is met.
+ * registered in `owned` (which is emptied). Materials marked `shared` (one per look, for the
+ * page's life) stay. A material or texture is freed once however often it is met.
  */
 export function freeMissionGroup(
   group: Object3D,
@@ -42,6 +42,7 @@ export function freeMissionGroup(
     const o = obj as WithGeometry;
     if (o.geometry && !o.geometry.userData.shared) geometries.add(o.geometry);
     for (const m of materialsOf(o)) {
+      if (m.userData.shared) continue;
       if (o.isLine) materials.add(m);
       if (o.userData.ownedTexture) {
         materials.add(m);

@@ -227,12 +227,48 @@ describe('the box', () => {
     };
   }
 
-  it('escapes a hostile stored code', () => {
-    const hostile = '"><img src=x onerror=alert(1)>';
-    useStore(new MemoryStore({ [CODE_KEY]: hostile }));
+  it.each([
+    ['markup', '"><img src=x onerror=alert(1)>', ''],
+    ['a megabyte of letters', 'A'.repeat(1 << 20), ''],
+    ['seven letters', 'ABCD123', ''],
+    ['a dash inside', 'ABCD-1234', ''],
+    ['a code the server gives', 'Ab3D1234', 'Ab3D1234'],
+  ])('a stored code that is %s shows as %j', (_label, stored, shown) => {
+    useStore(new MemoryStore({ [CODE_KEY]: stored }));
     const box = mount(backup().api);
     expect(document.querySelector('img')).toBeNull();
-    expect(box.code.textContent).toBe(hostile);
+    expect(box.code.textContent).toBe(shown);
+  });
+
+  it('keeps one request in flight across a card rebuild and answers the box on screen', async () => {
+    useStore(new MemoryStore(SAVED));
+    const asked: string[] = [];
+    let answer: (r: Response) => void = () => undefined;
+    const b = backup({
+      fetch: (url) => {
+        asked.push(url);
+        return new Promise<Response>((ok) => (answer = ok));
+      },
+    });
+    const first = mount(b.api);
+    first.save.click();
+    expect(first.status.textContent).toBe(TEXT.saving);
+    // A mission-selector click rebuilds the card while the request runs.
+    const second = mount(b.api);
+    expect([second.save.disabled, second.restore.disabled]).toEqual([true, true]);
+    expect(second.status.textContent).toBe(TEXT.saving);
+    second.save.click();
+    second.input.value = 'ABCD1234';
+    second.restore.click();
+    expect(asked).toHaveLength(1);
+    answer(new Response(JSON.stringify({ code: 'NEWC0DE9' }), { status: 200 }));
+    await vi.waitFor(() => expect(second.save.disabled).toBe(false));
+    expect(second.code.textContent).toBe('NEWC0DE9');
+    expect(second.status.textContent).toBe(TEXT.saved);
+    expect(second.restore.disabled).toBe(false);
+    // The next request may start.
+    second.save.click();
+    expect(asked).toHaveLength(2);
   });
 
   it('shows the fields as the page expects them', () => {

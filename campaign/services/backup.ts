@@ -8,12 +8,10 @@ import { escapeHtml } from '../../shared/escape';
 import { publish } from '../../shared/globals';
 import { warnOnce } from '../../shared/guard';
 import { activeStore, readText, writeText } from '../../shared/storage';
+import type { BackupBoxService } from '../spine/optional-modules';
 
-export interface ZQBackupApi {
-  /** Markup of the backup box, with the last code made on this device. */
-  html(): string;
-  /** Wires the box on the card now shown; does nothing without its buttons. */
-  bind(): void;
+/** The box's markup shows the last code made on this device; bind does nothing without its buttons. */
+export interface ZQBackupApi extends BackupBoxService {
   /** Uploads the backup set and stores the new code; rejects with the text to show. */
   save(): Promise<string>;
   /** Downloads and writes the backup of a code; resolves to the number of keys written. */
@@ -201,8 +199,27 @@ function setStatus(el: HTMLElement | null, text: string, colour: string): void {
   el.style.color = colour;
 }
 
+/** The last code made on this device, when it is one a server could have given (8 letters and digits). */
+export function storedCode(): string {
+  const code = readText(CODE_KEY);
+  return code !== null && SERVICE_CODE.test(code) ? code : '';
+}
+
+/** The buttons of the box now on screen, enabled or not. */
+function setBusy(on: boolean): void {
+  for (const id of [IDS.save, IDS.restore]) {
+    const b = byId<HTMLButtonElement>(id);
+    if (b) b.disabled = on;
+  }
+}
+
 export function createBackup(overrides: Partial<BackupDeps> = {}): ZQBackupApi {
   const deps: BackupDeps = { ...defaultDeps(), ...overrides };
+  /**
+   * The one request in flight, page-wide, with its status line. A card rebuilt meanwhile shows
+   * it on its new box, and the result goes to whichever box is on screen when it arrives.
+   */
+  let running: string | null = null;
 
   async function save(): Promise<string> {
     const data = collectBackup();
@@ -236,59 +253,66 @@ export function createBackup(overrides: Partial<BackupDeps> = {}): ZQBackupApi {
     return writeBackup(data as Record<string, unknown>);
   }
 
-  async function onSave(btn: HTMLButtonElement): Promise<void> {
-    if (btn.disabled) return;
-    btn.disabled = true;
-    const status = byId(IDS.status);
-    setStatus(status, TEXT.saving, '');
+  /** Runs one request unless one is in flight; its lines go to the status line on screen. */
+  async function request(line: string, run: () => Promise<void>): Promise<void> {
+    if (running !== null) return;
+    running = line;
+    setBusy(true);
+    setStatus(byId(IDS.status), line, '');
     try {
-      const code = await save();
-      const shown = byId(IDS.code);
-      if (shown) shown.textContent = code;
-      setStatus(status, TEXT.saved, OK_COLOUR);
-      quietCopy(deps.copy, code);
-    } catch (e) {
-      const text = e instanceof LocalFailure ? e.message : failureText(e) + TEXT.netHint;
-      setStatus(status, text, ERROR_COLOUR);
+      await run();
     } finally {
-      btn.disabled = false;
+      running = null;
+      setBusy(false);
     }
   }
 
-  async function onRestore(btn: HTMLButtonElement): Promise<void> {
-    if (btn.disabled) return;
-    btn.disabled = true;
-    const status = byId(IDS.status);
-    setStatus(status, TEXT.restoring, '');
-    try {
+  const onSave = (): Promise<void> =>
+    request(TEXT.saving, async () => {
+      try {
+        const code = await save();
+        const shown = byId(IDS.code);
+        if (shown) shown.textContent = code;
+        setStatus(byId(IDS.status), TEXT.saved, OK_COLOUR);
+        quietCopy(deps.copy, code);
+      } catch (e) {
+        const text = e instanceof LocalFailure ? e.message : failureText(e) + TEXT.netHint;
+        setStatus(byId(IDS.status), text, ERROR_COLOUR);
+      }
+    });
+
+  const onRestore = (): Promise<void> =>
+    request(TEXT.restoring, async () => {
+      // The code typed into the box on screen at the click.
       const input = byId<HTMLInputElement>(IDS.input);
-      const count = await load(input ? input.value : '');
-      setStatus(status, TEXT.restored(count), OK_COLOUR);
-      deps.later(() => deps.reload(), RELOAD_DELAY_MS);
-    } catch (e) {
-      setStatus(status, failureText(e), ERROR_COLOUR);
-    } finally {
-      btn.disabled = false;
-    }
-  }
+      const typed = input ? input.value : '';
+      try {
+        const count = await load(typed);
+        setStatus(byId(IDS.status), TEXT.restored(count), OK_COLOUR);
+        deps.later(() => deps.reload(), RELOAD_DELAY_MS);
+      } catch (e) {
+        setStatus(byId(IDS.status), failureText(e), ERROR_COLOUR);
+      }
+    });
 
   return {
     html(): string {
-      const last = readText(CODE_KEY) ?? '';
+      const last = storedCode();
+      const busy = running !== null ? ' disabled' : '';
       return (
         '<details class="zq-backup" style="margin-top:12px">' +
         '<summary style="cursor:pointer;font-weight:700">Progress backup</summary>' +
         '<p style="font-size:13px;color:var(--muted, #b6ab95)">App reinstall karni ho to pehle code bana lein, naye install mein code daal kar sab wapas.</p>' +
         '<div class="row">' +
-        `<button type="button" id="${IDS.save}">Backup code banao</button>` +
+        `<button type="button" id="${IDS.save}"${busy}>Backup code banao</button>` +
         `<span id="${IDS.code}" style="font-family:var(--mono, monospace);font-size:22px;font-weight:700;letter-spacing:0.28em">${escapeHtml(last)}</span>` +
         '</div>' +
         '<div class="row">' +
         `<input id="${IDS.input}" type="text" placeholder="CODE" maxlength="9" autocomplete="off" autocorrect="off" autocapitalize="characters" spellcheck="false" ` +
         'style="font:inherit;font-family:var(--mono, monospace);text-transform:uppercase;letter-spacing:0.2em;width:11em;padding:10px;border-radius:10px">' +
-        `<button type="button" id="${IDS.restore}">Restore</button>` +
+        `<button type="button" id="${IDS.restore}"${busy}>Restore</button>` +
         '</div>' +
-        `<div id="${IDS.status}" role="status" style="min-height:1.3em;margin-top:8px;font-size:13px"></div>` +
+        `<div id="${IDS.status}" role="status" style="min-height:1.3em;margin-top:8px;font-size:13px">${escapeHtml(running ?? '')}</div>` +
         '</details>'
       );
     },
@@ -303,7 +327,7 @@ export function createBackup(overrides: Partial<BackupDeps> = {}): ZQBackupApi {
         // A card's buttons are bound once, however often bind runs for it.
         if (!btn || btn.dataset.zqBound) continue;
         btn.dataset.zqBound = '1';
-        btn.addEventListener('click', () => void run(btn));
+        btn.addEventListener('click', () => void run());
       }
     },
 

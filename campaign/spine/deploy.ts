@@ -1,7 +1,7 @@
 /** Entering play from a menu card, and the pointer lock that desktop aiming uses. */
 import type { Game } from './game';
 import { storeScreen } from './native';
-import { setState } from './state';
+import { canTransition, setState } from './state';
 
 /** Asks for pointer lock on the canvas; a refusal switches to drag-to-aim. */
 export function requestLock(game: Game, canvas: HTMLElement | null): void {
@@ -18,8 +18,10 @@ export function requestLock(game: Game, canvas: HTMLElement | null): void {
   }
 }
 
+/** Enters play from a menu card. A state that may not enter play (a mission ending) changes nothing. */
 export function deploy(game: Game, canvas: HTMLElement | null): void {
   const { gs, hooks } = game;
+  if (!canTransition(gs.state, 'play')) return;
   storeScreen('play');
   hooks.resumeAudio.run();
   hooks.hideCard.run();

@@ -2,8 +2,10 @@
 import type { Group, Mesh, Object3D } from 'three';
 import type { Building } from './building';
 import type { GameStateName } from './state';
-import type { MapName } from '../world/environment';
 import type { Marker, Unit } from './unit';
+
+/** The four map looks of the campaign's districts. */
+export type MapName = 'desert' | 'harbor' | 'forest' | 'snow';
 
 /** A mission's configuration: a copy of its table row plus the district's building count. */
 export interface MissionConfig {
@@ -129,4 +131,9 @@ export function createGameState(campaign: CampaignRecord, best: number, mag: num
     dragMode: false,
     rangeVal: null,
   };
+}
+
+/** A started two-player versus match: its build, rules and cards differ from the campaign's. */
+export function isVersus(gs: Pick<GameState, 'cfg'>): boolean {
+  return gs.cfg?.mode === 'versus';
 }

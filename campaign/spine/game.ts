@@ -107,6 +107,19 @@ export function createHooks(): GameHooks {
   };
 }
 
+/** One display frame as its steps see it; the loop reuses one record for every frame. */
+export interface Frame {
+  /** Monotonic clock of this frame, ms. */
+  now: number;
+  /** Real step, s (capped at 0.05). */
+  rdt: number;
+  /** Scaled step for units, bullets and effects, s. */
+  dt: number;
+}
+
+/** The frame's ordered steps; features fill the named empty ones (weapon clocks, end checks). */
+export type FrameSteps = HookList<[Frame]>;
+
 export interface Game {
   gs: GameState;
   settings: Settings;
@@ -126,4 +139,16 @@ export interface Game {
   $: (id: string) => HTMLElement | null;
   /** Draws the scene once. */
   render: () => void;
+  /** Starts a display frame: the renderer's counters cover every pass of one frame. */
+  beginFrame: () => void;
+}
+
+/** The mission runs and the two-player game is not frozen: rules, weapon clocks and the HUD move. */
+export function inPlay(game: Pick<Game, 'gs' | 'net'>): boolean {
+  return game.gs.state === 'play' && !game.net.frozen;
+}
+
+/** Units, bullets and effects move: in play and in the slow-motion seconds of 'ending'. */
+export function simulating(game: Pick<Game, 'gs' | 'net'>): boolean {
+  return (game.gs.state === 'play' || game.gs.state === 'ending') && !game.net.frozen;
 }

@@ -34,7 +34,7 @@ export const lifecycle = {
   ready(pause: () => void): void {
     pauseGame = pause;
   },
-  /** Back to the state before start-up (tests). */
+  /** Back to the state before start-up: a failed start, and tests. */
   reset(): void {
     pauseGame = null;
   },

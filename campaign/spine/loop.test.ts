@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial } from 'three';
 import type { Game } from './game';
 import type { GameStateName } from './state';
-import { createFrameLoop, REASON_NO_AMMO, REASON_TIME_OUT } from './loop';
+import { installBreath } from '../combat/breath';
+import { installWeaponClocks } from '../combat/weapon-clocks';
+import { installEndChecks, REASON_NO_AMMO, REASON_TIME_OUT } from '../mission/end-checks';
+import { createFrameLoop } from './loop';
 import { fakeElement, testGame } from './test-game';
 import type { Unit } from './unit';
 
@@ -57,6 +60,9 @@ function setup(state: GameStateName) {
   game.gs.units = [unit()];
   game.gs.timeLeft = 100;
   const fl = createFrameLoop(game, () => undefined, 0);
+  installWeaponClocks(game, fl.steps);
+  installBreath(game, fl.steps);
+  installEndChecks(game, fl.steps);
   const log = recorder(game);
   return { game, fl, log };
 }
@@ -204,7 +210,8 @@ describe('frame loop', () => {
     game.gs.holding = false;
     fl.loop(21 * 50);
     expect(game.gs.stamina).toBeCloseTo(0.66 + 0.01, 6);
-    expect(game.$('breathBar')?.style.width).toBe(`${game.gs.stamina * 100}%`);
+    // The bar shows tenths of a per cent.
+    expect(game.$('breathBar')?.style.width).toBe(`${Math.round(game.gs.stamina * 1000) / 10}%`);
   });
 
   it('refreshes the HUD every 0.25 s in play', () => {
@@ -287,5 +294,60 @@ describe('frame loop', () => {
     mk.clear = false;
     fl.loop(64);
     expect(el.style.display).toBe('none');
+  });
+
+  it('schedules the one callback it made, and notes when the first frame ran', () => {
+    const game = testGame();
+    const asked = new Set<unknown>();
+    let clock = 500;
+    const fl = createFrameLoop(
+      game,
+      (cb) => void asked.add(cb),
+      0,
+      () => clock,
+    );
+    expect([fl.frames, fl.firstFrameAt]).toEqual([0, null]);
+    fl.loop(16);
+    clock = 900;
+    fl.loop(32);
+    fl.loop(48);
+    expect(asked).toEqual(new Set([fl.loop]));
+    expect([fl.frames, fl.firstFrameAt]).toEqual([3, 500]);
+  });
+
+  it('writes the crosshair, marker and breath-bar styles only when they change', () => {
+    const { game, fl } = setup('play');
+    const writes: string[] = [];
+    const counted = (id: string) => {
+      const style: Record<string, string> = {};
+      return new Proxy(style, {
+        set: (t, k, v: string) => {
+          writes.push(`${id}.${String(k)}`);
+          t[k as string] = v;
+          return true;
+        },
+      });
+    };
+    const u = unit();
+    u.g.position.set(0, 0, -100);
+    const el = { ...fakeElement(), style: counted('marker') } as unknown as HTMLElement;
+    game.gs.markers = [{ u, el, clear: true }];
+    // The loop and the bar found their elements once, at start; watch those same elements.
+    const bar = game.elements.get('breathBar') as unknown as { style: Record<string, string> };
+    bar.style = counted('bar');
+    const cross = game.elements.get('cross') as unknown as ReturnType<typeof fakeElement>;
+    const toggle = cross.classList.toggle;
+    cross.classList.toggle = (n, on) => (writes.push(`cross.${n}`), toggle(n, on));
+    game.gs.scoped = true; // markers and crosshair hidden
+    let now = 0;
+    for (let i = 0; i < 10; i++) fl.loop((now += 16));
+    // Full stamina stays full: each element is written once, on the first frame.
+    expect(writes).toEqual(['bar.width', 'cross.off', 'marker.display']);
+    expect(cross.classes.has('off')).toBe(true);
+    expect(bar.style.width).toBe('100%');
+    game.gs.scoped = false;
+    writes.length = 0;
+    fl.loop(now + 16);
+    expect(writes).toEqual(['cross.off', 'marker.display', 'marker.left', 'marker.top']);
   });
 });

@@ -1,41 +1,53 @@
 /**
  * The start page's frame: one ordered list of named steps. Input and network first, then the
  * simulation, the rules, the weapon clocks, then presentation and render, then the markers.
+ * The weapon clocks, breath and end checks are named empty steps that their features fill.
+ * Nothing on this path allocates: one frame record, the callback bound once, the page elements
+ * looked up once and their styles written only when they change.
  */
 import { Vector3 } from 'three';
-import { RateGate } from '../../shared/clock';
-import { HookList, STOP } from '../../shared/hooks';
-import type { Game } from './game';
+import { monoNow, RateGate } from '../../shared/clock';
+import { HookList, noop, STOP } from '../../shared/hooks';
+import { pxText } from '../../shared/style-text';
+import { inPlay, simulating, type Frame, type FrameSteps, type Game } from './game';
+import { isVersus } from './game-state';
 import { isGuest } from './net-state';
-import { unitInPlay } from './unit';
+import { unitInPlay, type Marker } from './unit';
 import { BASE_FOV } from './weapons';
 
-export interface Frame {
-  /** Monotonic clock of this frame, ms. */
-  now: number;
-  /** Real step, s (capped at 0.05). */
-  rdt: number;
-  /** Scaled step for units, bullets and effects, s. */
-  dt: number;
-}
-
-export const REASON_TIME_OUT = 'Time ran out. The remaining hostiles slipped away.';
-export const REASON_NO_AMMO = 'Out of ammunition. Watch the wind and range before each shot.';
+export type { Frame } from './game';
 
 const MAX_STEP = 0.05;
 
 export interface FrameLoop {
-  steps: HookList<[Frame]>;
-  /** The display-frame callback. */
+  steps: FrameSteps;
+  /** The display-frame callback, made once. */
   loop: (now: number) => void;
   /** Last frame's clock, ms. */
   last: number;
+  /** Frames run so far. */
+  frames: number;
+  /** Monotonic time at the end of the first frame's steps (benchmarks, page tests). */
+  firstFrameAt: number | null;
 }
 
 const markerPoint = new Vector3();
 
-export function isVersus(game: Game): boolean {
-  return game.gs.cfg?.mode === 'versus';
+/** Shows or hides a marker and moves it, writing each style only when its value changes. */
+function placeMarker(mk: Marker, show: boolean, left: number, top: number): void {
+  if (show !== mk.shown) {
+    mk.shown = show;
+    mk.el.style.display = show ? 'block' : 'none';
+  }
+  if (!show) return;
+  if (left !== mk.left) {
+    mk.left = left;
+    mk.el.style.left = pxText(left);
+  }
+  if (top !== mk.top) {
+    mk.top = top;
+    mk.el.style.top = pxText(top);
+  }
 }
 
 /** Builds the frame of a page. `requestFrame` schedules the next display frame. */
@@ -43,15 +55,21 @@ export function createFrameLoop(
   game: Game,
   requestFrame: (cb: (now: number) => void) => void,
   start: number,
+  clock: () => number = monoNow,
 ): FrameLoop {
   const { gs, hooks, camera, player, net } = game;
   const hudGate = new RateGate(0.25);
   const rangeGate = new RateGate(0.12);
   const sway = { x: 0, y: 0 };
-  const fl: FrameLoop = { steps: new HookList<[Frame]>('frame', true), loop: () => undefined, last: start };
-
-  const simulating = (): boolean => (gs.state === 'play' || gs.state === 'ending') && !net.frozen;
-  const playing = (): boolean => gs.state === 'play' && !net.frozen;
+  const cross = game.$('cross');
+  let crossShown: boolean | null = null;
+  const fl: FrameLoop = {
+    steps: new HookList<[Frame]>('frame', true),
+    loop: () => undefined,
+    last: start,
+    frames: 0,
+    firstFrameAt: null,
+  };
 
   fl.steps
     // The arena page is open: the loop stands still, so the first frame afterwards takes the cap.
@@ -76,24 +94,22 @@ export function createFrameLoop(
       f.dt = f.rdt * gs.timeScale;
     })
     .add('player', (f) => {
-      if (playing() && !net.respawning) hooks.updatePlayer.run(f.rdt);
+      if (inPlay(game) && !net.respawning) hooks.updatePlayer.run(f.rdt);
     })
     .add('units', (f) => {
-      if (!simulating()) return;
-      const guest = isGuest(net);
-      for (const u of gs.units) {
-        if (guest) hooks.updateRemoteUnit.run(u, f.dt);
-        else hooks.updUnit.run(u, f.dt);
-      }
+      if (!simulating(game)) return;
+      const units = gs.units;
+      const hook = isGuest(net) ? hooks.updateRemoteUnit : hooks.updUnit;
+      for (let i = 0; i < units.length; i++) hook.run(units[i], f.dt);
     })
     .add('bullets', (f) => {
-      if (simulating()) hooks.updBullets.run(f.dt);
+      if (simulating(game)) hooks.updBullets.run(f.dt);
     })
     .add('rules', (f) => {
-      if (!playing()) return;
+      if (!inPlay(game)) return;
       if (!isGuest(net)) {
         gs.timeLeft -= f.rdt;
-        if (isVersus(game)) hooks.updateDuel.run(f.rdt);
+        if (isVersus(gs)) hooks.updateDuel.run(f.rdt);
         else {
           hooks.updateThreat.run(f.rdt);
           hooks.updateMateThreat.run(f.rdt);
@@ -104,61 +120,19 @@ export function createFrameLoop(
       // A rule ended or paused the mission: this frame is not rendered.
       if (gs.state !== 'play') return STOP;
     })
-    .add('bolt', (f) => {
-      if (!playing() || gs.boltT <= 0) return;
-      const half = game.weapon.current.cycle / 2;
-      const before = gs.boltT;
-      gs.boltT -= f.rdt;
-      if (gs.casePending && before > half && gs.boltT <= half) {
-        gs.casePending = false;
-        hooks.ejectCase.run();
-      }
-    })
-    .add('reload', (f) => {
-      if (!playing()) return;
-      if (gs.reloading) {
-        gs.reloadT -= f.rdt;
-        if (gs.reloadT <= 0) {
-          const take = Math.min(game.weapon.MAG - gs.mag, gs.reserve);
-          gs.mag += take;
-          gs.reserve -= take;
-          gs.reloading = false;
-          hooks.hud.run();
-        }
-      } else if (gs.mag === 0 && gs.reserve > 0 && gs.boltT <= 0) {
-        hooks.startReload.run();
-      }
-    })
-    .add('breath', (f) => {
-      if (!playing()) return;
-      const rate = gs.holding && gs.stamina > 0 ? -0.34 : 0.2;
-      gs.stamina = Math.min(1, Math.max(0, gs.stamina + rate * f.rdt));
-      const bar = game.$('breathBar');
-      if (bar) bar.style.width = `${gs.stamina * 100}%`;
-    })
+    // Bolt cycling and the spent case (combat).
+    .add('bolt', noop)
+    // Reload: completes from the reserve, or starts by itself on an empty magazine (combat).
+    .add('reload', noop)
+    // Hold-breath stamina and its bar (combat).
+    .add('breath', noop)
     .add('hudRefresh', (f) => {
-      if (playing() && hudGate.tick(f.rdt)) hooks.hud.run();
+      if (inPlay(game) && hudGate.tick(f.rdt)) hooks.hud.run();
     })
-    .add('endChecks', () => {
-      if (!playing() || isVersus(game) || isGuest(net)) return;
-      if (gs.timeLeft <= 0) {
-        hooks.endMission.run(false, REASON_TIME_OUT);
-        return;
-      }
-      const shotsDone = net.role === 'solo' || net.guestShots >= (gs.cfg?.rounds ?? 0);
-      if (
-        shotsDone &&
-        gs.mag <= 0 &&
-        gs.reserve <= 0 &&
-        !gs.reloading &&
-        gs.bullets.length === 0 &&
-        gs.hostilesLeft > 0
-      ) {
-        hooks.endMission.run(false, REASON_NO_AMMO);
-      }
-    })
+    // Time-out and out-of-ammunition failures (mission).
+    .add('endChecks', noop)
     .add('menuPan', () => {
-      if (!simulating() && gs.state === 'menu') gs.yaw = 0.35 * Math.sin(0.12 * gs.T);
+      if (!simulating(game) && gs.state === 'menu') gs.yaw = 0.35 * Math.sin(0.12 * gs.T);
     })
     .add('effects', (f) => {
       for (let i = gs.fx.length - 1; i >= 0; i--) {
@@ -205,8 +179,11 @@ export function createFrameLoop(
       }
     })
     .add('crosshair', () => {
-      const cross = game.$('cross');
-      cross?.classList?.toggle('off', !(gs.state === 'play' && !gs.scoped));
+      const show = gs.state === 'play' && !gs.scoped;
+      if (cross && show !== crossShown) {
+        crossShown = show;
+        cross.classList.toggle('off', !show);
+      }
     })
     .add('present', (f) => {
       hooks.updatePresentation.run(f.rdt);
@@ -216,28 +193,32 @@ export function createFrameLoop(
     .add('markers', () => {
       const { W, H } = game.view;
       const live = gs.state === 'play' && !gs.scoped;
-      for (const mk of gs.markers) {
+      const markers = gs.markers;
+      for (let i = 0; i < markers.length; i++) {
+        const mk = markers[i];
         let show = live && unitInPlay(mk.u) && mk.clear;
+        let left = 0;
+        let top = 0;
         if (show) {
           const p = mk.u.g.position;
           markerPoint.set(p.x, p.y + 2.35, p.z).project(camera);
           show = markerPoint.z <= 1 && Math.abs(markerPoint.x) <= 1.05 && Math.abs(markerPoint.y) <= 1.05;
-          if (show) {
-            mk.el.style.left = `${((markerPoint.x + 1) / 2) * W}px`;
-            mk.el.style.top = `${((1 - markerPoint.y) / 2) * H}px`;
-          }
+          left = Math.round(((markerPoint.x + 1) / 2) * W);
+          top = Math.round(((1 - markerPoint.y) / 2) * H);
         }
-        mk.el.style.display = show ? 'block' : 'none';
+        placeMarker(mk, show, left, top);
       }
     });
 
   const frame: Frame = { now: 0, rdt: 0, dt: 0 };
   fl.loop = (now: number) => {
     requestFrame(fl.loop);
+    game.beginFrame();
     frame.now = now;
     frame.rdt = 0;
     frame.dt = 0;
     fl.steps.run(frame);
+    if (fl.frames++ === 0) fl.firstFrameAt = clock();
   };
   return fl;
 }

@@ -21,4 +21,4 @@ export function soloNet(): NetState {
   return { role: 'solo', frozen: false, respawning: false, guestShots: 0, seed: 0, mode: null };
 }
 
-export const isGuest = (n: NetState): boolean => n.role === 'guest';
+export const isGuest = (n: Pick<NetState, 'role'>): boolean => n.role === 'guest';

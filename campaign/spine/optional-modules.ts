@@ -4,8 +4,6 @@
  * they call, so a missing or different module only leaves its button out.
  */
 import { lookup } from '../../shared/globals';
-import type { ZQBackupApi } from '../services/backup';
-import type { ZQHudApi } from '../touch-kit/hudlayout';
 
 /** The in-game guide. */
 export interface GuideService {
@@ -16,11 +14,21 @@ export interface GuideService {
   open(): void;
 }
 
-/** The touch-control layout editor. */
-export type HudEditorService = Pick<ZQHudApi, 'register' | 'edit'>;
+/** The touch-control layout editor; the touch kit's `ZQHud` offers it. */
+export interface HudEditorService {
+  /** Adds the ids not registered yet, then re-applies every registered id. */
+  register(ids: readonly string[]): void;
+  /** Opens or closes the editor; done runs once when that editor closes. */
+  edit(on: boolean, done?: () => void): void;
+}
 
-/** The progress-backup box of the settings block. */
-export type BackupBoxService = Pick<ZQBackupApi, 'html' | 'bind'>;
+/** The progress-backup box of the settings block; the backup module's `ZQBackup` offers it. */
+export interface BackupBoxService {
+  /** Markup of the box. */
+  html(): string;
+  /** Wires the box on the card now shown. */
+  bind(): void;
+}
 
 interface OptionalModules {
   ZQGameGuide: GuideService;

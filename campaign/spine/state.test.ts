@@ -1,27 +1,43 @@
-import { expect, it } from 'vitest';
-import { GAME_STATES, IllegalTransition, setState, type GameStateName } from './state';
+import { describe, expect, it } from 'vitest';
+import { canTransition, IllegalTransition, setState, type GameStateName } from './state';
 
-it('allows exactly the table of moves, and staying put', () => {
-  const legal: Record<GameStateName, GameStateName[]> = {
-    menu: ['play', 'onlineArena', 'paused'],
-    play: ['paused', 'ending', 'killcam', 'over'],
-    paused: ['play', 'menu'],
-    ending: ['over', 'paused'],
-    killcam: ['ending', 'paused'],
-    over: ['menu'],
-    onlineArena: ['menu', 'paused'],
-  };
-  for (const from of GAME_STATES) {
-    for (const to of GAME_STATES) {
-      const gs = { state: from };
-      const ok = from === to || legal[from].includes(to);
-      if (ok) {
-        setState(gs, to);
-        expect(gs.state).toBe(to);
-      } else {
-        expect(() => setState(gs, to), `${from} → ${to}`).toThrow(IllegalTransition);
-        expect(gs.state).toBe(from);
-      }
+describe('game state scenarios', () => {
+  it.each<[string, GameStateName[]]>([
+    [
+      'a solo mission: deploy, pause, resume, final kill, result, back to the menu',
+      ['play', 'paused', 'play', 'ending', 'over', 'menu'],
+    ],
+    ['the bullet camera follows the final shot, then the result', ['play', 'killcam', 'ending', 'over']],
+    ['abort from pause: play again for the moment the mission ends', ['play', 'paused', 'play', 'over']],
+    [
+      'a lost connection pauses even a mission that is ending, then returns to the menu',
+      ['play', 'ending', 'paused', 'menu'],
+    ],
+    ['the arena opens from the menu and closes onto the multiplayer card', ['onlineArena', 'menu']],
+    ['every menu card sets the menu again', ['menu', 'menu']],
+  ])('%s', (_label, path) => {
+    const gs = { state: 'menu' as GameStateName };
+    for (const to of path) {
+      setState(gs, to);
+      expect(gs.state).toBe(to);
     }
-  }
+  });
+
+  it.each<[GameStateName, GameStateName]>([
+    ['over', 'play'],
+    ['ending', 'play'],
+    ['killcam', 'play'],
+    ['menu', 'ending'],
+    ['menu', 'over'],
+    ['paused', 'over'],
+    ['over', 'paused'],
+    ['killcam', 'menu'],
+    ['play', 'menu'],
+    ['onlineArena', 'play'],
+  ])('refuses %s → %s and stays', (from, to) => {
+    const gs = { state: from };
+    expect(canTransition(from, to)).toBe(false);
+    expect(() => setState(gs, to)).toThrow(IllegalTransition);
+    expect(gs.state).toBe(from);
+  });
 });

@@ -73,6 +73,7 @@ export function testGame(): TestGame {
     render: () => {
       g.renders++;
     },
+    beginFrame: () => undefined,
     renders: 0,
     elements,
   };

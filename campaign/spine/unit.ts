@@ -1,4 +1,7 @@
-/** A hostile or civilian of a mission; the units list holds hostiles first, then civilians. */
+/**
+ * A hostile or civilian of a mission; the units list holds hostiles first, then civilians.
+ * A feature that keeps more on a unit adds its typed fields by augmenting this interface.
+ */
 import type { Group, Mesh, Object3D } from 'three';
 import type { Building } from './building';
 
@@ -26,7 +29,6 @@ export interface Unit {
   arms?: Object3D[];
   headProxy?: Mesh;
   bodyProxy?: Mesh;
-  [extra: string]: unknown;
 }
 
 /** A hostile marker on screen and whether its unit's head was visible at the last test. */
@@ -34,6 +36,10 @@ export interface Marker {
   u: Unit;
   el: HTMLElement;
   clear: boolean;
+  /** What the frame last wrote to the element (absent: nothing yet), so it writes only changes. */
+  shown?: boolean;
+  left?: number;
+  top?: number;
 }
 
 export function unitInPlay(u: Unit): boolean {

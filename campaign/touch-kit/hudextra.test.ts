@@ -210,6 +210,27 @@ describe('second fire button', () => {
     expect(fire2()!.classList.contains('hidden')).toBe(true);
   });
 
+  it('a second install replaces the first: one option, and only a managed button', () => {
+    box(el('bFire', 'button'), 800, 500, 80);
+    install();
+    const first = extras!;
+    extras = installHudExtras();
+    layout!.hud.edit(true);
+    const options = [...document.querySelectorAll('#zqHudBar button')].filter((b) =>
+      b.textContent?.startsWith('Fire buttons: '),
+    );
+    expect(options).toHaveLength(1);
+    fireOption().click();
+    expect(document.querySelectorAll('#fire2')).toHaveLength(1);
+    // The replaced install's handle makes no button of its own.
+    first.fire2.set(true);
+    first.check();
+    expect(document.querySelectorAll('#fire2')).toHaveLength(1);
+    layout!.hud.edit(false);
+    extras!.dispose();
+    expect(fire2()).toBeNull();
+  });
+
   it('a refused store still turns the button on for this page', () => {
     box(el('bFire', 'button'), 800, 500, 80);
     store.failWrites = true;

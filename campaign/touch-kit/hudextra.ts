@@ -120,6 +120,7 @@ let active: HudExtrasHandle | null = null;
 /** Installs the extras and publishes `ZQRunLock` and `ZQFire2`; a second call replaces the first. */
 export function installHudExtras(): HudExtrasHandle {
   if (active) active.dispose();
+  let disposed = false;
 
   // ---- run-lock target
   let target: HTMLElement | null = null;
@@ -194,6 +195,7 @@ export function installHudExtras(): HudExtrasHandle {
   };
 
   const checkRunLock = (): void => {
+    if (disposed) return;
     const stick = document.getElementById('stick');
     const wanted = (!!stick && shownOnScreen(stick)) || !!hud()?.editing;
     if (wanted) ensureTarget();
@@ -268,6 +270,8 @@ export function installHudExtras(): HudExtrasHandle {
   };
 
   const checkFire2 = (): void => {
+    // A withdrawn install makes no more buttons, whoever still holds its handle.
+    if (disposed) return;
     const main = mainFire();
     const killcam = document.body.classList.contains(KILLCAM_CLASS);
     const wanted =
@@ -287,12 +291,15 @@ export function installHudExtras(): HudExtrasHandle {
     },
   };
 
+  // The editor option goes with this install: a second install replaces it instead of adding one.
+  let withdrawOption: (() => void) | null = null;
   const h = hud();
   if (h && typeof h.addOption === 'function') {
-    h.addOption(
+    const w: unknown = h.addOption(
       () => fire2Label(fire2.on),
       () => fire2.set(!fire2.on),
     );
+    if (typeof w === 'function') withdrawOption = w as () => void;
   }
 
   // ---- page-wide blocks
@@ -316,6 +323,9 @@ export function installHudExtras(): HudExtrasHandle {
     fire2,
     check,
     dispose() {
+      disposed = true;
+      withdrawOption?.();
+      withdrawOption = null;
       clearInterval(timer);
       document.removeEventListener('contextmenu', block, true);
       document.removeEventListener('selectstart', block, true);

@@ -92,8 +92,21 @@ describe('stored layout', () => {
     ['infinite x', '{"a":{"x":1e999,"y":0.2,"s":1}}', {}],
     ['scale null', '{"a":{"x":0.5,"y":0.2,"s":null}}', {}],
     ['entry not an object', '{"a":3,"b":[1,2],"c":null}', {}],
+    // Out of range: brought within the limits dragging uses, so every control stays in reach.
+    ['x past the right edge', '{"a":{"x":1.5,"y":0.2,"s":1}}', { a: { x: 0.97, y: 0.2, s: 1 } }],
+    ['y past the bottom', '{"a":{"x":0.2,"y":40,"s":1}}', { a: { x: 0.2, y: 0.95, s: 1 } }],
+    ['both above the top left', '{"a":{"x":-3,"y":-0.01,"s":1}}', { a: { x: 0, y: 0, s: 1 } }],
+    ['huge but finite', '{"a":{"x":1e300,"y":-1e300}}', { a: { x: 0.97, y: 0, s: 1 } }],
   ])('%s', (_name, text, expected) => {
     expect(Object.fromEntries(parseLayoutText(text))).toEqual(expected);
+  });
+
+  it('a restored entry far off screen puts the control where it can be dragged back', () => {
+    store.setItem(layoutKey('main'), '{"a":{"x":12,"y":-5,"s":1}}');
+    const a = ctl('a');
+    handle = installHudLayout({ page: 'main' });
+    handle.hud.register(['a']);
+    expect([parseFloat(a.style.left), parseFloat(a.style.top)]).toEqual([0.97 * innerWidth, 0]);
   });
 
   it('a dropped entry leaves the control where the page put it', () => {

@@ -7,8 +7,9 @@
  * control ids and opens the editor through the published `ZQHud`.
  */
 import { publish, lookup, unpublish } from '../../shared/globals';
-import { readText, writeJson } from '../../shared/storage';
+import { storedMap, type StoredMap } from '../../shared/storage';
 import { guarded } from '../../shared/guard';
+import type { HudEditorService } from '../spine/optional-modules';
 
 /** Where one control goes: top-left corner as viewport fractions, and a scale about that corner. */
 export interface HudEntry {
@@ -21,13 +22,9 @@ export type HudLayout = Map<string, HudEntry>;
 
 export type HudPageName = 'main' | 'arena';
 
-export interface ZQHudApi {
-  /** Adds the ids not registered yet (in order), then re-applies every registered id. */
-  register(ids: readonly string[]): void;
-  /** A toolbar toggle for every editor opened from now on. */
-  addOption(label: () => string, action: () => void): void;
-  /** Opens or closes the editor; done runs once when that editor closes. */
-  edit(on: boolean, done?: () => void): void;
+export interface ZQHudApi extends HudEditorService {
+  /** A toolbar toggle for every editor opened from now on; the returned function withdraws it. */
+  addOption(label: () => string, action: () => void): () => void;
   applyAll(): void;
   readonly editing: boolean;
 }
@@ -57,38 +54,37 @@ export function layoutKey(page: HudPageName): string {
 }
 
 /**
- * Stored layout text to a layout. A backup restore writes keys back unchecked, so anything
- * that is not an object of well-formed entries is dropped entry by entry: a dropped control
- * keeps the page's own placement.
+ * One stored entry, or undefined to drop it: a dropped control keeps the page's own placement.
+ * The place is brought within the limits dragging uses, so a restored layout can never put a
+ * control out of reach; the scale within 0.6..1.8.
  */
+export function layoutEntry(v: unknown): HudEntry | undefined {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const e = v as Record<string, unknown>;
+  const { x, y } = e;
+  // An entry without a scale is drawn at natural size, as the editor always writes one.
+  const s = e.s === undefined ? 1 : e.s;
+  if (typeof x !== 'number' || !Number.isFinite(x)) return undefined;
+  if (typeof y !== 'number' || !Number.isFinite(y)) return undefined;
+  if (typeof s !== 'number' || !Number.isFinite(s)) return undefined;
+  return { x: clamp(x, 0, DRAG_MAX_X), y: clamp(y, 0, DRAG_MAX_Y), s: clamp(s, SCALE_MIN, SCALE_MAX) };
+}
+
+/** The stored layout of a page. A backup restore writes keys back unchecked, so entries are checked one by one. */
+export function layoutRecord(page: HudPageName): StoredMap<HudEntry> {
+  return storedMap(layoutKey(page), layoutEntry);
+}
+
+/** Stored layout text to a layout. */
 export function parseLayoutText(text: string | null): HudLayout {
-  const out: HudLayout = new Map();
-  if (text === null) return out;
+  if (text === null) return new Map();
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
-    return out;
+    return new Map();
   }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;
-  for (const [id, v] of Object.entries(raw as Record<string, unknown>)) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) continue;
-    const e = v as Record<string, unknown>;
-    const { x, y } = e;
-    // An entry without a scale is drawn at natural size, as the editor always writes one.
-    const s = e.s === undefined ? 1 : e.s;
-    if (typeof x !== 'number' || !Number.isFinite(x)) continue;
-    if (typeof y !== 'number' || !Number.isFinite(y)) continue;
-    if (typeof s !== 'number' || !Number.isFinite(s)) continue;
-    out.set(id, { x, y, s: clamp(s, SCALE_MIN, SCALE_MAX) });
-  }
-  return out;
-}
-
-function layoutObject(layout: HudLayout): Record<string, HudEntry> {
-  const o: Record<string, HudEntry> = {};
-  for (const [id, e] of layout) o[id] = { x: e.x, y: e.y, s: e.s };
-  return o;
+  return layoutRecord('main').parse(raw);
 }
 
 /** The inline placement a control had before the layout first touched it. */
@@ -160,8 +156,8 @@ let active: HudLayoutHandle | null = null;
 export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
   if (active) active.dispose();
 
-  const key = layoutKey(opts.page);
-  let layout: HudLayout = parseLayoutText(readText(key));
+  const record = layoutRecord(opts.page);
+  let layout: HudLayout = record.read();
   const ids: string[] = [];
   const idSet = new Set<string>();
   const remembered = new WeakMap<HTMLElement, Placement>();
@@ -176,7 +172,7 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
   let shown: ShownForEdit[] = [];
 
   const store = (): void => {
-    writeJson(key, layoutObject(layout));
+    record.write(layout);
   };
 
   const elementOf = (id: string): HTMLElement | null => document.getElementById(id);
@@ -491,7 +487,12 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
       if (editing) refreshOutlines();
     },
     addOption(label, action) {
-      options.push({ label, action });
+      const option: HudOption = { label, action };
+      options.push(option);
+      return () => {
+        const i = options.indexOf(option);
+        if (i >= 0) options.splice(i, 1);
+      };
     },
     edit,
     applyAll,

@@ -9,10 +9,11 @@ import {
   Matrix4,
   Mesh,
   MeshStandardMaterial,
-  type Object3D,
+  Object3D,
   Quaternion,
   Vector3,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { Rng } from '../../shared/rng';
 import { mat } from './materials';
 import { hgt } from './terrain';
@@ -25,11 +26,7 @@ const BARK = 0x6b5138;
 const OLIVE = 0x606b36;
 const ROCK = 0x7d6651;
 
-/**
- * A palm crown: six fronds, k = 0..5 at a = kπ/3, each two triangles P0 P1 P2 and P0 P2 P3.
- * One mesh per crown rather than six keeps the desert at 12 crown draws instead of 72; every
- * palm's crown is the same shape, so they share this geometry.
- */
+/** A palm crown: six fronds, k = 0..5 at a = kπ/3, each two triangles P0 P1 P2 and P0 P2 P3. */
 function crownGeometry(): BufferGeometry {
   const p: number[] = [];
   for (let k = 0; k < 6; k++) {
@@ -70,29 +67,50 @@ function scatter(mesh: InstancedMesh, rng: Rng): void {
   mesh.computeBoundingSphere();
 }
 
+/** Joins the pieces, each moved by its own matrix, into one geometry; the pieces are freed. */
+function joined(pieces: BufferGeometry[]): BufferGeometry {
+  const g = mergeGeometries(pieces);
+  for (const p of pieces) p.dispose();
+  if (!g) throw new Error('decor: palm pieces do not match');
+  g.computeBoundingSphere();
+  return g;
+}
+
 /**
  * Builds the decor from the campaign generator: each palm draws |x|, z and height, then every
- * shrub and rock draws 5 values. Returns trunk and crown per palm, then the shrub and rock meshes.
+ * shrub and rock draws 5 values. Returns the palm trunks and the palm crowns, each joined into
+ * one shadow-casting mesh (two draws for every palm), then the shrub and rock meshes.
  */
 export function buildDecor(rng: Rng): Object3D[] {
   const out: Object3D[] = [];
   const crownShape = crownGeometry();
   const frondMat = new MeshStandardMaterial({ color: OLIVE, roughness: 0.87, side: DoubleSide });
+  const trunks: BufferGeometry[] = [];
+  const crowns: BufferGeometry[] = [];
+  const place = new Object3D();
   for (let i = 0; i < PALMS; i++) {
     const ax = rng.rand(45, 140);
     const x = i % 2 === 1 ? ax : -ax;
     const z = rng.rand(-240, -65);
     const h = rng.rand(7, 12);
     const y = hgt(x, z);
-    const trunk = new Mesh(new CylinderGeometry(0.17, 0.38, h, 7), mat(BARK));
-    trunk.position.set(x, y + h / 2, z);
-    trunk.rotation.z = 0.08;
-    trunk.castShadow = true;
-    out.push(trunk);
-    const crown = new Mesh(crownShape, frondMat);
-    crown.position.set(x - 0.08 * h, y + h, z);
-    crown.castShadow = true;
-    out.push(crown);
+    place.position.set(x, y + h / 2, z);
+    place.rotation.set(0, 0, 0.08);
+    place.updateMatrix();
+    trunks.push(new CylinderGeometry(0.17, 0.38, h, 7).applyMatrix4(place.matrix));
+    place.position.set(x - 0.08 * h, y + h, z);
+    place.rotation.set(0, 0, 0);
+    place.updateMatrix();
+    crowns.push(crownShape.clone().applyMatrix4(place.matrix));
+  }
+  crownShape.dispose();
+  for (const [geometry, material] of [
+    [joined(trunks), mat(BARK)],
+    [joined(crowns), frondMat],
+  ] as const) {
+    const palms = new Mesh(geometry, material);
+    palms.castShadow = true;
+    out.push(palms);
   }
   const stone = new DodecahedronGeometry(1, 0);
   for (const [count, colour] of [

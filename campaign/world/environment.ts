@@ -9,10 +9,11 @@ import {
   type Object3D,
   type Scene,
 } from 'three';
+import type { MapName } from '../spine/game-state';
 import type { Quality } from '../spine/settings';
 import { SKY_BLEND_HEIGHT, setSunShadow } from './sky';
 
-export type MapName = 'desert' | 'harbor' | 'forest' | 'snow';
+export type { MapName };
 
 export interface MapLook {
   fog: number;

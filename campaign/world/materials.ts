@@ -1,5 +1,11 @@
 /** Page-lifetime materials and the mark that keeps a geometry alive across mission teardowns. */
-import { type BufferGeometry, Color, MeshStandardMaterial, type ColorRepresentation } from 'three';
+import {
+  type BufferGeometry,
+  Color,
+  type Material,
+  MeshStandardMaterial,
+  type ColorRepresentation,
+} from 'three';
 
 const cache = new Map<number, MeshStandardMaterial>();
 const key = new Color();
@@ -23,4 +29,27 @@ export function mat(colour: ColorRepresentation): MeshStandardMaterial {
 export function shared<G extends BufferGeometry>(geometry: G): G {
   geometry.userData.shared = true;
   return geometry;
+}
+
+/**
+ * Materials shared per look (a shell colour with its maps, a road paint) for the page's life.
+ * A map uses a handful of looks, so every building or strip of one look draws with one
+ * material and the static merge joins them. The mission teardown leaves them alone.
+ */
+export class LookMaterials {
+  private readonly byKey = new Map<string, Material>();
+
+  get<M extends Material>(key: string, make: () => M): M {
+    let m = this.byKey.get(key) as M | undefined;
+    if (!m) {
+      m = make();
+      m.userData.shared = true;
+      this.byKey.set(key, m);
+    }
+    return m;
+  }
+
+  get size(): number {
+    return this.byKey.size;
+  }
 }

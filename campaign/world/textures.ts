@@ -127,3 +127,20 @@ export function photoTexture(
   if (colour) tex.colorSpace = SRGBColorSpace;
   return tex;
 }
+
+/**
+ * A second texture on the image of `base` (decoded and uploaded once), with its own repeat and
+ * its own start-up wait under the same key.
+ */
+export function photoAlias(
+  base: Texture,
+  key: string,
+  repeatU: number,
+  repeatV: number,
+  ctx: PhotoContext,
+): Texture {
+  const tex = base.clone();
+  tex.repeat.set(repeatU, repeatV);
+  ctx.texturePromises.push(waitDecoded(tex, key));
+  return tex;
+}

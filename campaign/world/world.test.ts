@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InstancedMesh, Matrix4, Mesh, Quaternion, Scene, SRGBColorSpace, Vector3 } from 'three';
+import {
+  CylinderGeometry,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  Quaternion,
+  Scene,
+  SRGBColorSpace,
+  Vector3,
+} from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { CountingRng, LcgRandom } from '../../shared/rng';
 import { TEXTURE_KEYS } from './asset-record';
@@ -35,7 +44,7 @@ function build(rng = new CountingRng(new LcgRandom(743927)), scene = new Scene()
   return { world, rng, scene };
 }
 
-/** Palm placements and every instance matrix, rounded: changes when a draw moves. */
+/** The joined palm vertices and every instance matrix, rounded: changes when a draw moves. */
 function placements(world: World): number[] {
   const out: number[] = [];
   const m = new Matrix4();
@@ -43,10 +52,14 @@ function placements(world: World): number[] {
     if (o instanceof InstancedMesh) {
       for (let i = 0; i < o.count; i++)
         out.push(...o.getMatrixAt(i, m).elements.map((e) => Math.round(e * 1e4)));
-    } else out.push(...o.position.toArray().map((e) => Math.round(e * 1e4)));
+    } else out.push(...(o as Mesh).geometry.attributes.position.array.map((e) => Math.round(e * 1e3)));
   }
   return out;
 }
+
+/** Vertices of one palm's trunk and of one crown in the joined meshes. */
+const TRUNK_VERTICES = new CylinderGeometry(0.17, 0.38, 1, 7).attributes.position.count;
+const CROWN_VERTICES = 6 * 2 * 3;
 
 /** FNV-1a over the rounded placements. */
 function digest(values: number[]): string {
@@ -56,7 +69,7 @@ function digest(values: number[]): string {
 }
 
 /** Decor placements from seed 743927; a moved or added draw changes it. */
-const GOLDEN_DECOR = 'f4d1a42f';
+const GOLDEN_DECOR = '4edb614d';
 
 describe('buildWorld', () => {
   it('draws 39,092 for the plaster, then 936 for the decor, in that order', () => {
@@ -68,29 +81,47 @@ describe('buildWorld', () => {
     const ax = ref.rand(45, 140);
     const z = ref.rand(-240, -65);
     const h = ref.rand(7, 12);
-    const trunk = world.decor[0];
-    expect(trunk.position.toArray()).toEqual([-ax, hgt(-ax, z) + h / 2, z]);
-    expect(world.decor[1].position.x).toBeCloseTo(-ax - 0.08 * h, 10);
+    // Trunk 0 is the first piece of the joined trunks: a cylinder h tall at the palm, tilted 0.08.
+    const place = new Mesh(new CylinderGeometry(0.17, 0.38, h, 7));
+    place.position.set(-ax, hgt(-ax, z) + h / 2, z);
+    place.rotation.z = 0.08;
+    place.updateMatrix();
+    const want = place.geometry.applyMatrix4(place.matrix).attributes.position.array;
+    const [trunks, crowns] = world.decor as Mesh[];
+    const got = trunks.geometry.attributes.position.array.slice(0, want.length);
+    expect([...got].map((v, i) => Math.abs(v - want[i])).every((d) => d < 1e-4)).toBe(true);
+    // Crown 0 starts at its frond root, 0.08 h left of the trunk foot and h up.
+    const c = crowns.geometry.attributes.position;
+    expect(c.getX(0)).toBeCloseTo(-ax - 0.08 * h, 4);
+    expect(c.getY(0)).toBeCloseTo(hgt(-ax, z) + h, 4);
     // Odd palms stand right of the road.
-    expect(world.decor[2].position.x).toBeGreaterThan(0);
+    expect(c.getX(CROWN_VERTICES)).toBeGreaterThan(0);
   });
 
   it('places the decor identically from the same seed', () => {
     const a = placements(build().world);
     const b = placements(build().world);
-    expect(a).toHaveLength(12 * 2 * 3 + 180 * 16);
+    expect(a).toHaveLength(12 * (TRUNK_VERTICES + CROWN_VERTICES) * 3 + 180 * 16);
     expect(b).toEqual(a);
     expect(digest(a)).toBe(GOLDEN_DECOR);
   });
 
-  it('builds the decor as 12 × (trunk + crown of 6 fronds), then shrubs and rocks on one unculled shape', () => {
+  it('builds the decor as the 12 trunks and the 12 crowns of 6 fronds joined, then shrubs and rocks on one unculled shape', () => {
     const { world } = build();
-    expect(world.decor).toHaveLength(12 * 2 + 2);
-    const crown = (world.decor[1] as Mesh).geometry.attributes.position;
-    expect(crown.count).toBe(6 * 2 * 3);
-    // Frond 0's tip P2 = (4, −1, 0); frond 3's tip points the other way.
-    expect([crown.getX(2), crown.getY(2), crown.getZ(2)]).toEqual([4, -1, 0]);
-    expect(crown.getX(3 * 6 + 2)).toBeCloseTo(-4, 6);
+    expect(world.decor).toHaveLength(2 + 2);
+    const [trunks, crowns] = world.decor as Mesh[];
+    expect([trunks.castShadow, crowns.castShadow]).toEqual([true, true]);
+    expect(trunks.geometry.attributes.position.count).toBe(12 * TRUNK_VERTICES);
+    const crown = crowns.geometry.attributes.position;
+    expect(crown.count).toBe(12 * CROWN_VERTICES);
+    // Frond 0's tip P2 is (4, −1, 0) from the crown's root; frond 3's tip points the other way.
+    const tip = (i: number) => [
+      crown.getX(i) - crown.getX(0),
+      crown.getY(i) - crown.getY(0),
+      crown.getZ(i) - crown.getZ(0),
+    ];
+    expect(tip(2).map((v) => Math.round(v * 1e4) / 1e4)).toEqual([4, -1, 0]);
+    expect(tip(3 * 6 + 2)[0]).toBeCloseTo(-4, 4);
     const [shrubs, rocks] = world.decor.slice(-2) as InstancedMesh[];
     expect([shrubs.count, rocks.count, shrubs.frustumCulled, rocks.frustumCulled]).toEqual([
       110,
@@ -120,9 +151,11 @@ describe('buildWorld', () => {
     await Promise.all(world.texturePromises);
     const t = world.textures;
     expect([t.sandMap.repeat.x, t.wallMap.repeat.y, t.plasterMap.repeat.x, t.roadMap.repeat.y]).toEqual([
-      320, 1.5, 2, 55,
+      320, 1.5, 2, 1,
     ]);
+    // The road shows the sand image: one source, decoded and uploaded once; its repeats are in the strips' UVs.
     expect(t.roadMap).not.toBe(t.sandMap);
+    expect(t.roadMap.source).toBe(t.sandMap.source);
     expect([t.sandMap.anisotropy, t.plasterMap.anisotropy]).toEqual([8, 4]);
     expect(scene.environment).toBe(world.environmentMap);
     expect(world.environmentMap.colorSpace).toBe(SRGBColorSpace);

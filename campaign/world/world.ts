@@ -6,7 +6,7 @@ import { buildEnvironmentCube } from './environment-cube';
 import type { Quality } from '../spine/settings';
 import { buildHemisphere, buildSkyDome, buildSunDisc, buildSunLight } from './sky';
 import { buildTerrain } from './terrain';
-import { photoTexture, surface, type ImageSourceFactory, type PhotoContext } from './textures';
+import { photoAlias, photoTexture, surface, type ImageSourceFactory, type PhotoContext } from './textures';
 import { buildTower, type Tower } from './tower';
 
 export type { AssetRecord } from './asset-record';
@@ -74,8 +74,8 @@ export function buildWorld(opts: WorldOptions): World {
   const wallRough = photoTexture('wall-rough', false, 2, 1.5, ctx);
   const plasterMap = surface('#d5c8b0', 'wall', rng);
   plasterMap.repeat.set(2, 2);
-  // Its own texture object: road strips repeat it far more often along their length.
-  const roadMap = photoTexture('sand-color', true, 2, 55, ctx);
+  // The sand image again: road strips carry its repeats in their UVs.
+  const roadMap = photoAlias(sandMap, 'sand-color', 1, 1, ctx);
 
   const environmentMap = buildEnvironmentCube();
   scene.environment = environmentMap;

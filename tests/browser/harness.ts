@@ -63,8 +63,10 @@ export function chromiumPath(): string {
   throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
 }
 
-export async function launch(): Promise<Browser> {
+/** Headless Chromium; `extra` adds flags (a test certificate's trust, for one). */
+export async function launch(extra: string[] = []): Promise<Browser> {
   const args = [
+    ...extra,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -124,10 +126,13 @@ export async function openPage(
   return { context, page, errors };
 }
 
-/** Waits until the start-up has handed over to the frame loop. */
+/**
+ * Waits for the frame loop's first frame: the start-up has shown the main menu and handed over
+ * to the loop. (The debug hook itself appears before the start-up's wait, too early to go by.)
+ */
 export async function waitForGame(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => Boolean((window as unknown as { __zq?: { game?: unknown } }).__zq?.game),
+    () => ((window as unknown as { __zq?: { frame?: { frames: number } } }).__zq?.frame?.frames ?? 0) > 0,
     null,
     { timeout: 30_000 },
   );

@@ -23,3 +23,21 @@ it('boots: the splash fades, the world is drawn, no page errors', async () => {
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('is dark from the first paint, before the style sheet applies', async () => {
+  const { context } = await openPage(suite.browser, 'about:blank');
+  // Without the style sheet at all, what the shell itself gives is what shows.
+  await context.route('**/*.css', (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(suite.site.url, { waitUntil: 'domcontentloaded' });
+  const shot = await page.screenshot({ path: 'test-results/startpage-first-paint.png' });
+  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+  const img = await loadImage(shot);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  // The corner is the page itself, outside the splash and the stage.
+  const [r, gr, b] = g.getImageData(2, 2, 1, 1).data;
+  expect(Math.max(r, gr, b)).toBeLessThan(48);
+  await context.close();
+});

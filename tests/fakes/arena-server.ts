@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { freeRoomCode } from './room-codes';
 import {
   encodeMessage,
   parseClientMessage,
@@ -327,12 +328,7 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
     return r;
   };
 
-  const freeCode = (): string => {
-    for (;;) {
-      const c = String(100000 + Math.floor(Math.random() * 900000));
-      if (!rooms.has(c)) return c;
-    }
-  };
+  const freeCode = (): string => freeRoomCode(rooms);
 
   const seat = (ws: WebSocket, r: Room, name: string): Player => {
     const p = newPlayer(r, name || 'Player', ws);

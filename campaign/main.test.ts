@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCanvasFactory } from '../shared/canvas';
+import { lookup, publish, unpublish } from '../shared/globals';
+import { resetWarnings, setGuardReporter, type GuardReporter } from '../shared/guard';
+import { useStore } from '../shared/storage';
+import { MemoryStore, recordingCanvasFactory } from '../shared/testing';
+import { START_FAILED, STARTUP_STEPS, startGame, type StartEnv } from './main';
+import type { PageRenderer } from './spine/renderer';
+import { lifecycle } from './spine/lifecycle';
+import { TEXTURE_KEYS } from './world/asset-record';
+import type { ImageSourceFactory } from './world/textures';
+
+const SHELL =
+  '<div id="stage"></div><div id="markers"></div><div id="cross" class="off"></div>' +
+  '<div id="hud" class="off"></div><div id="ammo" class="off"><i id="breathBar"></i></div>' +
+  '<button id="pauseBtn" class="off"></button><button id="coverBtn" class="off"></button>' +
+  '<div id="menu" class="menu"><div id="card" class="card"></div></div>';
+
+const decodedAtOnce: ImageSourceFactory = (_url, texture) => {
+  texture.image = { complete: true, width: 4, height: 4 };
+};
+
+/** The renderer members the start-up touches, recording what it was asked to do. */
+function fakeRenderer(log: string[]): PageRenderer {
+  const r = {
+    domElement: document.createElement('canvas'),
+    capabilities: { getMaxAnisotropy: () => 8 },
+    shadowMap: { enabled: false, type: 0, autoUpdate: true },
+    info: {
+      autoReset: true,
+      reset: () => undefined,
+      render: { calls: 0, triangles: 0 },
+      memory: { geometries: 0, textures: 0 },
+      programs: [],
+    },
+    outputColorSpace: '',
+    toneMapping: 0,
+    toneMappingExposure: 1,
+    setPixelRatio: () => void log.push('pixelRatio'),
+    setSize: () => void log.push('size'),
+    render: () => void log.push('render'),
+    compileAsync: () => (log.push('compile'), Promise.resolve()),
+    initTexture: () => void log.push('texture'),
+    dispose: () => void log.push('dispose'),
+  };
+  return r as unknown as PageRenderer;
+}
+
+interface Listener {
+  type: string;
+  signal?: AbortSignal;
+}
+
+/** Notes every listener added on the window, the document and the canvas during a start. */
+function watchListeners(targets: EventTarget[]): Listener[] {
+  const seen: Listener[] = [];
+  for (const t of targets) {
+    const add = t.addEventListener.bind(t);
+    t.addEventListener = ((type: string, fn: EventListener, opts?: AddEventListenerOptions) => {
+      seen.push({ type, signal: opts?.signal });
+      add(type, fn, opts);
+    }) as typeof t.addEventListener;
+  }
+  return seen;
+}
+
+let log: string[];
+let frames: ((now: number) => void)[];
+let warnings: string[];
+let prevReporter: GuardReporter;
+let env: StartEnv;
+let renderer: PageRenderer;
+
+beforeEach(() => {
+  document.body.innerHTML = SHELL;
+  useStore(new MemoryStore());
+  setCanvasFactory(recordingCanvasFactory().factory);
+  publish('ZQ_ASSETS', {
+    textures: Object.fromEntries(TEXTURE_KEYS.map((k) => [k, 'data:image/jpeg;base64,AA=='])),
+    rifle: {},
+  });
+  log = [];
+  frames = [];
+  warnings = [];
+  prevReporter = setGuardReporter((tag) => warnings.push(tag));
+  renderer = fakeRenderer(log);
+  env = {
+    doc: document,
+    createRenderer: () => renderer,
+    requestFrame: (cb) => void frames.push(cb),
+    now: () => 0,
+    loadImage: decodedAtOnce,
+  };
+});
+
+afterEach(() => {
+  setCanvasFactory(null);
+  useStore(undefined);
+  unpublish('ZQ_ASSETS');
+  unpublish('ZQ_DEBUG');
+  unpublish('__zq');
+  lifecycle.reset();
+  setGuardReporter(prevReporter);
+  resetWarnings();
+});
+
+describe('start-up', () => {
+  it('runs its steps in this order', () => {
+    expect(STARTUP_STEPS).toEqual([
+      'transport',
+      'generator',
+      'settings',
+      'renderer',
+      'scene',
+      'world',
+      'gameState',
+      'missionBuild',
+      'operations',
+      'featureLayers',
+      'debugHook',
+      'wait',
+      'controls',
+      'menu',
+      'warmUp',
+      'firstFrame',
+    ]);
+  });
+
+  it('reaches the main menu over the built backdrop, compiles and uploads ahead, then asks for the first frame', async () => {
+    publish('ZQ_DEBUG', true);
+    const page = await startGame(env);
+    expect(page).not.toBeNull();
+    expect(lookup('__zq')).toBe(page);
+    expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN');
+    expect(document.getElementById('stage')!.contains(renderer.domElement)).toBe(true);
+    expect(page!.game.gs.missionG).not.toBeNull();
+    expect(page!.game.gs.state).toBe('menu');
+    // The world compiles during the wait, the backdrop after the menu; textures upload before any frame.
+    expect(log.filter((x) => x !== 'pixelRatio' && x !== 'size')).toEqual([
+      'compile',
+      'compile',
+      ...Object.keys(page!.world.textures).map(() => 'texture'),
+    ]);
+    expect(frames).toEqual([page!.frame.loop]);
+    frames[0](16);
+    expect(log.at(-1)).toBe('render');
+    expect(page!.frame.frames).toBe(1);
+  });
+
+  it('a throw in the mission build ends on the failure card and frees the renderer, its canvas and its listeners', async () => {
+    // The district's sign board is the build's first canvas of 512 × 128.
+    const rec = recordingCanvasFactory();
+    setCanvasFactory((w, h) => {
+      if (w === 512 && h === 128) throw new Error('no canvas for the sign board');
+      return rec.factory(w, h);
+    });
+    publish('ZQ_DEBUG', true);
+    const listeners = watchListeners([window, document, renderer.domElement]);
+    const page = await startGame(env);
+    expect(page).toBeNull();
+    const card = document.getElementById('card')!;
+    expect(card.querySelector('h2')?.textContent).toBe(START_FAILED);
+    expect(card.querySelector('p')?.textContent).toBe('no canvas for the sign board');
+    expect(card.querySelector('#reloadPage')).not.toBeNull();
+    expect(document.getElementById('menu')!.classList.contains('off')).toBe(false);
+    expect(log).toContain('dispose');
+    expect(renderer.domElement.isConnected).toBe(false);
+    expect(lookup('__zq')).toBeUndefined();
+    expect(frames).toEqual([]);
+    // Every listener the start-up added is gone with it.
+    expect(listeners.length).toBeGreaterThan(5);
+    expect(listeners.filter((l) => !l.signal?.aborted)).toEqual([]);
+    const sizes = log.filter((x) => x === 'size').length;
+    window.dispatchEvent(new Event('resize'));
+    expect(log.filter((x) => x === 'size').length).toBe(sizes);
+    expect(warnings).toContain('startup:menu');
+  });
+
+  it('a texture that never decodes fails the wait onto the card, with the renderer freed', async () => {
+    env.loadImage = () => undefined;
+    vi.useFakeTimers();
+    try {
+      const started = startGame(env);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await started).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(document.querySelector('#card p')?.textContent).toBe('Texture could not load: sand-color');
+    expect(log).toContain('dispose');
+    expect(frames).toEqual([]);
+  });
+
+  it('without WebGL shows the engine card and builds nothing', async () => {
+    env.createRenderer = () => {
+      throw new Error('no WebGL');
+    };
+    expect(await startGame(env)).toBeNull();
+    expect(document.querySelector('#card h2')?.textContent).toBe('Could not load 3D engine');
+    expect(document.querySelector('#card p')?.textContent).toBe('Check your connection and reload the page.');
+    expect(document.querySelector('#card #reloadPage')).toBeNull();
+  });
+});
