@@ -8,9 +8,18 @@ import * as C from '../dressing/colours';
 import { buildAtmosphere } from '../dressing/atmosphere';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
+import { createMovement } from '../player/movement';
+import { installTraversalBuild } from '../player/traversal-build';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
+
+/** The base build with the layers placed among its steps so far: the traversal aids. */
+function layeredRig(): BuildRig {
+  const rig = buildRig();
+  installTraversalBuild(rig.game, createMovement());
+  return rig;
+}
 
 /** Counts every draw from the game's generator (rand and pick go through random). */
 function countDraws(rig: BuildRig): { n: number } {
@@ -77,8 +86,8 @@ describe('the build’s steps', () => {
 describe('golden builds', () => {
   it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
     const figures: Record<number, unknown> = {};
-    const a = buildRig();
-    const b = buildRig();
+    const a = layeredRig();
+    const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];
     const [pa, pb] = [probe(a), probe(b)];
     for (const n of [1, 4, 6, 11]) {
@@ -89,12 +98,14 @@ describe('golden builds', () => {
       expect(run(b, n, db, pb)).toEqual(first);
       figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
     }
+    // The traversal aids draw nothing from the generator: they add five meshes after the merge
+    // (the ladders, the ramp and three vault walls).
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "107 draws, digest dc39f720, 54 meshes",
-        "11": "276 draws, digest adc42cd8, 25 meshes",
-        "4": "68 draws, digest c4399e31, 22 meshes",
-        "6": "86 draws, digest 5047055e, 37 meshes",
+        "1": "107 draws, digest dc39f720, 59 meshes",
+        "11": "276 draws, digest adc42cd8, 30 meshes",
+        "4": "68 draws, digest c4399e31, 27 meshes",
+        "6": "86 draws, digest 5047055e, 42 meshes",
       }
     `);
   });
@@ -309,7 +320,7 @@ describe('shadows, merge and blockers', () => {
 
 describe('memory', () => {
   it('building every mission twice holds what the first round held', () => {
-    const rig = buildRig();
+    const rig = layeredRig();
     const { game } = rig;
     const cached = Object.values(C).map((c) => mat(c));
     let cachedFreed = 0;
