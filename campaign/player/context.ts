@@ -9,10 +9,15 @@ export interface MoveContext {
 }
 
 export function moveContext(game: Game, mv: Movement): MoveContext {
+  // Read through the game, so the lists of whichever build is current are the ones tested.
   const ground: Ground = {
-    bldgs: game.gs.bldgs,
+    get bldgs() {
+      return game.gs.bldgs;
+    },
     stairs: mv.stairs,
-    blockers: game.gs.worldBlockers,
+    get blockers() {
+      return game.gs.worldBlockers;
+    },
     bounds: game.hooks.outOfBounds,
   };
   return { game, mv, ground };
