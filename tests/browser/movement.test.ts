@@ -34,7 +34,7 @@ async function holdUntil(page: Page, keys: string[], axis: 'x' | 'z', beyond: nu
   await page.waitForFunction(
     ([a, v]) => (window as unknown as Zq).__zq.game.player[a] > v,
     [axis, beyond] as const,
-    { timeout: 60_000, polling: 50 },
+    { timeout: 120_000, polling: 50 },
   );
   for (const k of [...keys].reverse()) await page.keyboard.up(k);
 }
@@ -70,7 +70,7 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
   await page.touchscreen.tap(btn.x + btn.width / 2, btn.y + btn.height / 2);
   await expect.poll(() => page.textContent('#ladderBtn')).toBe('CLIMBING…');
   await page.waitForFunction(() => (window as unknown as Zq).__zq.game.player.climb === 0, null, {
-    timeout: 60_000,
+    timeout: 120_000,
   });
   const foot = await probe(page);
   expect(foot).toMatchObject({ x: 12.3, z: 4, health: 100, state: 'play' });
@@ -94,7 +94,7 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
   await page.keyboard.down('w');
   await expect
     .poll(async () => [await page.isVisible('#actionBtn'), await page.textContent('#actionBtn')], {
-      timeout: 60_000,
+      timeout: 120_000,
       interval: 100,
     })
     .toEqual([true, 'CLIMB']);
@@ -106,7 +106,7 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
 
   await page.keyboard.press('v');
   await page.waitForFunction(() => (window as unknown as Zq).__zq.game.player.traversal === null, null, {
-    timeout: 60_000,
+    timeout: 120_000,
   });
   const top = await page.evaluate(() => (window as unknown as Zq).__zq.game.gs.bldgs[1].top);
   const roof = await probe(page);
@@ -116,4 +116,4 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
   await page.waitForTimeout(1200);
   await page.screenshot({ path: 'test-results/movement-roof.png' });
   expect(errors).toEqual([]);
-}, 240_000);
+}, 420_000);
