@@ -30,6 +30,7 @@ import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan, type ZorvikLanBridge } from './spine/native';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
+import { installMovement } from './player/install';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
@@ -297,6 +298,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     (s) => {
       const { doc } = s.env;
       const signal = s.listeners.signal;
+      // On foot: walking, ladders, jumps and vaults, falls; the controls bind after the wait.
+      installMovement(s.game, { signal });
       // Sound: the graph is made at the first deploy (a gesture), never before.
       installAudio(s.game, {
         createContext: browserAudioContext,

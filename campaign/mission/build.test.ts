@@ -19,9 +19,19 @@ import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import type { Unit } from '../spine/unit';
 import { loadTestSoldier, unitsRig } from '../units/test-kit';
+import { createMovement } from '../player/movement';
+import { installTraversalBuild } from '../player/traversal-build';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
+
+/** The base build with the layers placed among its steps so far: the traversal aids. */
+/** The build with the units and the traversal aids, as the page installs them. */
+function layeredRig(asset: Parameters<typeof unitsRig>[0] = null): BuildRig {
+  const rig = unitsRig(asset);
+  installTraversalBuild(rig.game, createMovement());
+  return rig;
+}
 
 /** Counts every draw from the game's generator (rand and pick go through random). */
 function countDraws(rig: BuildRig): { n: number } {
@@ -108,8 +118,8 @@ describe('the build’s steps', () => {
 describe('golden builds', () => {
   it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
     const figures: Record<number, unknown> = {};
-    const a = unitsRig();
-    const b = unitsRig();
+    const a = layeredRig();
+    const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];
     const [pa, pb] = [probe(a), probe(b)];
     for (const n of [1, 4, 6, 11]) {
@@ -120,12 +130,14 @@ describe('golden builds', () => {
       expect(run(b, n, db, pb)).toEqual(first);
       figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
     }
+    // The traversal aids draw nothing from the generator: they add five meshes after the merge
+    // (the ladders, the ramp and three vault walls).
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "160 draws, digest 0fea4012, 54 meshes",
-        "11": "492 draws, digest fe125d44, 25 meshes",
-        "4": "135 draws, digest 7e1d846d, 22 meshes",
-        "6": "160 draws, digest 5479e73a, 37 meshes",
+        "1": "160 draws, digest 0fea4012, 59 meshes",
+        "11": "492 draws, digest fe125d44, 30 meshes",
+        "4": "135 draws, digest 7e1d846d, 27 meshes",
+        "6": "160 draws, digest 5479e73a, 42 meshes",
       }
     `);
   });
@@ -340,7 +352,7 @@ describe('shadows, merge and blockers', () => {
 
 describe('memory', () => {
   it('building every mission twice holds what the first round held, units in the soldier model included', async () => {
-    const rig = unitsRig(await loadTestSoldier());
+    const rig = layeredRig(await loadTestSoldier());
     const { game } = rig;
     const cached = Object.values(C).map((c) => mat(c));
     let cachedFreed = 0;

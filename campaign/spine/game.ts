@@ -66,6 +66,10 @@ export interface GameHooks {
   useAction: HookList<[]>;
   /** Stops all movement input (held keys, stick, run toggle and lock). */
   clearMovement: HookList<[]>;
+  /** Fall damage of the local player, by amount: versus and two-player places, then the armour. */
+  hurtFall: HookList<[number]>;
+  /** A step returns STOP when the player may not step to (x, z) at all (the versus arena's bounds). */
+  outOfBounds: HookList<[number, number]>;
   /** Start-up wait for the soldier model, beside the texture waits. */
   loadSoldier: HookList<[Promise<void>[]]>;
 }
@@ -110,6 +114,8 @@ export function createHooks(): GameHooks {
     useLadder: new HookList('useLadder'),
     useAction: new HookList('useAction'),
     clearMovement: new HookList('clearMovement'),
+    hurtFall: new HookList('hurtFall'),
+    outOfBounds: new HookList('outOfBounds'),
     loadSoldier: new HookList('loadSoldier'),
   };
 }
