@@ -10,7 +10,7 @@ import type { Bullet } from '../spine/bullet';
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
 import { setState } from '../spine/state';
-import type { Unit } from '../spine/unit';
+import type { HitPart, Unit } from '../spine/unit';
 import { CIVILIAN_FAIL_DELAY_MS, WIN_DELAY_MS, type DelayedEnds } from './delayed-end';
 import type { Killcam } from './killcam';
 import { puff, PUFF_KILL, PUFF_MISS } from './puff';
@@ -36,7 +36,7 @@ export const IMPACT_STEPS = [
 /** A unit's hit mesh carries {unit, part}. */
 export interface HitTag {
   unit: Unit;
-  part: 'head' | 'body';
+  part: HitPart;
 }
 
 export function hitTagOf(o: Object3D | null): HitTag | null {

@@ -5,7 +5,7 @@ import { spawnBullet } from './bullets';
 import { bareUnitMaker } from '../mission/build';
 import { cfgFor } from '../mission/missions';
 import { testGame, type TestGame } from '../spine/test-game';
-import type { Unit } from '../spine/unit';
+import { tagHit, type Unit } from '../spine/unit';
 import { installCombat, type Combat } from './install';
 import type { CombatView } from './view';
 
@@ -38,10 +38,10 @@ export function fixtureUnit(game: TestGame, hostile: boolean, x: number, y: numb
   const g = u.g;
   const head = new Mesh(new SphereGeometry(0.14, 12, 8), material);
   head.position.y = 1.72;
-  head.userData = { unit: u, part: 'head' };
+  tagHit(head, u, 'head');
   const body = new Mesh(new BoxGeometry(0.5, 1.5, 0.4), material);
   body.position.y = 0.75;
-  body.userData = { unit: u, part: 'body' };
+  tagHit(body, u, 'body');
   g.add(head, body);
   game.scene.add(g);
   g.updateMatrixWorld(true);

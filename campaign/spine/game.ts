@@ -11,7 +11,7 @@ import type { StoreEvent } from './native';
 import type { NetState } from './net-state';
 import type { PlayerRecord } from './player';
 import type { Settings } from './settings';
-import type { Unit } from './unit';
+import type { Point3, Unit } from './unit';
 import type { WeaponInHand } from './weapons';
 
 /** Named operations of the spine. Each is an ordered list that features fill; empty until then. */
@@ -23,7 +23,12 @@ export interface GameHooks {
   updateKillcam: HookList<[number]>;
   updatePresentation: HookList<[number]>;
   updatePlayer: HookList<[number]>;
+  /** One unit's step; its layers run outermost first (special enemies, tactics, base rules). */
   updUnit: HookList<[Unit, number]>;
+  /** Alerts the units within r of a point (a wound or kill 55 m, a miss 40 m). */
+  alertNear: HookList<[Point3, number]>;
+  /** Starts a civilian threat when none runs (a miss, an expired bullet). */
+  provokeCivilianThreat: HookList<[]>;
   updateRemoteUnit: HookList<[Unit, number]>;
   updBullets: HookList<[number]>;
   updateDuel: HookList<[number]>;
@@ -63,6 +68,10 @@ export interface GameHooks {
   useAction: HookList<[]>;
   /** Stops all movement input (held keys, stick, run toggle and lock). */
   clearMovement: HookList<[]>;
+  /** Fall damage of the local player, by amount: versus and two-player places, then the armour. */
+  hurtFall: HookList<[number]>;
+  /** A step returns STOP when the player may not step to (x, z) at all (the versus arena's bounds). */
+  outOfBounds: HookList<[number, number]>;
   /** Start-up wait for the soldier model, beside the texture waits. */
   loadSoldier: HookList<[Promise<void>[]]>;
   // Shooting, economy and mission end.
@@ -70,10 +79,6 @@ export interface GameHooks {
   impact: HookList<[Vector3, Object3D | null, Bullet | null]>;
   /** Makes the chosen rifle (or the versus gun) the weapon in hand. */
   applyWeapon: HookList<[]>;
-  /** Alerts the calm units within r metres of a point. */
-  alertNear: HookList<[Vector3, number]>;
-  /** Starts a civilian threat when none runs (a miss, a bullet that expired). */
-  provokeCivilianThreat: HookList<[]>;
   /** A query: `run()` is true when a step returned STOP, i.e. an objective keeps the mission going. */
   objectivePending: HookList<[]>;
   /** One event of the native ad bridge's poll, in order. */
@@ -89,6 +94,8 @@ export function createHooks(): GameHooks {
     updatePresentation: new HookList<[number]>('updatePresentation', true),
     updatePlayer: new HookList('updatePlayer'),
     updUnit: new HookList('updUnit'),
+    alertNear: new HookList('alertNear'),
+    provokeCivilianThreat: new HookList('provokeCivilianThreat'),
     updateRemoteUnit: new HookList('updateRemoteUnit'),
     updBullets: new HookList('updBullets'),
     updateDuel: new HookList<[number]>('updateDuel', true),
@@ -118,11 +125,11 @@ export function createHooks(): GameHooks {
     useLadder: new HookList('useLadder'),
     useAction: new HookList('useAction'),
     clearMovement: new HookList('clearMovement'),
+    hurtFall: new HookList('hurtFall'),
+    outOfBounds: new HookList('outOfBounds'),
     loadSoldier: new HookList('loadSoldier'),
     impact: new HookList('impact'),
     applyWeapon: new HookList('applyWeapon'),
-    alertNear: new HookList('alertNear'),
-    provokeCivilianThreat: new HookList('provokeCivilianThreat'),
     objectivePending: new HookList('objectivePending'),
     storeEvent: new HookList<[StoreEvent]>('storeEvent', true),
   };
