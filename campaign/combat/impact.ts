@@ -10,7 +10,7 @@ import type { Bullet } from '../spine/bullet';
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
 import { setState } from '../spine/state';
-import type { HitPart, Unit } from '../spine/unit';
+import { removeUnitHits, type HitPart, type Unit } from '../spine/unit';
 import { CIVILIAN_FAIL_DELAY_MS, WIN_DELAY_MS, type DelayedEnds } from './delayed-end';
 import type { Killcam } from './killcam';
 import { puff, PUFF_KILL, PUFF_MISS } from './puff';
@@ -94,15 +94,6 @@ export function endingWin(game: Game, ends: DelayedEnds): void {
   ends.schedule(WIN_DELAY_MS, true, null);
 }
 
-function removeHitMeshes(list: Object3D[], u: Unit): void {
-  let j = 0;
-  for (let i = 0; i < list.length; i++) {
-    const o = list[i];
-    if (o.userData.unit !== u) list[j++] = o;
-  }
-  list.length = j;
-}
-
 /** The base rules of one contact: wound, kill, civilian hit or miss. */
 export function baseImpact(
   game: Game,
@@ -150,7 +141,7 @@ export function baseImpact(
     hooks.hud.run();
     return;
   }
-  removeHitMeshes(gs.hitList, u);
+  removeUnitHits(gs.hitList, u);
   gs.hostilesLeft--;
   const pts = killPoints(dist, head);
   if (stats) {
