@@ -90,9 +90,13 @@ export interface WeaponInHand {
   MAG: number;
   V0: number;
   ZERO: number;
+  /** Highest scope zoom: 18 with the workshop's optic active, else 12. */
+  zoomMax: number;
+  /** The workshop finish colour over the field rifle, or null (the rifles' own colours, and versus). */
+  finish: number | null;
 }
 
 export function initialWeapon(): WeaponInHand {
   // Before the first build: a 5-round magazine at 850 m/s.
-  return { current: weapons[0], MAG: 5, V0: 850, ZERO: zeroFor(850) };
+  return { current: weapons[0], MAG: 5, V0: 850, ZERO: zeroFor(850), zoomMax: 12, finish: null };
 }
