@@ -14,13 +14,14 @@ import { browserAudioContext } from './audio/browser-context';
 import { installAudio } from './audio/install';
 import { installBreath } from './combat/breath';
 import { installWeaponClocks } from './combat/weapon-clocks';
-import { installHud } from './hud/hud';
-import { bindKeys } from './input/keys';
+import { installHud } from './hud/install';
+import { installInput } from './input/install';
 import { showFailureCard } from './menus/failcard';
 import { installMenus } from './menus/menu';
-import { installMissionBuild, pageMarkers } from './mission/build';
+import { installMissionBuild, pageMarkers, type MissionBuild } from './mission/build';
 import { installEndChecks } from './mission/end-checks';
 import { loadBest, loadCampaign } from './mission/records';
+import { installPresentation } from './presentation/install';
 import { deploy, requestLock } from './spine/deploy';
 import { createHooks, type Game } from './spine/game';
 import { createGameState } from './spine/game-state';
@@ -102,6 +103,8 @@ interface Startup {
   camera: PerspectiveCamera;
   world: World;
   game: Game;
+  /** The mission build's own record (the weather cloud lives in it). */
+  mb: MissionBuild;
   frame: FrameLoop;
   page: StartPage;
   /** The programs of the world, compiling while the menu's backdrop is built. */
@@ -219,10 +222,10 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   [
     'missionBuild',
     (s) =>
-      void installMissionBuild(s.game, s.world, {
+      void (s.mb = installMissionBuild(s.game, s.world, {
         renderer: s.renderer!,
         markers: pageMarkers(s.env.doc, s.env.doc.getElementById('markers')),
-      }),
+      })),
   ],
   // 11. Operations and listeners, the loop with its clock, the HUD and the menus.
   [
@@ -231,7 +234,12 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       const { game, settings, view } = s;
       const renderer = s.renderer!;
       const on = { signal: s.listeners.signal };
-      bindKeys(game, renderer.domElement, s.env.doc, s.listeners.signal);
+      const input = installInput(game, {
+        view: renderer.domElement,
+        doc: s.env.doc,
+        requestLock: () => requestLock(game, renderer.domElement),
+        signal: s.listeners.signal,
+      });
       if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
       const win = s.env.doc.defaultView;
       win?.addEventListener(
@@ -259,13 +267,21 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
           programs: renderer.info.programs?.length ?? 0,
         }),
       };
-      installHud(game);
+      const display = installHud(game);
+      // The first-person rifle, its parts and the dust, built once for the page.
+      installPresentation(game, {
+        hud: display,
+        rifle: lookup('ZQ_ASSETS')?.rifle,
+        atmosphere: s.mb.atmosphere,
+      });
       installMenus(game, {
         deploy: () => s.page.deploy(),
         requestLock: () => s.page.requestLock(),
         applyQuality: (q) => applyQuality(renderer, s.scene, q, view.DPR),
         setVolume: (v) => game.hooks.setVolume.run(v),
         clearMovement: () => game.hooks.clearMovement.run(),
+        lowerScope: input.lowerScope,
+        releaseBreath: input.releaseBreath,
       });
     },
   ],
