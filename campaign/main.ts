@@ -282,6 +282,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         clearMovement: () => game.hooks.clearMovement.run(),
         lowerScope: input.lowerScope,
         releaseBreath: input.releaseBreath,
+        exitLock: input.exitLock,
       });
     },
   ],

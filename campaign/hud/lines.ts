@@ -77,26 +77,20 @@ export function scopeStatusKey(gs: GameState): number {
 
 export const scopeStatusText = (key: number): string => SCOPE_LINES[key] ?? '';
 
+const part = (v: number): number => Math.max(0, Math.min(1023, Math.floor(v)));
+
 /** Whole numbers a line is made of, packed into one key (each part 0..1023). */
 function pack(a: number, b = 0, c = 0, d = 0): number {
-  const p = (v: number): number => Math.max(0, Math.min(1023, Math.floor(v)));
-  return ((p(a) * 1024 + p(b)) * 1024 + p(c)) * 1024 + p(d);
-}
-
-function sideScores(game: Pick<Game, 'net'>): { own: number; control: number } {
-  const pvp = pvpOf(game.net as Game['net']);
-  const host = game.net.role !== 'guest';
-  return {
-    own: num(host ? pvp?.hScore : pvp?.gScore),
-    control: num(host ? pvp?.hControl : pvp?.gControl),
-  };
+  return ((part(a) * 1024 + part(b)) * 1024 + part(c)) * 1024 + part(d);
 }
 
 /** The versus hostiles field: this side's control seconds (capture) or score, against the target. */
 export function versusTallyKey(game: Game): number {
   const kind = versusKind(game);
-  const s = sideScores(game);
-  return kind === 'capture' ? pack(1, s.control, CAPTURE_SECONDS) : pack(2, s.own, duelLimit(kind));
+  const pvp = pvpOf(game.net);
+  const host = game.net.role !== 'guest';
+  if (kind === 'capture') return pack(1, num(host ? pvp?.hControl : pvp?.gControl), CAPTURE_SECONDS);
+  return pack(2, num(host ? pvp?.hScore : pvp?.gScore), duelLimit(kind));
 }
 
 export function versusTallyText(key: number): string {

@@ -2,9 +2,9 @@
  * Hostile markers: whether each unit's head is in the open as seen from the camera (tested every
  * 0.2 s against the world blockers), and the pulse of a marker whose hostile threatens a civilian.
  */
-import { Raycaster, Vector3, type Camera, type Intersection, type Object3D } from 'three';
+import { Vector3, type Camera, type Object3D } from 'three';
+import { blocked } from '../../shared/fast-ray';
 import type { Marker } from '../spine/unit';
-import type { RangeRay } from './range';
 
 const HEAD_HEIGHT = 1.7;
 const SHORT_OF_HEAD = 0.3;
@@ -12,8 +12,6 @@ const SHORT_OF_HEAD = 0.3;
 const from = new Vector3();
 const head = new Vector3();
 const dir = new Vector3();
-const hits: Intersection[] = [];
-const defaultRay = new Raycaster();
 
 /**
  * Marks each marker clear when nothing of the world stands between the camera and a point 0.3 m
@@ -23,8 +21,7 @@ const defaultRay = new Raycaster();
 export function refreshVisibility(
   camera: Camera,
   markers: readonly Marker[],
-  blockers: Object3D[],
-  ray: RangeRay = defaultRay,
+  blockers: readonly Object3D[],
 ): void {
   camera.getWorldPosition(from);
   for (let i = 0; i < markers.length; i++) {
@@ -40,13 +37,7 @@ export function refreshVisibility(
     const len = dir.length();
     if (len > 0) dir.divideScalar(len);
     else dir.set(0, 0, -1);
-    ray.set(from, dir);
-    ray.near = 0;
-    ray.far = Math.max(0, len - SHORT_OF_HEAD);
-    hits.length = 0;
-    ray.intersectObjects(blockers, false, hits);
-    mk.clear = hits.length === 0;
-    hits.length = 0;
+    mk.clear = !blocked(blockers, from, dir, Math.max(0, len - SHORT_OF_HEAD));
   }
 }
 

@@ -1,25 +1,18 @@
-import { PerspectiveCamera, type Intersection, type Object3D, type Vector3 } from 'three';
+import { PerspectiveCamera } from 'three';
 import { describe, expect, it } from 'vitest';
-import { measureRange, rangeText, type RangeRay } from './range';
+import type { NearestHit } from '../../shared/fast-ray';
+import { measureRange, rangeText } from './range';
 
-/** A ray that reports the given hit distances and notes how it was cast. */
-function fakeRay(distances: number[]) {
-  const seen = { far: 0, recursive: true, origin: [0, 0, 0], dir: [0, 0, 0] };
-  const ray: RangeRay = {
-    near: 0,
-    far: 0,
-    set(o: Vector3, d: Vector3) {
-      seen.origin = o.toArray();
-      seen.dir = d.toArray().map((v) => Math.round(v * 1e6) / 1e6 + 0);
-    },
-    intersectObjects(_o: Object3D[], recursive: boolean, target: Intersection[]) {
-      seen.far = this.far;
-      seen.recursive = recursive;
-      for (const distance of distances) if (distance <= this.far) target.push({ distance } as Intersection);
-      return target;
-    },
+/** A hit test that reports the nearest of the given distances within reach, and notes how it was asked. */
+function fakeHit(distances: number[]) {
+  const seen = { far: 0, origin: [0, 0, 0], dir: [0, 0, 0] };
+  const hit: NearestHit = (_objects, origin, dir, far) => {
+    seen.far = far;
+    seen.origin = origin.toArray();
+    seen.dir = dir.toArray().map((v) => Math.round(v * 1e6) / 1e6 + 0);
+    return Math.min(Infinity, ...distances.filter((d) => d <= far));
   };
-  return { ray, seen };
+  return { hit, seen };
 }
 
 /** A camera at (0, 2, 0) looking level toward −z. */
@@ -46,9 +39,9 @@ describe('range finder', () => {
     ['an object at 1950 m with nothing before it', [1950], ridgeAt(-1900), 1950],
     ['terrain beyond 1800 m is never found', [], ridgeAt(-1850), null],
   ] as const)('%s', (_l, hits, ground, want) => {
-    const { ray, seen } = fakeRay([...hits]);
-    expect(measureRange(camera(), [], ground, ray)).toBe(want);
-    expect([seen.far, seen.recursive]).toEqual([2000, false]);
+    const { hit, seen } = fakeHit([...hits]);
+    expect(measureRange(camera(), [], ground, hit)).toBe(want);
+    expect(seen.far).toBe(2000);
     expect(seen.origin).toEqual([0, 2, 0]);
     expect(seen.dir).toEqual([0, 0, -1]);
   });

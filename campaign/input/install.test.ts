@@ -167,3 +167,20 @@ describe('mission build', () => {
     expect(document.getElementById('scope')!.classList.contains('off')).toBe(true);
   });
 });
+
+describe('pointer lock', () => {
+  it('a lock given back by the game never pauses a mission entered again before its loss arrives', () => {
+    const view = document.getElementById('view')!;
+    let locked: Element | null = view;
+    Object.defineProperty(document, 'pointerLockElement', { configurable: true, get: () => locked });
+    document.exitPointerLock = () => undefined;
+    document.dispatchEvent(new Event('pointerlockchange'));
+    expect(g.gs.lockMode).toBe(true);
+    controls.exitLock();
+    expect(g.gs.lockMode).toBe(false);
+    // Deployed again at once; then the old lock's loss comes in.
+    locked = null;
+    document.dispatchEvent(new Event('pointerlockchange'));
+    expect(runs).toEqual([]);
+  });
+});

@@ -20,10 +20,15 @@ export interface InputDeps {
   signal: AbortSignal;
 }
 
-/** What the menus and the pause card use to let go of the scope and the breath. */
+/** What the menus and the pause card use to let go of the scope, the breath and the pointer lock. */
 export interface InputControls {
   lowerScope(): void;
   releaseBreath(): void;
+  /**
+   * Gives the pointer lock back. Lock mode ends here, not when the loss arrives: a mission
+   * entered again before that event would otherwise take it as a lost lock and pause at once.
+   */
+  exitLock(): void;
 }
 
 export function installInput(game: Game, deps: InputDeps): InputControls {
@@ -48,5 +53,11 @@ export function installInput(game: Game, deps: InputDeps): InputControls {
   return {
     lowerScope: () => setScope(game, false),
     releaseBreath: () => releaseBreath(game),
+    exitLock: () => {
+      const doc = deps.doc;
+      if (!doc.pointerLockElement) return;
+      game.gs.lockMode = false;
+      doc.exitPointerLock?.();
+    },
   };
 }

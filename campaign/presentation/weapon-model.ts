@@ -17,7 +17,7 @@ import {
   Quaternion,
   SphereGeometry,
   Vector3,
-  type Camera,
+  type Object3D,
   type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -178,11 +178,11 @@ function handsAndSleeves(): Mesh[] {
 }
 
 /**
- * Builds the weapon group on the camera, with the camera's fill light; the caller adds the camera
- * to the scene so its children are drawn. `rng` paints the rifle's metal texture.
+ * Builds the weapon group on its holder (the camera), with the holder's fill light; the caller
+ * adds the camera to the scene so its children are drawn. `rng` paints the rifle's metal texture.
  */
 export function buildFirstPersonWeapon(
-  camera: Camera,
+  camera: Object3D,
   pieces: Record<string, MeshPiece> | undefined,
   rng: Rng,
 ): FirstPersonWeapon {

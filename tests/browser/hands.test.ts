@@ -5,6 +5,7 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DUEL_HUD } from '../../campaign/touch-kit/duel-hud';
 import { openPage, pageSuite, waitForGame } from './harness';
 
 const suite = pageSuite();
@@ -42,21 +43,7 @@ const TEXTS = [
 ];
 
 /** The start page's movable controls, the run-lock target and the second FIRE button. */
-const CONTROLS = [
-  'stick',
-  'jumpBtn',
-  'runBtn',
-  'ladderBtn',
-  'coverBtn',
-  'actionBtn',
-  'bBreath',
-  'bReload',
-  'bScope',
-  'bFire',
-  'pauseBtn',
-  'runLock',
-  'fire2',
-];
+const CONTROLS = [...DUEL_HUD, 'runLock', 'fire2'];
 
 type Zq = {
   __zq: {
