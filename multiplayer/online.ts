@@ -7,6 +7,7 @@
  * and does nothing once that socket is no longer current, so a replaced or closed connection's
  * work never reaches the next one. The game sees no events: it reads `status` and `poll`.
  */
+import type { SocketLike } from '../shared/socket';
 import { publish } from '../shared/globals';
 import { Inbox } from './transport/inbox';
 import { OneOffHold } from './transport/one-off-hold';
@@ -70,15 +71,8 @@ const SOCKET_OPEN = 1;
 const SOCKET_CLOSING = 2;
 
 /** The part of a WebSocket the client uses. */
-export interface RelaySocket {
-  readonly readyState: number;
+export interface RelaySocket extends SocketLike {
   readonly bufferedAmount: number;
-  send(text: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
 }
 
 export type RelaySocketClass = new (url: string) => RelaySocket;

@@ -1,6 +1,6 @@
 /** Canvas-painted textures through the page's canvas factory. */
 import { CanvasTexture, RepeatWrapping, SRGBColorSpace } from 'three';
-import { makeCanvas } from './canvas';
+import { canvas2d } from './canvas';
 
 export type Painter = (g: CanvasRenderingContext2D, w: number, h: number) => void;
 
@@ -9,17 +9,10 @@ export type Painter = (g: CanvasRenderingContext2D, w: number, h: number) => voi
  * caller then draws in plain colours).
  */
 export function canvasTexture(w: number, h: number, paint: Painter, anisotropy = 1): CanvasTexture | null {
-  let g: CanvasRenderingContext2D | null;
-  let canvas: ReturnType<typeof makeCanvas>;
-  try {
-    canvas = makeCanvas(w, h);
-    g = canvas.getContext('2d');
-  } catch {
-    return null;
-  }
-  if (!g) return null;
-  paint(g, w, h);
-  const tex = new CanvasTexture(canvas as unknown as HTMLCanvasElement);
+  const c = canvas2d(w, h);
+  if (!c) return null;
+  paint(c.g, w, h);
+  const tex = new CanvasTexture(c.canvas as unknown as HTMLCanvasElement);
   tex.wrapS = tex.wrapT = RepeatWrapping;
   tex.colorSpace = SRGBColorSpace;
   tex.anisotropy = anisotropy;

@@ -21,3 +21,14 @@ export function makeCanvas(w: number, h: number): Canvas2D {
   c.height = h;
   return c;
 }
+
+/** A canvas with its 2D context, or null when the page gives none (the caller draws without). */
+export function canvas2d(w: number, h: number): { canvas: Canvas2D; g: CanvasRenderingContext2D } | null {
+  try {
+    const canvas = makeCanvas(w, h);
+    const g = canvas.getContext('2d');
+    return g ? { canvas, g } : null;
+  } catch {
+    return null;
+  }
+}

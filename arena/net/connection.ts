@@ -7,6 +7,7 @@
  * to, and does nothing once either changed: a closed or replaced connection's work never acts on
  * the next one. Leaving the arena stops every timer.
  */
+import type { SocketLike } from '../../shared/socket';
 import {
   encodeMessage,
   parseServerMessage,
@@ -25,15 +26,7 @@ export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
 
 /** The part of a WebSocket the connection uses. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(text: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
+export type { SocketLike };
 
 export type SocketFactory = (url: string) => SocketLike;
 

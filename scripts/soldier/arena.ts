@@ -86,11 +86,12 @@ function arenaClips(ctx: ClipContext): ClipSpec[] {
       },
       poles: { L: V(-0.1, 0, -1), R: V(0.1, 0, -1) },
     });
-    // A relaxed rifle-ready carriage: right elbow back, left forearm forward.
+    // Relaxed arms, forearms hanging a little forward: the pose layer's IK takes the hands to the
+    // gun while alive, and a dead soldier lies with its arms along the body as this clip holds them.
     const cq = P.quat('spine2');
     for (const s of SIDES) {
       P.aim(limb('arm', s), limb('foreArm', s), ARMBANDS[s]);
-      const fore = s === 'R' ? V(-0.2, -0.3, -0.93) : V(0.35, -0.45, -0.82);
+      const fore = s === 'R' ? V(-0.04, -0.95, -0.3) : V(0.06, -0.95, -0.3);
       P.aimDir(limb('foreArm', s), limb('hand', s), fore.normalize().applyQuaternion(cq));
     }
     curlFingers(P);
@@ -152,7 +153,9 @@ function arenaClips(ctx: ClipContext): ClipSpec[] {
 
 export const ARENA: SoldierDef = {
   rig: { fingers: true, names: mixamoNames() },
-  proportions: STANDARD,
+  // Arms at the long end of the human range: the pose layer holds the code-built guns well ahead
+  // of the chest and reaches for their fore-ends.
+  proportions: { ...STANDARD, upperArm: 0.315, foreArm: 0.285 },
   outfit: {
     head: 'hood',
     rigidHead: false,

@@ -6,26 +6,20 @@
 import {
   AnimationMixer,
   Box3,
-  Color,
-  DirectionalLight,
   Group,
-  HemisphereLight,
   LoopOnce,
-  Mesh,
-  MeshStandardMaterial,
+  type Mesh,
+  type MeshStandardMaterial,
   type Object3D,
-  PCFShadowMap,
   PerspectiveCamera,
-  PlaneGeometry,
-  Scene,
   Vector3,
-  WebGLRenderer,
 } from 'three';
 import { type GLTF, GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { ZQ_SOLDIER, ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
 import { ZQ_SOLDIER2 } from '../../assets/soldier-v15';
 import { base64ToArrayBuffer } from '../../shared/base64';
+import { stage } from './stage';
 
 interface Shown {
   model: string;
@@ -134,28 +128,7 @@ async function main(): Promise<void> {
   const box = new Box3().setFromObject(campaign.scene);
   const scale = 1.85 / (box.max.y - box.min.y);
 
-  const renderer = new WebGLRenderer({ antialias: true });
-  renderer.setPixelRatio(1);
-  renderer.setSize(innerWidth, innerHeight);
-  renderer.shadowMap.enabled = true;
-  renderer.shadowMap.type = PCFShadowMap;
-  document.body.appendChild(renderer.domElement);
-  const scene = new Scene();
-  scene.background = new Color(0x8fa3b5);
-  scene.add(new HemisphereLight(0xdfe8f0, 0x5a5040, 1.6));
-  const sun = new DirectionalLight(0xfff1dc, 2.6);
-  sun.position.set(3, 6, 4);
-  sun.castShadow = true;
-  sun.shadow.mapSize.set(2048, 2048);
-  Object.assign(sun.shadow.camera, { left: -6, right: 6, top: 6, bottom: -6 });
-  scene.add(sun);
-  const ground = new Mesh(
-    new PlaneGeometry(30, 30),
-    new MeshStandardMaterial({ color: 0x7d7a62, roughness: 1 }),
-  );
-  ground.rotation.x = -Math.PI / 2;
-  ground.receiveShadow = true;
-  scene.add(ground);
+  const { renderer, scene } = stage({ sky: 1.6, sun: [3, 6, 4], reach: 6 });
   for (const s of SHOWN) {
     const c = s.model === 'campaign';
     scene.add(place(c ? campaign : arena, s, c, c ? scale : 1, c ? box.min.y : 0));
