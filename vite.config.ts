@@ -15,7 +15,8 @@ function originOf(value: string | undefined, fallback: string): string {
 
 /**
  * The shells allow network connections only to the two configured servers (and the page's
- * own origin); inline boot scripts are allowed by hash, not by a blanket permission.
+ * own origin, and its own blob addresses, through which the glTF loader reads the soldier's
+ * embedded images); inline boot scripts are allowed by hash, not by a blanket permission.
  */
 function connectionPolicy(primary: string, backup: string, dev: boolean): Plugin {
   return {
@@ -25,7 +26,7 @@ function connectionPolicy(primary: string, backup: string, dev: boolean): Plugin
         (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
       );
       const servers = [primary, backup].flatMap((o) => [o, o.replace(/^http/, 'ws')]);
-      const connect = ["'self'", ...servers, ...(dev ? ['ws:', 'wss:'] : [])];
+      const connect = ["'self'", 'blob:', ...servers, ...(dev ? ['ws:', 'wss:'] : [])];
       const policy = [
         "default-src 'self'",
         `script-src 'self' ${hashes.join(' ')}`,

@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 90_000,
-    fileParallelism: false,
+    // Each file has its own browser and loopback ports, so a few run side by side.
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });

@@ -1,7 +1,9 @@
 /**
  * Start-page figures: time from navigation to the main menu against a bare three.js page with
  * one lit box (built and served the same way), the page's bytes (raw and gzip), and the renderer
- * counters of one frame of every mission's menu backdrop (all four map looks) and of play.
+ * counters of one frame of every mission's menu backdrop (all four map looks) and of play, and
+ * the units' figures: counters in play for mission 1 and mission 12 (the most units) and the
+ * frame's JS time in the unit step.
  * Prints figures only. Run: npm run bench
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -275,6 +277,83 @@ try {
   console.log('JS time per frame of the presentation steps (mission 1, mean of 40 frames):');
   show('  unscoped', await timing(false));
   show('  scoped', await timing(true));
+
+  // Units: the counters in play for mission 1 and the mission with the most units, and the
+  // frame's JS time in the unit step (median over FRAMES frames).
+  const FRAMES = 300;
+  console.log(`units (in play; unit step = median JS time of the frame's unit step over ${FRAMES} frames):`);
+  for (const n of [1, 12]) {
+    const c = await counters(n);
+    const step = await page.evaluate(async (frames) => {
+      const zq = (
+        window as unknown as {
+          __zq: {
+            game: { gs: { units: { hostile: boolean }[]; state: string } };
+            frame: {
+              steps: {
+                add(name: string, fn: () => void, o: { before?: string; after?: string }): void;
+                has(name: string): boolean;
+              };
+            };
+          };
+        }
+      ).__zq;
+      const w = window as unknown as { __unitTimes: number[]; __unitStart: number };
+      w.__unitTimes = [];
+      if (!zq.frame.steps.has('benchUnitsStart')) {
+        zq.frame.steps.add('benchUnitsStart', () => void (w.__unitStart = performance.now()), {
+          before: 'units',
+        });
+        zq.frame.steps.add(
+          'benchUnitsEnd',
+          () => void w.__unitTimes.push(performance.now() - w.__unitStart),
+          {
+            after: 'units',
+          },
+        );
+      }
+      while (w.__unitTimes.length < frames) await new Promise((r) => requestAnimationFrame(r));
+      const t = [...w.__unitTimes].sort((a, b) => a - b);
+      const units = zq.game.gs.units;
+      return {
+        median: t[Math.floor(t.length / 2)],
+        mean: t.reduce((a, b) => a + b, 0) / t.length,
+        hostiles: units.filter((u) => u.hostile).length,
+        civilians: units.filter((u) => !u.hostile).length,
+        state: zq.game.gs.state,
+      };
+    }, FRAMES);
+    line(`mission ${String(n).padStart(2)} in play`, c);
+    console.log(
+      `  ${step.hostiles} hostiles, ${step.civilians} civilians: unit step median ${step.median.toFixed(3)} ms, mean ${step.mean.toFixed(3)} ms (state ${step.state}; the page clock ticks in 0.1 ms)`,
+    );
+  }
+  // Every mission built twice on the page's renderer (bone textures included): the second round
+  // must hold what the first held.
+  const rounds = await page.evaluate(async () => {
+    const zq = (
+      window as unknown as {
+        __zq: {
+          game: { hooks: { buildMission: { run(n: number): void } } };
+          renderer: { info: { memory: { geometries: number; textures: number } } };
+        };
+      }
+    ).__zq;
+    const out: string[][] = [[], []];
+    for (const round of [0, 1])
+      for (let n = 1; n <= 12; n++) {
+        zq.game.hooks.buildMission.run(n);
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+        const { geometries, textures } = zq.renderer.info.memory;
+        out[round].push(`${geometries}/${textures}`);
+      }
+    return out;
+  });
+  console.log(`renderer geometries/textures after each build of missions 1..12:`);
+  console.log(`  round 1: ${rounds[0].join(' ')}`);
+  console.log(
+    `  round 2: ${rounds[1].join(' ')}${rounds[0].join() === rounds[1].join() ? ' (flat)' : ' (GREW)'}`,
+  );
   await context.close();
 } finally {
   await browser.close();

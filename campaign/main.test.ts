@@ -10,6 +10,9 @@ import type { PageRenderer } from './spine/renderer';
 import { lifecycle } from './spine/lifecycle';
 import { TEXTURE_KEYS } from './world/asset-record';
 import type { ImageSourceFactory } from './world/textures';
+import { ZQ_SOLDIER } from '../assets/characters-v5';
+import { SOLDIER_UNREADABLE } from './units/soldier';
+import { nodeParser } from './units/test-kit';
 
 const SHELL =
   '<div id="stage"></div><div id="markers"></div><div id="cross" class="off"></div>' +
@@ -80,6 +83,7 @@ beforeEach(() => {
     textures: Object.fromEntries(TEXTURE_KEYS.map((k) => [k, 'data:image/jpeg;base64,AA=='])),
     rifle: {},
   });
+  publish('ZQ_SOLDIER', ZQ_SOLDIER);
   log = [];
   frames = [];
   warnings = [];
@@ -91,6 +95,7 @@ beforeEach(() => {
     requestFrame: (cb) => void frames.push(cb),
     now: () => 0,
     loadImage: decodedAtOnce,
+    parseSoldier: nodeParser,
   };
 });
 
@@ -98,6 +103,7 @@ afterEach(() => {
   setCanvasFactory(null);
   useStore(undefined);
   unpublish('ZQ_ASSETS');
+  unpublish('ZQ_SOLDIER');
   unpublish('ZQ_DEBUG');
   unpublish('__zq');
   lifecycle.reset();
@@ -114,8 +120,10 @@ describe('start-up', () => {
       'renderer',
       'scene',
       'world',
+      'unitGeometry',
       'gameState',
       'missionBuild',
+      'units',
       'operations',
       'featureLayers',
       'debugHook',
@@ -191,6 +199,28 @@ describe('start-up', () => {
     expect(log).toContain('dispose');
     expect(frames).toEqual([]);
   });
+
+  it('dresses the backdrop’s hostiles in the soldier model, which the wait has parsed', async () => {
+    const page = await startGame(env);
+    const units = page!.game.gs.units;
+    expect(units.length).toBeGreaterThan(0);
+    expect(units.map((u) => u.skin !== undefined)).toEqual(units.map((u) => u.hostile));
+  });
+
+  it.each([
+    ['missing', () => unpublish('ZQ_SOLDIER'), 'The soldier model is missing. Reload the page to try again.'],
+    ['unreadable', () => publish('ZQ_SOLDIER', 'Z2xURgIAAAA' + 'A'.repeat(64)), SOLDIER_UNREADABLE],
+  ])(
+    'a soldier model that is %s ends the wait on the failure card, with the renderer freed',
+    async (_n, spoil, line) => {
+      spoil();
+      expect(await startGame(env)).toBeNull();
+      expect(document.querySelector('#card h2')?.textContent).toBe(START_FAILED);
+      expect(document.querySelector('#card p')?.textContent).toBe(line);
+      expect(log).toContain('dispose');
+      expect(frames).toEqual([]);
+    },
+  );
 
   it('without WebGL shows the engine card and builds nothing', async () => {
     env.createRenderer = () => {

@@ -15,6 +15,7 @@ import { installAudio } from './audio/install';
 import { installBreath } from './combat/breath';
 import { installWeaponClocks } from './combat/weapon-clocks';
 import { installHud } from './hud/install';
+import { armourHit } from './audio/sounds';
 import { installInput } from './input/install';
 import { showFailureCard } from './menus/failcard';
 import { installMenus } from './menus/menu';
@@ -30,9 +31,14 @@ import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan, type ZorvikLanBridge } from './spine/native';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
+import { installMovement } from './player/install';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
+import { createUnitGeometry, type UnitGeometry } from './units/geometry';
+import { parseGltf } from './units/gltf';
+import { createUnits, installUnits, type Units } from './units/install';
+import type { SoldierParser } from './units/soldier';
 import type { ImageSourceFactory } from './world/textures';
 import { EYE } from './world/tower';
 import { buildWorld, type World } from './world/world';
@@ -74,6 +80,8 @@ export interface StartEnv {
   now(): number;
   /** How photo textures get their images; the page's image loader by default. */
   loadImage?: ImageSourceFactory;
+  /** How the soldier model's binary glTF is parsed; three's loader by default. */
+  parseSoldier?: SoldierParser;
 }
 
 export function pageEnv(): StartEnv {
@@ -102,7 +110,9 @@ interface Startup {
   scene: Scene;
   camera: PerspectiveCamera;
   world: World;
+  unitGeometry: UnitGeometry;
   game: Game;
+  units: Units;
   /** The mission build's own record (the weather cloud lives in it). */
   mb: MissionBuild;
   frame: FrameLoop;
@@ -192,8 +202,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
     },
   ],
-  // 8, 9. The game state (the shared unit geometry and the material cache come with the units);
-  // the selected mission is the campaign's unlocked one.
+  // 8. The body-part geometry every unit shares (the colour materials are cached on first use).
+  ['unitGeometry', (s) => void (s.unitGeometry = createUnitGeometry())],
+  // 9. The game state; the selected mission is the campaign's unlocked one.
   [
     'gameState',
     (s) => {
@@ -218,16 +229,28 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       };
     },
   ],
-  // 10. The mission table and the mission build.
+  // 10. The mission table and the mission build, which makes its units with the units' maker.
   [
     'missionBuild',
-    (s) =>
-      void (s.mb = installMissionBuild(s.game, s.world, {
+    (s) => {
+      const { game, env } = s;
+      s.units = createUnits(game, {
+        geometry: s.unitGeometry,
+        parse: env.parseSoldier ?? parseGltf,
+        soldierData: () => lookup('ZQ_SOLDIER'),
+        armourSound: () => armourHit(game),
+        vignette: env.doc.getElementById('damageVignette'),
+      });
+      s.mb = installMissionBuild(game, s.world, {
         renderer: s.renderer!,
-        markers: pageMarkers(s.env.doc, s.env.doc.getElementById('markers')),
-      })),
+        markers: pageMarkers(env.doc, env.doc.getElementById('markers')),
+        makeUnit: s.units.makeUnit,
+      });
+    },
   ],
-  // 11. Operations and listeners, the loop with its clock, the HUD and the menus.
+  // 11. Units first: their step, alerting, the soldier wait and the threat clocks.
+  ['units', (s) => void installUnits(s.units)],
+  // Operations and listeners, the loop with its clock, the HUD and the menus.
   [
     'operations',
     (s) => {
@@ -292,6 +315,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     (s) => {
       const { doc } = s.env;
       const signal = s.listeners.signal;
+      // On foot: walking, ladders, jumps and vaults, falls; the controls bind after the wait.
+      installMovement(s.game, { signal });
       // Sound: the graph is made at the first deploy (a gesture), never before.
       installAudio(s.game, {
         createContext: browserAudioContext,

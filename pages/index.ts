@@ -1,5 +1,6 @@
 /**
- * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data, the
+ * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data (textures
+ * and rifle, then the soldier model), the
  * touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module, and last the presence
  * beacon, which starts while the game module waits for its textures.
  */
@@ -9,6 +10,7 @@ import '../music/lobby-music';
 import '../guide/game-knowledge';
 import '../guide/game-guide';
 import '../assets/assets-v4';
+import '../assets/characters-v5';
 import '../campaign/services/backup';
 import { startBeacon } from '../campaign/services/beacon';
 import { registerDuelHudOnLoad } from '../campaign/touch-kit/duel-hud';

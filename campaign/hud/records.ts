@@ -1,19 +1,12 @@
 /**
  * Records that other features keep on the game state and the two-player record, as the display
  * reads them: the civilian threats (threat clocks), the operation (goals) and the versus scores.
- * Each feature adds its own field; until it does, the display shows none. Only these few
- * fields are read, and each is checked before use, so a record of another shape shows nothing.
+ * The operation and the versus record are added by their features; until then the display shows
+ * none. Only these few fields are read, and each is checked before use.
  */
-import type { GameState } from '../spine/game-state';
+import type { CivilThreat, GameState } from '../spine/game-state';
 import type { NetState } from '../spine/net-state';
 import type { Unit } from '../spine/unit';
-
-export interface CivilThreatView {
-  enemy: Unit;
-  civilian: Unit;
-  /** Seconds left. */
-  timer: number;
-}
 
 export interface OperationView {
   goal: string;
@@ -32,11 +25,10 @@ export interface PvpView {
   gControl: number;
 }
 
-const NONE: readonly CivilThreatView[] = [];
+const NONE: readonly CivilThreat[] = [];
 
-export function civilThreatsOf(gs: GameState): readonly CivilThreatView[] {
-  const list = (gs as { civilThreats?: unknown }).civilThreats;
-  return Array.isArray(list) ? (list as CivilThreatView[]) : NONE;
+export function civilThreatsOf(gs: GameState): readonly CivilThreat[] {
+  return Array.isArray(gs.civilThreats) ? gs.civilThreats : NONE;
 }
 
 export function operationOf(gs: GameState): OperationView | null {
@@ -52,7 +44,7 @@ export function pvpOf(net: NetState): PvpView | null {
 }
 
 /** The first threat whose hostile and civilian both live, or null. */
-export function activeCivilThreat(gs: GameState): CivilThreatView | null {
+export function activeCivilThreat(gs: GameState): CivilThreat | null {
   const list = civilThreatsOf(gs);
   for (let i = 0; i < list.length; i++) {
     const t = list[i];

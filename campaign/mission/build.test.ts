@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BoxGeometry, Mesh, MeshStandardMaterial, type Material, type Texture } from 'three';
+import {
+  BoxGeometry,
+  Mesh,
+  MeshStandardMaterial,
+  Vector3,
+  type Group,
+  type Material,
+  type Object3D,
+  type Texture,
+} from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { BUILD_STEPS, type MakeUnit } from './build';
 import { buildRig, MemoryTracker, type BuildRig } from './build-test-kit';
@@ -8,9 +17,21 @@ import * as C from '../dressing/colours';
 import { buildAtmosphere } from '../dressing/atmosphere';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
+import type { Unit } from '../spine/unit';
+import { loadTestSoldier, unitsRig } from '../units/test-kit';
+import { createMovement } from '../player/movement';
+import { installTraversalBuild } from '../player/traversal-build';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
+
+/** The base build with the layers placed among its steps so far: the traversal aids. */
+/** The build with the units and the traversal aids, as the page installs them. */
+function layeredRig(asset: Parameters<typeof unitsRig>[0] = null): BuildRig {
+  const rig = unitsRig(asset);
+  installTraversalBuild(rig.game, createMovement());
+  return rig;
+}
 
 /** Counts every draw from the game's generator (rand and pick go through random). */
 function countDraws(rig: BuildRig): { n: number } {
@@ -30,7 +51,21 @@ function fnv(text: string): string {
 
 const cm = (v: number) => Math.round(v * 100);
 
-/** Before the merge: every mesh of the group in walk order (kind, size, position to the cm), then the units. */
+/** A unit's look: the colour of each of its meshes, in walk order. */
+function looks(u: Unit): string {
+  const colours: string[] = [];
+  u.g.traverse((o) => {
+    const m = o as Mesh;
+    if (m.isMesh && o.userData.unit === u)
+      colours.push((m.material as MeshStandardMaterial).color.getHexString());
+  });
+  return colours.join(',');
+}
+
+/**
+ * Before the merge: every mesh of the group outside the units in walk order (kind, position to
+ * the cm), the buildings, then each unit: kind, feet, roof, look, patrol points, wait, phase, speeds.
+ */
 function probe(rig: BuildRig): { text: string } {
   const out = { text: '' };
   const { gs } = rig.game;
@@ -38,18 +73,24 @@ function probe(rig: BuildRig): { text: string } {
     'probe',
     () => {
       const parts: string[] = [];
+      const unitGroups = new Set(gs.units.map((u) => u.g));
       gs.missionG!.updateMatrixWorld(true);
-      gs.missionG!.traverse((o) => {
+      const walk = (o: Object3D): void => {
+        if (unitGroups.has(o as Group)) return;
         const m = o as Mesh;
-        if (!m.isMesh) return;
-        const p = m.getWorldPosition(m.position.clone());
-        parts.push(`${m.geometry.type}:${p.toArray().map(cm).join(',')}`);
-      });
+        if (m.isMesh)
+          parts.push(`${m.geometry.type}:${m.getWorldPosition(new Vector3()).toArray().map(cm).join(',')}`);
+        for (const c of o.children) walk(c);
+      };
+      walk(gs.missionG!);
       for (const b of gs.bldgs) parts.push(`b:${[b.x, b.z, b.w, b.d, b.h, b.top].map(cm).join(',')}`);
-      for (const u of gs.units)
+      for (const u of gs.units) {
+        const pts = u.pts.map((p) => `${cm(p.x)},${cm(p.z)}`).join(';');
+        const draws = [u.wait, u.phase, u.walk, u.run].map((v) => Math.round(v * 1000)).join(',');
         parts.push(
-          `u:${u.hostile ? 'h' : 'c'}:${u.g.position.toArray().map(cm).join(',')}:${u.roof ? gs.bldgs.indexOf(u.roof) : -1}`,
+          `u:${u.hostile ? 'h' : 'c'}:${u.g.position.toArray().map(cm).join(',')}:${u.roof ? gs.bldgs.indexOf(u.roof) : -1}:${looks(u)}:${pts}:${u.ti}:${draws}`,
         );
+      }
       out.text = parts.join('\n');
     },
     { before: 'batch' },
@@ -77,8 +118,8 @@ describe('the build’s steps', () => {
 describe('golden builds', () => {
   it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
     const figures: Record<number, unknown> = {};
-    const a = buildRig();
-    const b = buildRig();
+    const a = layeredRig();
+    const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];
     const [pa, pb] = [probe(a), probe(b)];
     for (const n of [1, 4, 6, 11]) {
@@ -89,19 +130,21 @@ describe('golden builds', () => {
       expect(run(b, n, db, pb)).toEqual(first);
       figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
     }
+    // The traversal aids draw nothing from the generator: they add five meshes after the merge
+    // (the ladders, the ramp and three vault walls).
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "107 draws, digest dc39f720, 54 meshes",
-        "11": "276 draws, digest adc42cd8, 25 meshes",
-        "4": "68 draws, digest c4399e31, 22 meshes",
-        "6": "86 draws, digest 5047055e, 37 meshes",
+        "1": "160 draws, digest 0fea4012, 59 meshes",
+        "11": "492 draws, digest fe125d44, 30 meshes",
+        "4": "135 draws, digest 7e1d846d, 27 meshes",
+        "6": "160 draws, digest 5479e73a, 42 meshes",
       }
     `);
   });
 
   it('build from the two-player seed when one is set', () => {
-    const a = buildRig();
-    const b = buildRig();
+    const a = unitsRig();
+    const b = unitsRig();
     const [da, db] = [countDraws(a), countDraws(b)];
     const [pa, pb] = [probe(a), probe(b)];
     const solo = run(a, 3, da, pa);
@@ -308,8 +351,8 @@ describe('shadows, merge and blockers', () => {
 });
 
 describe('memory', () => {
-  it('building every mission twice holds what the first round held', () => {
-    const rig = buildRig();
+  it('building every mission twice holds what the first round held, units in the soldier model included', async () => {
+    const rig = layeredRig(await loadTestSoldier());
     const { game } = rig;
     const cached = Object.values(C).map((c) => mat(c));
     let cachedFreed = 0;

@@ -33,7 +33,7 @@ import { isVersus, type MissionConfig } from '../spine/game-state';
 import { cfgFor, clampMission, spreadFactor } from './missions';
 import { groundSpot, nearSpot, roofSpot, type Spot } from './placement';
 import { freeBulletsAndEffects, freeMissionGroup } from './teardown';
-import type { Marker, Unit } from '../spine/unit';
+import { collectWorldBlockers, type Marker, type Unit } from '../spine/unit';
 import {
   applyBuildLook,
   applyEnvironment,
@@ -335,7 +335,7 @@ export const hostiles: BuildStep = (ctx) => {
   const { gs, rng } = game;
   const c = cfgOf(ctx);
   groupOf(ctx).updateMatrixWorld(true);
-  const blockers = gs.hitList.filter((o) => !o.userData.unit);
+  const blockers = collectWorldBlockers(gs.hitList, []);
   const { bldgs } = gs;
   for (let k = 0; k < c.hostiles; k++) {
     let spot: Placed | null = null;
@@ -420,13 +420,10 @@ export const batch: BuildStep = (ctx) => void batchStatics(groupOf(ctx), ctx.gam
 
 /** Sight and movement blockers: the merged statics, then the tower's solid parts, which bullets hit too. */
 export const blockers: BuildStep = ({ game: { gs, scene } }) => {
-  gs.worldBlockers.length = 0;
-  for (const o of gs.hitList) if (!o.userData.unit) gs.worldBlockers.push(o);
   scene.traverse((o) => {
-    if (!o.userData.solid) return;
-    gs.worldBlockers.push(o);
-    gs.hitList.push(o);
+    if (o.userData.solid) gs.hitList.push(o);
   });
+  collectWorldBlockers(gs.hitList, gs.worldBlockers);
 };
 
 export const playValues: BuildStep = (ctx) => {

@@ -35,7 +35,7 @@ export interface Presentation {
   shotKick: number;
 }
 
-/** The steps of the presentation, in order; the movement and versus layers fill theirs. */
+/** The steps of the presentation, in order; the versus layer fills its own, and the movement layer adds the action button after them. */
 export const PRESENTATION_STEPS = [
   'shotSeen',
   'markerTest',
@@ -49,7 +49,6 @@ export const PRESENTATION_STEPS = [
   'muzzleFlash',
   'dust',
   'weather',
-  'actionButton',
   'objectiveLine',
   'versusBots',
 ] as const;
@@ -129,8 +128,6 @@ export function installPresentation(game: Game, deps: PresentationDeps): Present
     weather: (step) => {
       if (deps.atmosphere && gs.cfg) stepWeather(deps.atmosphere, step, gs.cfg.map, game.settings.quality);
     },
-    // The action button's label and visibility (movement).
-    actionButton: noop,
     objectiveLine: () => hud.objectiveLine(),
     // Team bots shown only while present (versus).
     versusBots: noop,

@@ -54,12 +54,11 @@ function shoot(g: TestGame): void {
 }
 
 describe('presentation step', () => {
-  it('runs its steps in order, with the movement and versus places left to fill', () => {
+  it('runs its steps in order, with the versus place left to fill', () => {
     const g = testGame();
     g.hooks.buildMission.add('applyWeapon', noop).add('clearCases', noop);
     installPresentation(g, { hud: hudStub(), rifle: {} });
     expect(g.hooks.updatePresentation.names()).toEqual([...PRESENTATION_STEPS]);
-    expect(g.hooks.updatePresentation.isEmpty('actionButton')).toBe(true);
     expect(g.hooks.updatePresentation.isEmpty('versusBots')).toBe(true);
     expect(g.scene.children).toContain(g.camera);
   });

@@ -4,6 +4,14 @@ import type { Building } from './building';
 import type { GameStateName } from './state';
 import type { Marker, Unit } from './unit';
 
+/** A hostile's countdown against a civilian: distance when it began, seconds left. */
+export interface CivilThreat {
+  enemy: Unit;
+  civilian: Unit;
+  distance: number;
+  timer: number;
+}
+
 /** The four map looks of the campaign's districts. */
 export type MapName = 'desert' | 'harbor' | 'forest' | 'snow';
 
@@ -57,6 +65,8 @@ export interface GameState {
   inCover: boolean;
   threat: number;
   damageTime: number;
+  /** The civilian threats in progress. */
+  civilThreats: CivilThreat[];
   missionG: Group | null;
   units: Unit[];
   hitList: Object3D[];
@@ -103,6 +113,7 @@ export function createGameState(campaign: CampaignRecord, best: number, mag: num
     inCover: false,
     threat: 0,
     damageTime: 0,
+    civilThreats: [],
     missionG: null,
     units: [],
     hitList: [],

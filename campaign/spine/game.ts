@@ -9,7 +9,7 @@ import type { GameState } from './game-state';
 import type { NetState } from './net-state';
 import type { PlayerRecord } from './player';
 import type { Settings } from './settings';
-import type { Unit } from './unit';
+import type { Point3, Unit } from './unit';
 import type { WeaponInHand } from './weapons';
 
 /** Named operations of the spine. Each is an ordered list that features fill; empty until then. */
@@ -21,7 +21,12 @@ export interface GameHooks {
   updateKillcam: HookList<[number]>;
   updatePresentation: HookList<[number]>;
   updatePlayer: HookList<[number]>;
+  /** One unit's step; its layers run outermost first (special enemies, tactics, base rules). */
   updUnit: HookList<[Unit, number]>;
+  /** Alerts the units within r of a point (a wound or kill 55 m, a miss 40 m). */
+  alertNear: HookList<[Point3, number]>;
+  /** Starts a civilian threat when none runs (a miss, an expired bullet). */
+  provokeCivilianThreat: HookList<[]>;
   updateRemoteUnit: HookList<[Unit, number]>;
   updBullets: HookList<[number]>;
   updateDuel: HookList<[number]>;
@@ -61,6 +66,10 @@ export interface GameHooks {
   useAction: HookList<[]>;
   /** Stops all movement input (held keys, stick, run toggle and lock). */
   clearMovement: HookList<[]>;
+  /** Fall damage of the local player, by amount: versus and two-player places, then the armour. */
+  hurtFall: HookList<[number]>;
+  /** A step returns STOP when the player may not step to (x, z) at all (the versus arena's bounds). */
+  outOfBounds: HookList<[number, number]>;
   /** Start-up wait for the soldier model, beside the texture waits. */
   loadSoldier: HookList<[Promise<void>[]]>;
 }
@@ -74,6 +83,8 @@ export function createHooks(): GameHooks {
     updatePresentation: new HookList<[number]>('updatePresentation', true),
     updatePlayer: new HookList('updatePlayer'),
     updUnit: new HookList('updUnit'),
+    alertNear: new HookList('alertNear'),
+    provokeCivilianThreat: new HookList('provokeCivilianThreat'),
     updateRemoteUnit: new HookList('updateRemoteUnit'),
     updBullets: new HookList('updBullets'),
     updateDuel: new HookList<[number]>('updateDuel', true),
@@ -103,6 +114,8 @@ export function createHooks(): GameHooks {
     useLadder: new HookList('useLadder'),
     useAction: new HookList('useAction'),
     clearMovement: new HookList('clearMovement'),
+    hurtFall: new HookList('hurtFall'),
+    outOfBounds: new HookList('outOfBounds'),
     loadSoldier: new HookList('loadSoldier'),
   };
 }

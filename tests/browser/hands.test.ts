@@ -32,6 +32,7 @@ const TEXTS = [
   '#combatHud .cap',
   '#healthVal',
   '#threatText',
+  '#moveHint',
   '#rounds',
   '#ammoTxt',
   '#cycleLabel',
@@ -75,6 +76,14 @@ async function deployFull(page: Page): Promise<void> {
     line('rescueHud', 'CIVILIAN THREAT · 12s · STOP FLASHING HOSTILE');
     line('objectiveHud', 'ESCORT · 155 m to extraction · stay within 12 m');
     line('scopeStatus', 'HOLD BREATH TO STEADY');
+    line('moveHint', 'LADDER → EAST / REAR');
+    // The ladder and action buttons show only near a ladder or in a hostage mission: shown here
+    // over their rule, so their places are measured too.
+    for (const id of ['ladderBtn', 'actionBtn']) {
+      const el = document.getElementById(id)!;
+      el.textContent = id === 'ladderBtn' ? 'LADDER ↓' : 'RESCUE';
+      el.style.setProperty('display', 'block', 'important');
+    }
     // The frame rewrites the lines; stop it so the long texts stay for the measurement.
     zq.game.gs.state = 'paused';
   });
