@@ -125,6 +125,19 @@ const SHOOTING = `(async () => {
 /** The first display frame that began after `t`: the frame drawn by then is on screen. */
 const shownAfter = (ticks: number[], t: number): number => ticks.find((x) => x > t) ?? NaN;
 
+interface BenchHooks {
+  add(name: string, fn: () => void, opts?: { before?: string; after?: string }): unknown;
+  names(): string[];
+  run(...args: unknown[]): unknown;
+}
+
+/** What the bench drives of the page through its debug hook. */
+interface BenchPage {
+  deploy(): void;
+  game: { gs: { level: number; scoped: boolean }; hooks: Record<string, BenchHooks> };
+  frame: { steps: BenchHooks };
+}
+
 async function bareRun(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: 1 });
   try {
@@ -240,14 +253,84 @@ try {
       `${label.padEnd(20)} calls ${String(c.calls).padStart(3)} (shadow ${String(c.shadow).padStart(3)}, main ${String(c.main).padStart(3)})  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}  programs ${c.programs}`,
     );
   for (let n = 1; n <= 12; n++) line(`mission ${String(n).padStart(2)} backdrop`, await counters(n));
-  await page.evaluate(() => {
-    const zq = (
-      window as unknown as { __zq: { game: { hooks: { buildMission: { run(n: number): void } } } } }
-    ).__zq;
-    zq.game.hooks.buildMission.run(1);
-  });
-  await page.click('#go');
-  line('mission  1 in play', await counters(null));
+  // In play on every mission, unscoped and scoped (the scope view is the main pass at the narrow
+  // field of view; its overlay and reticle are 2D and draw no calls).
+  const BUDGET = { calls: 150, triangles: 250_000 };
+  const budget = (c: Record<string, number>): string =>
+    c.calls > BUDGET.calls || c.triangles > BUDGET.triangles ? '  OVER BUDGET' : '';
+  const enterPlay = (m: number): Promise<void> =>
+    page.evaluate(async (n) => {
+      const zq = (window as unknown as { __zq: BenchPage }).__zq;
+      zq.game.hooks.pause.run();
+      zq.game.gs.level = n;
+      zq.game.hooks.briefing.run();
+      zq.deploy();
+      await new Promise((r) => requestAnimationFrame(r));
+    }, m);
+  const scope = (on: boolean): Promise<void> =>
+    page.evaluate(async (up) => {
+      const zq = (window as unknown as { __zq: BenchPage }).__zq;
+      if (zq.game.gs.scoped !== up) zq.game.hooks.toggleScope.run();
+      // The field of view eases in over a few frames.
+      for (let i = 0; i < 8; i++) await new Promise((r) => requestAnimationFrame(r));
+    }, on);
+  for (let n = 1; n <= 12; n++) {
+    await enterPlay(n);
+    const open = await counters(null);
+    line(`mission ${String(n).padStart(2)} in play`, open);
+    if (budget(open)) console.log(budget(open));
+    await scope(true);
+    const scoped = await counters(null);
+    line(`mission ${String(n).padStart(2)} scoped`, scoped);
+    if (budget(scoped)) console.log(budget(scoped));
+  }
+
+  // JS time of the presentation steps per frame: the presentation step, the reticle, the range
+  // finder, the hostile markers and the HUD refresh, on mission 1 in play.
+  await enterPlay(1);
+  const timing = async (scoped: boolean): Promise<Record<string, number>> => {
+    await scope(scoped);
+    return page.evaluate(async (tag) => {
+      const zq = (window as unknown as { __zq: BenchPage }).__zq;
+      const sum: Record<string, number> = {};
+      const pres = zq.game.hooks.updatePresentation;
+      const names = pres.names();
+      const spans: [BenchHooks, string, string, string][] = [
+        [pres, 'presentation', names[0], names[names.length - 1]],
+        [zq.game.hooks.drawReticle, 'reticle', 'reticle', 'reticle'],
+        [zq.frame.steps, 'rangeFinder', 'rangeFinder', 'rangeFinder'],
+        [zq.frame.steps, 'markers', 'markers', 'markers'],
+        [zq.frame.steps, 'hudRefresh', 'hudRefresh', 'hudRefresh'],
+      ];
+      // Plain loops and unnamed callbacks only: the page runs this text as it is.
+      for (const [list, label, first, last] of spans) {
+        let t0 = 0;
+        list.add(`bench:${tag}:${label}:0`, () => void (t0 = performance.now()), { before: first });
+        list.add(
+          `bench:${tag}:${label}:1`,
+          () => void (sum[label] = (sum[label] ?? 0) + performance.now() - t0),
+          {
+            after: last,
+          },
+        );
+      }
+      const FRAMES = 40;
+      for (let i = 0; i < FRAMES; i++) await new Promise((r) => requestAnimationFrame(r));
+      const out: Record<string, number> = {};
+      for (const [k, v] of Object.entries(sum)) out[k] = v / FRAMES;
+      return out;
+    }, String(scoped));
+  };
+  const show = (label: string, t: Record<string, number>): void =>
+    console.log(
+      `${label.padEnd(20)} ` +
+        Object.entries(t)
+          .map(([k, v]) => `${k} ${v.toFixed(3)} ms`)
+          .join(', '),
+    );
+  console.log('JS time per frame of the presentation steps (mission 1, mean of 40 frames):');
+  show('  unscoped', await timing(false));
+  show('  scoped', await timing(true));
 
   // Units: the counters in play for mission 1 and the mission with the most units, and the
   // frame's JS time in the unit step (median over FRAMES frames).

@@ -19,18 +19,19 @@ import { installWeaponClocks } from './combat/weapon-clocks';
 import { addCredits, installDailyCount, installGrip, loadEconomy, type Economy } from './economy/economy';
 import { installStorePoll } from './economy/store';
 import { installApplyWeaponBuild, installWeaponInHand } from './economy/weapon-in-hand';
-import { installHud } from './hud/hud';
+import { installHud } from './hud/install';
 import { armourHit } from './audio/sounds';
-import { bindKeys } from './input/keys';
+import { installInput } from './input/install';
 import { showFailureCard } from './menus/failcard';
 import { installArmoryCards, type ArmoryCards } from './menus/armory-card';
 import { installMenus } from './menus/menu';
 import { resultCard } from './menus/result-card';
 import { installMissionEnd, type MissionResult } from './mission/end';
-import { installMissionBuild, pageMarkers } from './mission/build';
+import { installMissionBuild, pageMarkers, type MissionBuild } from './mission/build';
 import { installEndChecks } from './mission/end-checks';
 import { loadBest, loadCampaign } from './mission/records';
-import { deploy, exitPointerLock, requestLock } from './spine/deploy';
+import { installPresentation } from './presentation/install';
+import { deploy, requestLock } from './spine/deploy';
 import { createHooks, type Game } from './spine/game';
 import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
@@ -125,6 +126,8 @@ interface Startup {
   unitGeometry: UnitGeometry;
   game: Game;
   units: Units;
+  /** The mission build's own record (the weather cloud lives in it). */
+  mb: MissionBuild;
   frame: FrameLoop;
   page: StartPage;
   /** The programs of the world, compiling while the menu's backdrop is built. */
@@ -251,7 +254,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         armourSound: () => armourHit(game),
         vignette: env.doc.getElementById('damageVignette'),
       });
-      installMissionBuild(game, s.world, {
+      s.mb = installMissionBuild(game, s.world, {
         renderer: s.renderer!,
         markers: pageMarkers(env.doc, env.doc.getElementById('markers')),
         makeUnit: s.units.makeUnit,
@@ -267,7 +270,12 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       const { game, settings, view } = s;
       const renderer = s.renderer!;
       const on = { signal: s.listeners.signal };
-      bindKeys(game, renderer.domElement, s.env.doc, s.listeners.signal);
+      const input = installInput(game, {
+        view: renderer.domElement,
+        doc: s.env.doc,
+        requestLock: () => requestLock(game, renderer.domElement),
+        signal: s.listeners.signal,
+      });
       if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
       const win = s.env.doc.defaultView;
       win?.addEventListener(
@@ -281,11 +289,11 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       installEndChecks(game, s.frame.steps);
       // Shooting, the economy and the mission end.
       const { doc } = s.env;
-      const exitLock = (): void => exitPointerLock(doc);
+      const { exitLock } = input;
       const economy = loadEconomy(game);
       const combat = installCombat(
         game,
-        pageCombatView({ doc, nextFrame: (cb) => s.env.requestFrame(() => cb()) }),
+        pageCombatView({ doc, nextFrame: (cb) => s.env.requestFrame(() => cb()), exitLock }),
       );
       installCombatBuild(game, combat);
       installWeaponInHand(game, economy);
@@ -299,7 +307,14 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
       installDailyCount(game, economy);
       if (win) bindKillcamSkip(win, combat.killcam, s.listeners.signal);
-      installHud(game);
+      const display = installHud(game);
+      // The first-person rifle, its parts and the dust, built once for the page; it shows the
+      // model of the weapon in hand after the economy has made it current.
+      installPresentation(game, {
+        hud: display,
+        rifle: lookup('ZQ_ASSETS')?.rifle,
+        atmosphere: s.mb.atmosphere,
+      });
       let armory: ArmoryCards | null = null;
       const menus = installMenus(game, {
         deploy: () => s.page.deploy(),
@@ -309,6 +324,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         clearMovement: () => game.hooks.clearMovement.run(),
         openArmory: () => armory?.openArmory(),
         wallet: economy.wallet,
+        lowerScope: input.lowerScope,
+        releaseBreath: input.releaseBreath,
         exitLock,
       });
       armory = installArmoryCards(game, menus, economy);

@@ -94,6 +94,7 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     'quadraticCurveTo',
     'closePath',
     'putImageData',
+    'setTransform',
   ]) {
     ctx[name] = (...args: unknown[]) => {
       const styles: Styles = {
@@ -106,7 +107,7 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
       calls.push([name, ...args, styles]);
     };
   }
-  ctx.createLinearGradient = () => {
+  ctx.createLinearGradient = ctx.createRadialGradient = () => {
     const stops: [number, string][] = [];
     return { stops, addColorStop: (o: number, c: string) => void stops.push([o, c]) };
   };

@@ -3,7 +3,8 @@
  * segment against the hit list (the listed meshes only) and tested against the ground.
  * Nothing here allocates per step: scratch vectors and out-parameters only.
  */
-import { Raycaster, Vector3, type Intersection, type Object3D } from 'three';
+import { Vector3, type Object3D } from 'three';
+import { firstHit, type RayHit } from '../../shared/fast-ray';
 import { TRAIL_MAX, type Bullet } from '../spine/bullet';
 import { G, WK } from '../spine/weapons';
 
@@ -36,26 +37,18 @@ export function contact(): Contact {
   return { point: new Vector3(), object: null };
 }
 
-const ray = new Raycaster();
 const prev = new Vector3();
 const seg = new Vector3();
-const hits: Intersection[] = [];
+const hit: RayHit = { distance: Infinity, point: new Vector3(), object: null };
 
 /** Nearest listed mesh on the segment a → b, or null; the point goes to `out`. */
 export function sweep(list: Object3D[], a: Vector3, b: Vector3, out: Vector3): Object3D | null {
   seg.subVectors(b, a);
   const len = seg.length();
   if (len <= 0) return null;
-  ray.set(a, seg.divideScalar(len));
-  ray.near = 0;
-  ray.far = len;
-  hits.length = 0;
-  ray.intersectObjects(list, false, hits);
-  if (hits.length === 0) return null;
-  out.copy(hits[0].point);
-  const o = hits[0].object;
-  hits.length = 0;
-  return o;
+  if (!firstHit(list, a, seg.divideScalar(len), len, hit)) return null;
+  out.copy(hit.point);
+  return hit.object;
 }
 
 function addTrail(b: Bullet): void {

@@ -1,9 +1,9 @@
 /** The shooting feature: the shot, bullet flight, contacts, the bullet camera and the delayed ends. */
+import { growTrees } from '../../shared/fast-ray';
 import type { Game } from '../spine/game';
 import { bulletFlight, type BulletFlight } from './bullets';
 import { delayedEnds, type DelayedEnds } from './delayed-end';
 import { installFire, type ShotLine } from './fire';
-import { growHitTrees } from './hit-trees';
 import { endingWin, installImpact, killPop } from './impact';
 import { createKillcam, type Killcam } from './killcam';
 import { puff, PUFF_KILL } from './puff';
@@ -40,5 +40,6 @@ export function installCombatBuild(game: Game, combat: Combat): void {
   game.hooks.buildMission
     // The old mission's pending ends go with it.
     .add('cancelEnds', () => combat.ends.cancel(), { after: 'freeBullets' })
-    .add('hitTrees', () => void growHitTrees(game.gs.hitList), { after: 'blockers' });
+    // The large meshes' ray trees are made now, not on the first shot.
+    .add('hitTrees', () => void growTrees(game.gs.hitList), { after: 'blockers' });
 }

@@ -3,7 +3,6 @@
  * letterbox with its info block and skip hint, plus the skip input (any key or pointer press,
  * taken before other handlers).
  */
-import { exitPointerLock } from '../spine/deploy';
 import type { Killcam } from './killcam';
 import type { CombatView } from './view';
 
@@ -11,6 +10,8 @@ export interface OverlayPage {
   doc: Document;
   /** Runs a callback on the next display frame. */
   nextFrame(cb: () => void): void;
+  /** Gives the pointer lock back (the input layer's, which also ends lock mode). */
+  exitLock(): void;
 }
 
 export function pageCombatView(page: OverlayPage): CombatView {
@@ -64,7 +65,7 @@ export function pageCombatView(page: OverlayPage): CombatView {
         // vibration is a nicety
       }
     },
-    exitLock: () => exitPointerLock(doc),
+    exitLock: page.exitLock,
   };
 }
 

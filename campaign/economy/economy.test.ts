@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Group, Mesh, MeshStandardMaterial, BoxGeometry } from 'three';
+import { PerspectiveCamera, type Mesh, type MeshStandardMaterial } from 'three';
 import { noop } from '../../shared/hooks';
+import { LcgRandom } from '../../shared/rng';
 import { useStore } from '../../shared/storage';
 import { MemoryStore } from '../../shared/testing';
 import { combatRig } from '../combat/test-kit';
 import { installMissionEnd } from '../mission/end';
 import { cfgFor } from '../mission/missions';
+import { showWeaponModel } from '../presentation/gun-models';
+import { buildFirstPersonWeapon } from '../presentation/weapon-model';
 import { testGame, type TestGame } from '../spine/test-game';
 import { zeroFor } from '../spine/weapons';
 import { localDay, refreshDaily } from './daily';
@@ -22,6 +25,9 @@ import {
 import { defaultProgress, parseProgress, PROGRESS_KEY } from './progress';
 import { parseWallet, WALLET_KEY } from './wallet';
 import { APPLY_STEPS, installWeaponInHand } from './weapon-in-hand';
+
+/** One triangle: enough of the rifle arrays for a mesh with a material. */
+const TRIANGLE = { p: [0, 0, 0, 1, 0, 0, 0, 1, 0], n: [0, 0, 1, 0, 0, 1, 0, 0, 1], uv: [0, 0, 1, 0, 0, 1] };
 
 let store: MemoryStore;
 beforeEach(() => useStore((store = new MemoryStore())));
@@ -259,38 +265,43 @@ describe('weapon in hand', () => {
     expect(game.weapon.zoomMax).toBe(12);
   });
 
-  it('shows the field rifle for rifle 0, else a block model, and tints the field rifle by the finish', () => {
+  it('sets the finish for the model outside versus, and the model follows the copy in hand', () => {
     const { game, eco } = inHand(0, [], 2);
-    const mat = new MeshStandardMaterial({ color: 0x63705b });
-    const rifleModel = new Group().add(new Mesh(new BoxGeometry(), mat));
-    const lens = new Group();
-    const alternateGun = new Group();
-    game.weapon.models = { rifleModel, lens, alternateGun };
+    // The first-person rifle's place: the real model choice on a weapon with one Green mesh.
+    const fp = buildFirstPersonWeapon(new PerspectiveCamera(), { Green: TRIANGLE }, new LcgRandom(1));
+    game.hooks.applyWeapon.fill('weaponModel', () =>
+      showWeaponModel(fp, game.weapon.current, game.weapon.finish),
+    );
+    const mat = (fp.rifleModel.children[0] as Mesh).material as MeshStandardMaterial;
+    const own = mat.color.getHex();
     game.hooks.applyWeapon.run();
-    expect(rifleModel.visible).toBe(true);
-    expect(alternateGun.children).toHaveLength(0);
+    expect(game.weapon.finish).toBe(0x96744d);
+    expect([fp.rifleModel.visible, fp.alternateGun.children.length]).toEqual([true, 0]);
     const tinted = mat.color.getHex();
-    expect(tinted).not.toBe(0x63705b);
+    expect(tinted).not.toBe(own);
     eco.wallet.equipped = 3;
     game.hooks.applyWeapon.run();
-    expect(rifleModel.visible).toBe(false);
-    expect(lens.visible).toBe(false);
-    // Receiver, stock, grip, barrel, magazine, scope, sight and two bipod legs.
-    expect(alternateGun.children[0].children).toHaveLength(9);
-    const block = alternateGun.children[0];
-    const receiver = (block.children[0] as Mesh).material as MeshStandardMaterial;
-    // The finish colours the block while it is built.
+    expect([fp.rifleModel.visible, fp.lens.visible]).toEqual([false, false]);
+    // Receiver, stock, grip, barrel, magazine, scope, sight and two bipod legs, in the finish colour.
+    expect(fp.alternateGun.children).toHaveLength(9);
+    const receiver = (fp.alternateGun.children[0] as Mesh).material as MeshStandardMaterial;
     expect(receiver.color.getHex()).toBe(0x96744d);
-    // A second apply frees the old block and builds one anew; the tint is never stacked.
-    const freed = (block.children[0] as Mesh).geometry;
+    // Applied again: the old block is freed, one is built anew, and the tint is never stacked.
     let disposed = false;
-    freed.addEventListener('dispose', () => void (disposed = true));
+    (fp.alternateGun.children[0] as Mesh).geometry.addEventListener('dispose', () => void (disposed = true));
     game.hooks.applyWeapon.run();
     expect(disposed).toBe(true);
-    expect(alternateGun.children).toHaveLength(1);
+    expect(fp.alternateGun.children).toHaveLength(9);
+    eco.wallet.equipped = 0;
+    game.hooks.applyWeapon.run();
     expect(mat.color.getHex()).toBe(tinted);
+    game.gs.cfg!.mode = 'versus';
+    game.hooks.applyWeapon.run();
+    expect(game.weapon.finish).toBeNull();
+    expect(mat.color.getHex()).toBe(own);
+    game.gs.cfg!.mode = 'clear';
     eco.progress.skin = 0;
     game.hooks.applyWeapon.run();
-    expect(mat.color.getHex()).toBe(0x63705b);
+    expect(game.weapon.finish).toBeNull();
   });
 });

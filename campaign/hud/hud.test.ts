@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noop } from '../../shared/hooks';
 import { cfgFor } from '../mission/missions';
-import { hud, installHud, showHud, threatLine } from './hud';
+import { hud, showHud, threatLine } from './hud';
+import { installHud } from './install';
 import { testGame } from '../spine/test-game';
 
 function pageGame() {
@@ -69,6 +71,7 @@ describe('in-mission display', () => {
   it('a newer pop-up replaces the texts and restarts the 1.4 s', () => {
     vi.useFakeTimers();
     const g = pageGame();
+    g.hooks.buildMission.add('markerTestDue', noop);
     installHud(g);
     g.hooks.showPop.run('A', 'a');
     vi.advanceTimersByTime(1000);

@@ -3,6 +3,7 @@
  * release input. Actions go through the spine's hooks, so each feature fills in its own.
  */
 import type { Game } from '../spine/game';
+import { releaseBreath, releaseFire } from './holds';
 
 type Action = (game: Game) => void;
 
@@ -56,7 +57,7 @@ export function onKeyDown(game: Game, e: KeyLike): void {
 export function onKeyUp(game: Game, e: KeyLike): void {
   const k = e.key.toLowerCase();
   delete game.held[k];
-  if (k === 'control') game.gs.holding = false;
+  if (k === 'control') releaseBreath(game);
 }
 
 /** The lock was granted or lost; a loss in play pauses once. */
@@ -77,9 +78,10 @@ export function onLockError(game: Game): void {
   if (game.gs.state === 'play') game.hooks.showPop.run('Drag to aim', 'Click without dragging to fire');
 }
 
-/** The window lost the focus: no key stays held. */
+/** The window lost the focus: no key, breath or fire control stays held. */
 export function onBlur(game: Game): void {
-  game.gs.holding = false;
+  releaseBreath(game);
+  releaseFire(game);
   game.hooks.clearMovement.run();
 }
 
@@ -99,6 +101,14 @@ export function bindKeys(game: Game, view: HTMLElement, doc: Document, signal: A
   win?.addEventListener('keydown', (e) => onKeyDown(game, e), on);
   win?.addEventListener('keyup', (e) => onKeyUp(game, e), on);
   win?.addEventListener('blur', () => onBlur(game), on);
+  // A primary-button release anywhere ends held fire, wherever the press began.
+  win?.addEventListener(
+    'pointerup',
+    (e) => {
+      if (e.pointerType === 'mouse' && e.button === 0) releaseFire(game);
+    },
+    on,
+  );
   doc.addEventListener('pointerlockchange', () => onLockChange(game, doc.pointerLockElement === view), on);
   doc.addEventListener('pointerlockerror', () => onLockError(game), on);
   doc.addEventListener(

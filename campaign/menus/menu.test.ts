@@ -230,7 +230,7 @@ describe('pause card', () => {
     expect(ABORT_REASON).toBe('Mission aborted.');
   });
 
-  it('"🎮 Controls" does nothing without the layout kit, and comes back to the pause card on Done', () => {
+  it('"Controls" does nothing without the layout kit, and comes back to the pause card on Done', () => {
     game.gs.state = 'play';
     menus.pause();
     click('#hudEditD');

@@ -119,7 +119,7 @@ export function pauseHtml(isTouch: boolean): string {
     `<p class="keys">${keysHtml(isTouch)}</p>` +
     '<div class="row actions">' +
     '<button type="button" class="primary" id="go">Resume</button>' +
-    '<button type="button" id="hudEditD">🎮 Controls</button>' +
+    '<button type="button" id="hudEditD">Controls</button>' +
     '<button type="button" id="quit">Abort mission</button>' +
     '</div>'
   );

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { STOP } from '../../shared/hooks';
 import { hgt } from '../world/terrain';
-import { moveRig, standAt } from './move-test-kit';
+import { installFire } from '../combat/fire';
+import { silentView } from '../combat/view';
+import { bareBuildGame, moveRig, standAt } from './move-test-kit';
 
 describe('the movement’s hooks', () => {
   it('are these steps in this order; the two-player and rescue places are empty', () => {
@@ -68,5 +70,25 @@ describe('the movement’s hooks', () => {
     r.frames(20, 0.02);
     expect(r.game.player.z).toBeGreaterThan(-20.05);
     expect(r.game.player.z).toBeLessThanOrEqual(-20);
+  });
+
+  it.each([
+    ['standing', false, 0, true],
+    ['in a scripted vault', true, 0, false],
+    ['climbing the tower ladder', false, 1, false],
+    ['coming down the tower ladder', false, -1, false],
+  ])('the shot is refused while moving on a script or a ladder: %s', (_l, scripted, climb, fires) => {
+    const game = bareBuildGame();
+    installFire(game, silentView());
+    const r = moveRig({}, game);
+    const p = r.game.player;
+    standAt(r.game, 0, 1, 21);
+    p.climb = climb;
+    if (scripted)
+      p.traversal = { a: { x: 0, y: 21, z: 1 }, b: { x: 0, y: 21, z: 3 }, t: 0, d: 0.5, vault: true };
+    const mag = r.game.gs.mag;
+    r.game.hooks.fire.run();
+    expect(r.game.gs.mag).toBe(fires ? mag - 1 : mag);
+    expect(r.game.gs.boltT > 0).toBe(fires);
   });
 });

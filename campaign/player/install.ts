@@ -52,6 +52,8 @@ export function installMovement(game: Game, opts: MovementOptions): MoveContext 
     .add('move', (step) => (player.climb !== 0 ? stepClimb(player, step) : walk(ctx, step)))
     .add('hints', () => hints.refresh());
 
+  // No shot during a scripted ladder or vault move, nor while climbing the tower ladder.
+  hooks.fire.fill('movementBlock', () => (player.traversal || player.climb !== 0 ? STOP : undefined));
   hooks.jump.add('jump', () => jump(ctx));
   hooks.useLadder.add('towerLadder', () => useLadder(ctx));
   hooks.useAction

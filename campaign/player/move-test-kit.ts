@@ -23,6 +23,8 @@ export interface MoveRig {
  * need no world); `game` may be one with the real build installed instead.
  */
 export function moveRig(cfg: Partial<MissionConfig> = {}, game: TestGame = bareBuildGame()): MoveRig {
+  // The shot's place for the movement's refusal, unless the game has the real shot.
+  if (!game.hooks.fire.has('movementBlock')) game.hooks.fire.add('movementBlock', noop);
   const ctx = installMovement(game, { signal: new AbortController().signal });
   game.gs.state = 'play';
   game.gs.cfg = { mode: 'clear', goal: 'clear', map: 'desert', ...cfg } as MissionConfig;
@@ -44,7 +46,8 @@ export function moveRig(cfg: Partial<MissionConfig> = {}, game: TestGame = bareB
   };
 }
 
-function bareBuildGame(): TestGame {
+/** A test game with only the base build's two anchors that the movement fills. */
+export function bareBuildGame(): TestGame {
   const game = testGame();
   game.hooks.buildMission.add('resetPlayer', noop).add('buildLook', noop);
   return game;

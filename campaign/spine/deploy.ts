@@ -18,11 +18,6 @@ export function requestLock(game: Game, canvas: HTMLElement | null): void {
   }
 }
 
-/** Leaves pointer lock when the page holds it. */
-export function exitPointerLock(doc: Document): void {
-  if (doc.pointerLockElement && typeof doc.exitPointerLock === 'function') doc.exitPointerLock();
-}
-
 /** Enters play from a menu card. A state that may not enter play (a mission ending) changes nothing. */
 export function deploy(game: Game, canvas: HTMLElement | null): void {
   const { gs, hooks } = game;

@@ -90,6 +90,8 @@ export interface GameState {
   recoil: number;
   stamina: number;
   holding: boolean;
+  /** The fire control is held (automatic versus guns in relay rooms fire while it is). */
+  holdFire: boolean;
   timeLeft: number;
   timeScale: number;
   T: number;
@@ -139,6 +141,7 @@ export function createGameState(campaign: CampaignRecord, best: number, mag: num
     recoil: 0,
     stamina: 1,
     holding: false,
+    holdFire: false,
     timeLeft: 0,
     timeScale: 1,
     T: 0,

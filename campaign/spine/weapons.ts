@@ -1,5 +1,4 @@
 /** The rifle in hand and the shooting constants that follow from it. */
-import type { Group, Object3D } from 'three';
 
 export interface WeaponSpec {
   id: number;
@@ -89,28 +88,19 @@ export function zeroFor(v0: number): number {
   return (0.5 * G * (100 / v0) ** 2) / 100;
 }
 
-/** The first-person weapon's model slots that the weapon in hand switches between. */
-export interface FirstPersonModels {
-  /** The built-in field rifle; the finishes tint its materials. */
-  rifleModel: Object3D;
-  lens: Object3D;
-  /** Every other gun model hangs here. */
-  alternateGun: Group;
-}
-
 /** The weapon values every shot reads; the armory's applyWeapon replaces them. */
 export interface WeaponInHand {
   current: WeaponSpec;
   MAG: number;
   V0: number;
   ZERO: number;
-  /** Highest scope zoom: 18 with the 18× optic, else 12. */
+  /** Highest scope zoom: 18 with the workshop's optic active, else 12. */
   zoomMax: number;
-  /** Set by the first-person rifle once it is built; null until then. */
-  models: FirstPersonModels | null;
+  /** The workshop finish colour over the field rifle, or null (the rifles' own colours, and versus). */
+  finish: number | null;
 }
 
 export function initialWeapon(): WeaponInHand {
   // Before the first build: a 5-round magazine at 850 m/s.
-  return { current: weapons[0], MAG: 5, V0: 850, ZERO: zeroFor(850), zoomMax: 12, models: null };
+  return { current: weapons[0], MAG: 5, V0: 850, ZERO: zeroFor(850), zoomMax: 12, finish: null };
 }

@@ -117,6 +117,12 @@ describe('run-lock target', () => {
     expect(runLock.reach({ clientX: 129, clientY: 129 }, -1)).toBe(true);
   });
 
+  /** The target's default place, beside the stick: the style variables its sheet reads. */
+  const defaultPlace = (): string[] => [
+    target()!.style.getPropertyValue('--rl-left'),
+    target()!.style.getPropertyValue('--rl-top'),
+  ];
+
   it.each([
     [300, 82, 150],
     [100, 82, 6],
@@ -127,7 +133,8 @@ describe('run-lock target', () => {
       box(stick, 20, stickTop, 120);
       const { check } = install();
       check();
-      expect([target()!.style.left, target()!.style.top]).toEqual([`${left}px`, `${top}px`]);
+      expect(defaultPlace()).toEqual([`${left}px`, `${top}px`]);
+      expect(target()!.style.left).toBe('');
       layout!.hud.edit(true);
       document
         .getElementById('runLock')!
@@ -135,13 +142,25 @@ describe('run-lock target', () => {
           new PointerEvent('pointerdown', { bubbles: true, clientX: left + 5, clientY: top + 5 }),
         );
       window.dispatchEvent(new PointerEvent('pointermove', { clientX: 500, clientY: 500 }));
-      expect(target()!.style.left).not.toBe(`${left}px`);
+      expect(target()!.style.left).not.toBe('');
       [...document.querySelectorAll('#zqHudBar button')]
         .find((b) => b.textContent === 'Reset')!
         .dispatchEvent(new MouseEvent('click'));
-      expect([target()!.style.left, target()!.style.top]).toEqual([`${left}px`, `${top}px`]);
+      expect([target()!.style.left, target()!.style.top]).toEqual(['', '']);
+      expect(defaultPlace()).toEqual([`${left}px`, `${top}px`]);
     },
   );
+
+  it('follows the stick when the screen turns, at once on the resize', () => {
+    const stick = el('stick');
+    box(stick, 20, 650, 120);
+    install().check();
+    expect(defaultPlace()).toEqual(['82px', '500px']);
+    // Landscape: the stick is now 200 px from the top.
+    box(stick, 30, 200, 120);
+    window.dispatchEvent(new Event('resize'));
+    expect(defaultPlace()).toEqual(['92px', '50px']);
+  });
 
   it('a saved place wins over the place beside the stick', () => {
     store.setItem(layoutKey('main'), '{"runLock":{"x":0.5,"y":0.5,"s":1}}');
@@ -186,11 +205,9 @@ describe('second fire button', () => {
     expect(store.getItem(FIRE2_KEY)).toBe('1');
     expect(lookup('ZQFire2')!.on).toBe(true);
     expect(fire2()!.classList.contains('hidden')).toBe(false);
-    expect([fire2()!.textContent, fire2()!.style.left, fire2()!.style.bottom]).toEqual([
-      'FIRE',
-      'calc(3% + 190px)',
-      '34%',
-    ]);
+    // Its place comes from the style sheet (portrait phones move it), not from inline styles.
+    expect([fire2()!.textContent, fire2()!.style.left, fire2()!.style.bottom]).toEqual(['FIRE', '', '']);
+    expect(document.getElementById('hudxCss')!.textContent).toContain('left: calc(3% + 190px); bottom: 34%;');
     layout!.hud.edit(false);
 
     document.body.classList.add('zqKC');

@@ -51,24 +51,28 @@ const RUN_ID = 'runLock';
 const FIRE2_ID = 'fire2';
 const KILLCAM_CLASS = 'zqKC';
 
+const PADLOCK_SVG =
+  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.2">' +
+  '<rect x="5" y="11" width="14" height="10" rx="2" fill="currentColor" stroke="none"/><path d="M8 11V8a4 4 0 0 1 8 0v3"/></svg>';
+
 const CROSSHAIR_SVG =
   '<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">' +
   '<circle cx="12" cy="12" r="7"/><path d="M12 1v6M12 17v6M1 12h6M17 12h6"/></svg>';
 
 const EXTRAS_CSS = `
-#${RUN_ID} { position: fixed; left: 12px; top: 40%; z-index: 12; display: block; width: 58px; height: 58px;
+#${RUN_ID} { position: fixed; left: var(--rl-left, 12px); top: var(--rl-top, 40%); z-index: 12; display: block; width: 58px; height: 58px;
   pointer-events: none; touch-action: none; -webkit-user-select: none; user-select: none; }
 #${RUN_ID}.${EDIT_OUTLINE_CLASS}, #${RUN_ID}.${EDIT_SELECTED_CLASS} { pointer-events: auto; }
 #${RUN_ID} .rlDisc { position: absolute; inset: 0; border-radius: 50%; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 1px; border: 2px dashed #e2b25a; background: rgba(20, 17, 12, 0.35);
   color: #f3e3c0; font: 800 11px/1 system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif; letter-spacing: 0.12em;
   opacity: 0.38; transition: opacity 0.12s, transform 0.12s, background-color 0.12s; }
-#${RUN_ID} .rlDisc b { font-size: 18px; line-height: 1; letter-spacing: 0; }
+#${RUN_ID} .rlDisc svg { display: block; }
 #${RUN_ID}.up .rlDisc { opacity: 0.95; }
 #${RUN_ID}.near .rlDisc { opacity: 1; background: #e2b25a; border-style: solid; color: #1b140a; transform: scale(1.12); }
 #${RUN_ID}.on .rlDisc { opacity: 1; background: #4fb85e; border-style: solid; border-color: #8fe39a; color: #0d1a0f; }
 #${RUN_ID}.hidden { display: none; }
-#${FIRE2_ID} { position: fixed; z-index: 12; display: block; width: 84px; height: 84px; padding: 14px 0 0; border-radius: 50%;
+#${FIRE2_ID} { position: fixed; left: calc(3% + 190px); bottom: 34%; z-index: 12; display: block; width: 84px; height: 84px; padding: 14px 0 0; border-radius: 50%;
   text-align: center; border: 2px solid rgba(255, 190, 170, 0.6); background: radial-gradient(circle at 50% 38%, #e2553f, #a52a1c);
   color: #fff4ec; font: 800 13px/1 system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif; letter-spacing: 0.12em;
   box-shadow: 0 6px 18px rgba(0, 0, 0, 0.4); touch-action: none; -webkit-user-select: none; user-select: none; }
@@ -124,21 +128,29 @@ export function installHudExtras(): HudExtrasHandle {
 
   // ---- run-lock target
   let target: HTMLElement | null = null;
-  let placed = false;
+  let placedAt = '';
 
+  /**
+   * Beside the stick: its centre + 2 px across, 150 px above its top (at least 6 px down). The place
+   * goes into style variables, so a saved place (inline left and top) still wins, Reset falls back
+   * to it, and it follows the stick when the screen turns or the stick moves.
+   */
   const placeTarget = (): void => {
-    if (placed || !target) return;
+    if (!target) return;
     const stick = document.getElementById('stick');
     if (!stick) return;
     const r = stick.getBoundingClientRect();
     if (!(r.width > 0)) return;
-    placed = true;
-    if (!target.style.left) {
-      target.style.left = `${Math.round(r.left + r.width / 2 + 2)}px`;
-      target.style.top = `${Math.round(Math.max(6, r.top - 150))}px`;
-    }
+    const left = `${Math.round(r.left + r.width / 2 + 2)}px`;
+    const top = `${Math.round(Math.max(6, r.top - 150))}px`;
+    const at = `${left} ${top}`;
+    if (at === placedAt) return;
+    const first = placedAt === '';
+    placedAt = at;
+    target.style.setProperty('--rl-left', left);
+    target.style.setProperty('--rl-top', top);
     // A saved place wins over the default one.
-    hud()?.applyAll();
+    if (first) hud()?.applyAll();
   };
 
   const ensureTarget = (): HTMLElement => {
@@ -149,11 +161,10 @@ export function installHudExtras(): HudExtrasHandle {
       el.setAttribute('aria-hidden', 'true');
       const disc = document.createElement('div');
       disc.className = 'rlDisc';
-      const icon = document.createElement('b');
-      icon.textContent = '🔒';
+      disc.innerHTML = PADLOCK_SVG;
       const label = document.createElement('span');
       label.textContent = 'RUN';
-      disc.append(icon, label);
+      disc.append(label);
       el.appendChild(disc);
       document.body.appendChild(el);
       target = el;
@@ -200,6 +211,8 @@ export function installHudExtras(): HudExtrasHandle {
     const wanted = (!!stick && shownOnScreen(stick)) || !!hud()?.editing;
     if (wanted) ensureTarget();
     target?.classList.toggle('hidden', !wanted);
+    // The stick moves when the screen turns (its place is in fractions) or the layout moves it.
+    if (wanted) placeTarget();
   };
 
   // ---- second fire button
@@ -244,8 +257,6 @@ export function installHudExtras(): HudExtrasHandle {
     const label = document.createElement('span');
     label.textContent = 'FIRE';
     b.appendChild(label);
-    b.style.left = 'calc(3% + 190px)';
-    b.style.bottom = '34%';
     b.addEventListener('pointerdown', (ev) => {
       ev.preventDefault();
       ev.stopPropagation();
@@ -314,6 +325,9 @@ export function installHudExtras(): HudExtrasHandle {
     guarded('hud-fire2', checkFire2);
   };
   const timer = setInterval(check, EXTRAS_CHECK_MS);
+  // A turned screen moves the stick at once; the target follows without waiting for the next check.
+  const onResize = (): void => guarded('hud-runlock', placeTarget);
+  window.addEventListener('resize', onResize);
 
   publish('ZQRunLock', runLock);
   publish('ZQFire2', fire2);
@@ -327,6 +341,7 @@ export function installHudExtras(): HudExtrasHandle {
       withdrawOption?.();
       withdrawOption = null;
       clearInterval(timer);
+      window.removeEventListener('resize', onResize);
       document.removeEventListener('contextmenu', block, true);
       document.removeEventListener('selectstart', block, true);
       target?.remove();

@@ -121,6 +121,32 @@ export interface HudLayoutOptions {
   page: HudPageName;
 }
 
+/**
+ * Where the toolbar may stand, in order of preference: the top centre, the top centre narrowed to
+ * leave the corners free, the bottom centre and the middle. It takes the first that covers no
+ * control, else the one that covers least, so every control it edits stays within reach.
+ */
+const BAR_SPOTS: readonly (readonly [top: string, bottom: string, transform: string, maxWidth: string])[] = [
+  ['', '', '', ''],
+  ['', '', '', 'calc(100vw - 128px)'],
+  ['auto', 'max(8px, env(safe-area-inset-bottom))', '', ''],
+  ['50%', '', 'translate(-50%, -50%)', ''],
+];
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The area two boxes share. */
+export function overlapArea(a: Box, b: Box): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
 const EDIT_CSS_ID = 'zqHudEditCss';
 const BAR_ID = 'zqHudBar';
 /** Outline classes of the editor; an element that ignores pointers can opt in while it has one. */
@@ -307,8 +333,11 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
   };
 
   const onPointerEnd = (ev: Event): void => {
-    // A drag may end over the toolbar; it ends all the same.
-    if (drag && (ev as PointerEvent).pointerId === drag.pointerId) drag = null;
+    // A drag may end over the toolbar; it ends all the same, and the toolbar moves off a control dropped under it.
+    if (drag && (ev as PointerEvent).pointerId === drag.pointerId) {
+      drag = null;
+      guarded('hud-layout', placeBar);
+    }
     if (inBar(ev.target)) return;
     ev.stopImmediatePropagation();
   };
@@ -361,6 +390,7 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
       slider.value = '1';
     }
     refreshOutlines();
+    guarded('hud-layout', placeBar);
   };
 
   const buildBar = (): HTMLElement => {
@@ -405,6 +435,35 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
     return b;
   };
 
+  /** Moves the toolbar to the first spot that leaves every shown control uncovered (or covers least). */
+  const placeBar = (): void => {
+    if (!bar) return;
+    const boxes: Box[] = [];
+    for (const id of ids) {
+      const r = elementOf(id)?.getBoundingClientRect();
+      if (r && r.width > 0 && r.height > 0) boxes.push(r);
+    }
+    let best = 0;
+    let least = Infinity;
+    for (let i = 0; i < BAR_SPOTS.length && least > 0; i++) {
+      const [top, bottom, transform, maxWidth] = BAR_SPOTS[i];
+      const st = bar.style;
+      st.top = top;
+      st.bottom = bottom;
+      st.transform = transform;
+      st.maxWidth = maxWidth;
+      const r = bar.getBoundingClientRect();
+      let covered = 0;
+      for (const b of boxes) covered += overlapArea(r, b);
+      if (covered < least) {
+        least = covered;
+        best = i;
+      }
+    }
+    const [top, bottom, transform, maxWidth] = BAR_SPOTS[best];
+    Object.assign(bar.style, { top, bottom, transform, maxWidth });
+  };
+
   const keep = (el: HTMLElement): void => {
     const st = el.style;
     shown.push({
@@ -446,6 +505,7 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
       showForEdit(id, el);
     }
     refreshOutlines();
+    guarded('hud-layout', placeBar);
     for (const [type, fn] of pageListeners) window.addEventListener(type, fn, true);
   };
 
@@ -510,6 +570,7 @@ export function installHudLayout(opts: HudLayoutOptions): HudLayoutHandle {
     resizeTimer = setTimeout(() => {
       resizeTimer = null;
       applyAll();
+      if (editing) guarded('hud-layout', placeBar);
     }, RESIZE_DELAY_MS);
   };
   window.addEventListener('resize', onResize);

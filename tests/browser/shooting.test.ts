@@ -13,6 +13,7 @@ interface Zq {
       yaw: number;
       pitch: number;
       scoped: boolean;
+      lockMode: boolean;
       bullets: unknown[];
       hostilesLeft: number;
       stats: { shots: number; hits: number; kills: number } | null;
@@ -82,15 +83,25 @@ it('abort ends through the result card; the clock stops behind it; a rifle bough
 });
 
 /**
- * One shot at a living hostile, in the page: its body's motion over one frame gives the lead
- * (two frames until the shot plus the flight), the look angles are set through the debug hook
- * until the aiming layer lands, and the F key fires through the game's keyboard map. Resolves
- * once the bullet is done with what it did.
+ * One shot at a living hostile, in the page, through the game's own input layer: its body's
+ * motion over one frame gives the lead (two frames until the shot plus the flight); the scope goes
+ * up with the Q key; the view turns by mouse motion under the pointer lock (which headless
+ * Chromium grants), as many whole pixels as the turn needs at the current field of view; the F
+ * key fires. The debug hook is only read. Resolves once the bullet is done with what it did.
  */
 const SHOOT = `(async () => {
   const zq = window.__zq;
-  const { gs, camera } = zq.game;
+  const { gs, camera, settings } = zq.game;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const key = (k) => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: k }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: k }));
+  };
+  if (!gs.lockMode) return { error: 'no pointer lock' };
+  if (!gs.scoped) {
+    key('q');
+    for (let i = 0; i < 8; i++) await frame();
+  }
   const u = gs.units.find((x) => x.hostile && !x.dead && x.active !== false);
   if (!u) return null;
   const at = () => {
@@ -108,14 +119,24 @@ const SHOOT = `(async () => {
   const lead = 2 * dt + p2.distanceTo(c) / zq.game.weapon.V0;
   const p = p2.clone().addScaledVector(p2.clone().sub(p1).divideScalar(dt), lead);
   const dx = p.x - c.x, dy = p.y - c.y, dz = p.z - c.z;
-  gs.scoped = true;
-  gs.yaw = Math.atan2(-dx, -dz);
-  gs.pitch = Math.atan2(dy, Math.hypot(dx, dz));
+  const yaw = Math.atan2(-dx, -dz);
+  const pitch = Math.atan2(dy, Math.hypot(dx, dz));
+  // Radians per pixel of locked mouse motion: the aiming layer's factor, the sensitivity, the zoom.
+  const k = 0.0022 * settings.sensitivity * (camera.fov / 62);
+  let turn = yaw - gs.yaw;
+  turn = Math.atan2(Math.sin(turn), Math.cos(turn));
+  zq.renderer.domElement.dispatchEvent(
+    new PointerEvent('pointermove', {
+      pointerId: 1,
+      pointerType: 'mouse',
+      movementX: Math.round(-turn / k),
+      movementY: Math.round(-(pitch - gs.pitch) / k),
+    }),
+  );
   await frame();
   await frame();
   const hits = gs.stats.hits;
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'f' }));
-  window.dispatchEvent(new KeyboardEvent('keyup', { key: 'f' }));
+  key('f');
   while (gs.bullets.length > 0 && gs.state === 'play') await frame();
   return {
     hit: gs.stats.hits > hits,
@@ -136,6 +157,7 @@ const ready = (page: Page) =>
   );
 
 interface Shot {
+  error?: string;
   hit: boolean;
   state: string;
   pop: string;
@@ -149,6 +171,8 @@ it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 
   await waitForGame(page);
   await page.waitForSelector('#card #go');
   await deploy(page);
+  // The click on "Deploy" asked for the pointer lock; it arrives a moment later.
+  await page.waitForFunction(() => (window as unknown as { __zq: Zq }).__zq.game.gs.lockMode);
   // Breath held through the keyboard map: the scoped sway shrinks to an eighth.
   await page.keyboard.down('Control');
   let pop = '';
@@ -156,6 +180,7 @@ it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 
     await ready(page);
     const r = (await page.evaluate(SHOOT)) as Shot | null;
     if (!r) break;
+    expect(r.error).toBeUndefined();
     if (r.hit && r.state === 'play' && !pop) {
       pop = r.pop;
       expect(r.popShown).toBe(true);

@@ -1,92 +1,23 @@
 /**
- * The embedded first-person rifle, drawn from its triangle lists with one material per group as
- * the start page gives them: a side view with the presentation's own parts (bolt, lens, flash,
- * hands) in place above, the in-hand view below.
+ * The embedded first-person rifle as the start page builds it (one mesh per material, with the
+ * bolt, lens, flash, hands and sleeves): a side view above, the in-hand view at rest below.
  */
 import {
   ACESFilmicToneMapping,
-  BufferAttribute,
-  BufferGeometry,
   Color,
   DirectionalLight,
   Group,
   HemisphereLight,
-  Mesh,
-  MeshBasicMaterial,
-  MeshStandardMaterial,
   PerspectiveCamera,
-  PointLight,
   Scene,
-  SphereGeometry,
-  BoxGeometry,
-  CircleGeometry,
   SRGBColorSpace,
   WebGLRenderer,
 } from 'three';
 import { ZQ_ASSETS } from '../../assets/assets-v4';
+import { poseWeapon } from '../../campaign/presentation/pose';
+import { buildFirstPersonWeapon } from '../../campaign/presentation/weapon-model';
 import { buildEnvironmentCube } from '../../campaign/world/environment-cube';
-import { surface } from '../../campaign/world/textures';
 import { LcgRandom } from '../../shared/rng';
-
-interface Look {
-  color: number;
-  roughness: number;
-  metalness: number;
-  envMapIntensity: number;
-}
-
-const LOOKS: Record<string, Look> = {
-  Green: { color: 0x63705b, roughness: 0.68, metalness: 0.05, envMapIntensity: 0.25 },
-  Black: { color: 0x252c30, roughness: 0.68, metalness: 0.05, envMapIntensity: 0.25 },
-  DarkMetal: { color: 0x606b71, roughness: 0.42, metalness: 0.8, envMapIntensity: 0.4 },
-  Grey: { color: 0x485354, roughness: 0.42, metalness: 0.8, envMapIntensity: 0.4 },
-  Glass: { color: 0x17363e, roughness: 0.12, metalness: 0.6, envMapIntensity: 0.25 },
-};
-const OTHER: Look = { color: 0x505959, roughness: 0.68, metalness: 0.05, envMapIntensity: 0.25 };
-
-function rifleModel(): Group {
-  const g = new Group();
-  const paint = surface('#b2b6a7', 'metal', new LcgRandom(743927));
-  paint.repeat.set(2, 2);
-  for (const [name, piece] of Object.entries(ZQ_ASSETS.rifle)) {
-    const geo = new BufferGeometry();
-    geo.setAttribute('position', new BufferAttribute(new Float32Array(piece.p), 3));
-    geo.setAttribute('normal', new BufferAttribute(new Float32Array(piece.n), 3));
-    geo.setAttribute('uv', new BufferAttribute(new Float32Array(piece.uv), 2));
-    const look = LOOKS[name] ?? OTHER;
-    const mat = new MeshStandardMaterial({ ...look, map: name === 'Green' ? paint : null });
-    const mesh = new Mesh(geo, mat);
-    mesh.name = name;
-    g.add(mesh);
-  }
-  return g;
-}
-
-/** The presentation's code-built parts, roughly, to show how the model meets them. */
-function handParts(): Group {
-  const g = new Group();
-  const glove = new MeshStandardMaterial({ color: 0x4d5236, roughness: 1 });
-  const blob = (r: [number, number, number], at: [number, number, number], roll = 0): void => {
-    const m = new Mesh(new SphereGeometry(1, 16, 12), glove);
-    m.scale.set(...r);
-    m.position.set(...at);
-    m.rotation.z = roll;
-    g.add(m);
-  };
-  blob([0.075, 0.09, 0.11], [0.075, -0.13, 0.12], -0.3);
-  blob([0.09, 0.055, 0.13], [-0.04, -0.09, -0.46]);
-  for (let i = 0; i < 4; i++) blob([0.022, 0.035, 0.065], [0.025 + 0.023 * i, -0.115, -0.48]);
-  const bolt = new Mesh(
-    new BoxGeometry(0.07, 0.018, 0.02),
-    new MeshStandardMaterial({ color: 0x30363a, metalness: 0.8, roughness: 0.3 }),
-  );
-  bolt.position.set(0.055, 0.085, -0.028);
-  g.add(bolt);
-  const lens = new Mesh(new CircleGeometry(0.0275, 48), new MeshBasicMaterial({ color: 0x173038 }));
-  lens.position.set(0, 0.149, 0.034);
-  g.add(lens);
-  return g;
-}
 
 const W = 1200;
 const TOP = 330;
@@ -110,25 +41,21 @@ scene.add(sun);
 
 // Side view: the right-hand side, bolt handle toward the viewer, with the hands and parts in place.
 const side = new Group();
-side.add(rifleModel(), handParts());
+const sideParts = buildFirstPersonWeapon(side, ZQ_ASSETS.rifle, new LcgRandom(743927));
+// The flash shows in the side view, so its place at the muzzle can be seen.
+sideParts.weapon.visible = true;
+sideParts.muzzle.visible = true;
 side.position.set(40, 0, 0);
 scene.add(side);
 const sideCam = new PerspectiveCamera(8, W / TOP, 1, 60);
 sideCam.position.set(43.6, 0.12, -0.36);
 sideCam.lookAt(40, 0.02, -0.38);
 
-// In hand: the weapon group on the camera with its rest pose.
+// In hand: the page's weapon group on the camera with its rest pose.
 const fpCam = new PerspectiveCamera(62, W / (H - TOP), 0.1, 50);
 fpCam.position.set(0, 0, 5);
-const fill = new PointLight(0xdde8ff, 0.8, 3);
-fill.position.set(-0.3, 0.5, 0.3);
-fpCam.add(fill);
-const weapon = new Group();
-weapon.add(rifleModel(), handParts());
-weapon.scale.setScalar(0.9);
-weapon.position.set(0.28, -0.25, -0.65);
-weapon.rotation.set(-0.02, -0.035, -0.035);
-fpCam.add(weapon);
+const weapon = buildFirstPersonWeapon(fpCam, ZQ_ASSETS.rifle, new LcgRandom(743927)).weapon;
+poseWeapon(weapon, 0, 0, 0, 0);
 scene.add(fpCam);
 
 // Each view hides the other's model.
