@@ -36,7 +36,8 @@ import { createHooks, type Game } from './spine/game';
 import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
-import { nativeLan, type ZorvikLanBridge } from './spine/native';
+import { nativeLan } from './spine/native';
+import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -56,8 +57,8 @@ export interface StartPage {
   world: World;
   renderer: PageRenderer;
   frame: FrameLoop;
-  /** The transport of a local room (the native LAN bridge) or of an online room. */
-  activeTransport: ZorvikLanBridge | null;
+  /** The active room transport (the native LAN bridge or an online room), the relay choice, ICE. */
+  multiplayer: Multiplayer;
   deploy: () => void;
   requestLock: () => void;
   /** The shooting: shot line, bullet flight, bullet camera, delayed ends. */
@@ -114,7 +115,7 @@ interface Startup {
   env: StartEnv;
   /** Every listener the start-up adds; aborted when the start fails. */
   listeners: AbortController;
-  activeTransport: ZorvikLanBridge | null;
+  multiplayer: Multiplayer;
   rng: LcgRandom;
   settings: Settings;
   isTouch: boolean;
@@ -148,8 +149,15 @@ function compileAhead(s: Startup): Promise<unknown> {
 }
 
 const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
-  // 1. Local rooms go through the native bridge when the app offers one.
-  ['transport', (s) => void (s.activeTransport = nativeLan() ?? null)],
+  // 1. Local rooms go through the native bridge when the app offers one; the relay is chosen by health.
+  [
+    'transport',
+    (s) => {
+      s.multiplayer = createMultiplayer(nativeLan());
+      s.multiplayer.start();
+      s.listeners.signal.addEventListener('abort', () => s.multiplayer.stop());
+    },
+  ],
   // 2. The page's one seeded generator.
   ['generator', (s) => void (s.rng = new LcgRandom(743927))],
   // 3. Settings, the touch-control scale and the pointer kind.
@@ -336,7 +344,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         world: s.world,
         renderer,
         frame: s.frame,
-        activeTransport: s.activeTransport,
+        multiplayer: s.multiplayer,
         deploy: () => deploy(game, renderer.domElement),
         requestLock: () => requestLock(game, renderer.domElement),
         combat,
