@@ -37,6 +37,8 @@ import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan } from './spine/native';
+import { installVersusLoadout, type VersusLoadout } from '../multiplayer/loadout/install';
+import { netVersusView } from '../multiplayer/loadout/versus-view';
 import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
@@ -65,6 +67,8 @@ export interface StartPage {
   combat: Combat;
   /** Wallet and workshop records. */
   economy: Economy;
+  /** Versus weapon slots, pickups and hit feedback; the session and the versus rules call it. */
+  loadout: VersusLoadout;
   armory: ArmoryCards;
   /** Renderer counters of the last frame. */
   counters: () => {
@@ -323,6 +327,14 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         rifle: lookup('ZQ_ASSETS')?.rifle,
         atmosphere: s.mb.atmosphere,
       });
+      // Versus: the gun in hand, pellets, pickups and hit feedback on the network tick.
+      const loadout = installVersusLoadout(game, {
+        versus: netVersusView(game.net),
+        now: s.env.now,
+        shot: combat.shot,
+        doc,
+        signal: s.listeners.signal,
+      });
       let armory: ArmoryCards | null = null;
       const menus = installMenus(game, {
         deploy: () => s.page.deploy(),
@@ -350,6 +362,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         combat,
         economy,
         armory,
+        loadout,
         counters: () => ({
           calls: renderer.info.render.calls,
           triangles: renderer.info.render.triangles,

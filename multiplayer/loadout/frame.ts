@@ -65,7 +65,7 @@ export interface LoadoutFrame extends LoadoutCtx {
   cross: Fade;
   crossColour: number;
   /** Last opacities drawn (the display is touched only when they change). */
-  drawn: { flash: number; mark: number };
+  drawn: { flash: number; mark: number; colour: number };
 }
 
 export function createFrameParts(): Pick<
@@ -79,7 +79,7 @@ export function createFrameParts(): Pick<
     vignette: new Fade(FLASH_FADE),
     cross: new Fade(MARK_FADE),
     crossColour: MARK_HIT,
-    drawn: { flash: 0, mark: 0 },
+    drawn: { flash: 0, mark: 0, colour: MARK_HIT },
   };
 }
 
@@ -186,8 +186,9 @@ function drawFades(f: LoadoutFrame): void {
     f.ui.flash(flash);
   }
   const mark = f.cross.at(t);
-  if (mark !== f.drawn.mark) {
+  if (mark !== f.drawn.mark || f.crossColour !== f.drawn.colour) {
     f.drawn.mark = mark;
+    f.drawn.colour = f.crossColour;
     f.ui.mark(mark, f.crossColour);
   }
 }

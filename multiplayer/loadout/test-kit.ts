@@ -43,7 +43,10 @@ export function freshPvp(): PvpRecord {
   };
 }
 
-export function versusRig(role: 'host' | 'guest' = 'host'): VersusRig {
+export function versusRig(
+  role: 'host' | 'guest' = 'host',
+  page: { doc?: Document; signal?: AbortSignal } = {},
+): VersusRig {
   const game = testGame();
   game.gs.cfg = cfgFor(1, true);
   game.gs.state = 'play';
@@ -75,6 +78,7 @@ export function versusRig(role: 'host' | 'guest' = 'host'): VersusRig {
     },
     now: () => clock.ms,
     shot,
+    ...page,
     ui: fake,
     sounds: {
       helmet: () => void sounds.push('helmet'),
