@@ -4,6 +4,7 @@
  */
 import type { Scene } from 'three';
 import { isVersus } from '../../campaign/spine/game-state';
+import type { PickupItem } from '../messages/records';
 import {
   Fade,
   FLASH_FADE,
@@ -51,6 +52,7 @@ interface Labels {
 }
 
 const HIDDEN = -1;
+const NO_ITEMS: readonly PickupItem[] = [];
 
 export interface LoadoutFrame extends LoadoutCtx {
   scene: Scene;
@@ -107,7 +109,7 @@ export function pvpFrame(f: LoadoutFrame, dt: number): void {
   }
   const pvp = f.versus.pvp()!;
   const lo = ensureLoadout(f.page);
-  const items = pvp.items ?? [];
+  const items = pvp.items ?? NO_ITEMS;
   if (items.length > 0 && markers.meshes.length !== items.length) {
     const make = f.makeMarker();
     if (make) buildMarkers(scene, markers, items, make);
@@ -126,7 +128,7 @@ export function pvpFrame(f: LoadoutFrame, dt: number): void {
 
 function drawControls(f: LoadoutFrame, otherSlot: number | null): void {
   const { labels, ui, page } = f;
-  const items = f.versus.pvp()?.items ?? [];
+  const items = f.versus.pvp()?.items ?? NO_ITEMS;
   const near = page.near;
   const pickKey = near >= 0 ? (items[near]?.[0] ?? HIDDEN) : HIDDEN;
   if (pickKey !== labels.pick) {

@@ -59,7 +59,10 @@ export interface VersusLoadout {
   /** One versus hit on a player, with the victim's helmet from the versus record. */
   pvpHitDamage(bullet: Pick<Bullet, 'owner' | 'damage' | 'headMul'>, head: boolean): number;
   spawnPellets(origin: Vector3, direction: Vector3, gun: PelletGun, owner: 'host' | 'guest'): void;
-  /** Host: a pickup claim; the guest's is checked against the host's record of where it stands. */
+  /**
+   * Host: a pickup claim. The guest's is checked against the host's own record of where the guest
+   * stands (the avatar's target), so the pose handler calls it after taking the pose's position.
+   */
   pvpTake(index: number, who: Taker): void;
   pvpPick(): void;
   pvpSwitch(): void;
