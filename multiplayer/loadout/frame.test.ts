@@ -133,6 +133,24 @@ describe('the per-frame step', () => {
     expect(m.meshes[3].position.y - 0.7 - 0.08 * Math.sin(2 * 2.25 + 3)).toBeCloseTo(ground, 9);
   });
 
+  it('a rematch lays the new pickups where the host placed them, on both phones', () => {
+    const r = versusRig('host');
+    r.tick();
+    r.lo.resetDuel();
+    const now = r.lo.frame.markers.meshes.map((m) => [m.position.x, m.position.z]);
+    expect(now).toEqual(r.pvp.items!.map(([, x, z]) => [x, z]));
+    expect(r.game.scene.children.filter((c) => c.name === 'pvpItems')).toHaveLength(1);
+
+    const g = versusRig('guest');
+    g.pvp.items = [[0, 1, -40, 1]];
+    g.tick();
+    g.lo.resetDuel();
+    expect(g.lo.frame.markers.group).toBeNull();
+    g.pvp.items = [[0, 5, -45, 1]];
+    g.tick();
+    expect(g.lo.frame.markers.meshes[0].position.x).toBe(5);
+  });
+
   it('the guest gets its markers from the first snapshot with items', () => {
     const r = versusRig('guest');
     r.tick();

@@ -98,6 +98,14 @@ function hideControls(f: LoadoutFrame): void {
   labels.pick = labels.swap = labels.line = HIDDEN;
 }
 
+/** The markers anew for the record's items; none while the list is empty (a guest before its first snapshot). */
+export function rebuildMarkers(f: LoadoutFrame): void {
+  clearMarkers(f.scene, f.markers);
+  const items = f.versus.pvp()?.items ?? NO_ITEMS;
+  const make = items.length > 0 ? f.makeMarker() : null;
+  if (make) buildMarkers(f.scene, f.markers, items, make);
+}
+
 /** `pvpFrame`: one frame of the versus loadout. */
 export function pvpFrame(f: LoadoutFrame, dt: number): void {
   const { game, markers, scene } = f;
@@ -110,10 +118,7 @@ export function pvpFrame(f: LoadoutFrame, dt: number): void {
   const pvp = f.versus.pvp()!;
   const lo = ensureLoadout(f.page);
   const items = pvp.items ?? NO_ITEMS;
-  if (items.length > 0 && markers.meshes.length !== items.length) {
-    const make = f.makeMarker();
-    if (make) buildMarkers(scene, markers, items, make);
-  }
+  if (items.length > 0 && markers.meshes.length !== items.length) rebuildMarkers(f);
   const now = f.now();
   if (game.net.role === 'host') returnItems(pvp, f.page.returnAt, now / 1000);
   if (game.net.role === 'guest') applyNewGrants(f);

@@ -13,7 +13,14 @@ import { isGuest } from '../../campaign/spine/net-state';
 import { lookup } from '../../shared/globals';
 import { guarded } from '../../shared/guard';
 import { pvpHitDamage, spawnPellets, type PelletGun } from './damage';
-import { createFrameParts, hitFeedback, pvpFrame, type LoadoutFrame, type LoadoutUi } from './frame';
+import {
+  createFrameParts,
+  hitFeedback,
+  pvpFrame,
+  rebuildMarkers,
+  type LoadoutFrame,
+  type LoadoutUi,
+} from './frame';
 import type { PvpGun } from './guns';
 import type { MarkerMaker } from './markers';
 import { pageLoadoutUi } from './page-ui';
@@ -113,7 +120,10 @@ export function installVersusLoadout(game: Game, deps: LoadoutDeps): VersusLoado
     pvpPick: () => pvpPick(f),
     pvpSwitch: () => pvpSwitch(f),
     pvpGrant: (type) => pvpGrant(f, type),
-    resetDuel: () => resetForMatch(f),
+    resetDuel() {
+      resetForMatch(f);
+      rebuildMarkers(f);
+    },
     pvpFrame: (dt) => pvpFrame(f, dt),
     hitFlash: (s) => f.vignette.show(s),
     hitMark(kill) {
