@@ -3,21 +3,11 @@
  * weapon (top row), and the map's pickup markers of every item type (bottom rows). When drawn,
  * `window.__versus` holds each cell's label and renderer counters.
  */
-import {
-  ACESFilmicToneMapping,
-  Color,
-  DirectionalLight,
-  HemisphereLight,
-  PerspectiveCamera,
-  Scene,
-  SRGBColorSpace,
-  WebGLRenderer,
-} from 'three';
+import { PerspectiveCamera } from 'three';
 import { ZQ_ASSETS } from '../../assets/assets-v4';
 import { showWeaponModel } from '../../campaign/presentation/gun-models';
 import { poseWeapon } from '../../campaign/presentation/pose';
 import { buildFirstPersonWeapon, type FirstPersonWeapon } from '../../campaign/presentation/weapon-model';
-import { buildEnvironmentCube } from '../../campaign/world/environment-cube';
 import { hgt } from '../../campaign/world/terrain';
 import '../../models/gunskins';
 import { PVP_GUNS, PVP_ITEMS } from '../../multiplayer/loadout/guns';
@@ -25,32 +15,15 @@ import { buildMarkers, emptyMarkers, stepMarkers } from '../../multiplayer/loado
 import type { PickupItem } from '../../multiplayer/messages/records';
 import { lookup } from '../../shared/globals';
 import { LcgRandom } from '../../shared/rng';
+import { drawCell, grid, type CellFigures } from './cells';
+import { handStage } from './hand-view';
 
-const W = innerWidth;
-const H = innerHeight;
 const COLS = 5;
-const ROWS = 3;
-const cw = Math.floor(W / COLS);
-const ch = Math.floor(H / ROWS);
+const { cw, ch } = grid(COLS, 3);
 
-const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
-renderer.setPixelRatio(1);
-renderer.setSize(W, H);
-renderer.outputColorSpace = SRGBColorSpace;
-renderer.toneMapping = ACESFilmicToneMapping;
-renderer.toneMappingExposure = 0.95;
-renderer.setScissorTest(true);
+const { renderer, scene } = handStage(innerWidth, innerHeight, 0.95, true);
 renderer.autoClear = false;
 renderer.info.autoReset = false;
-document.body.appendChild(renderer.domElement);
-
-const scene = new Scene();
-scene.background = new Color(0x20262a);
-scene.environment = buildEnvironmentCube();
-scene.add(new HemisphereLight(0xbacbd7, 0x594d40, 0.9));
-const sun = new DirectionalLight(0xffd7a5, 2.2);
-sun.position.set(2, 3, 1.5);
-scene.add(sun);
 
 const gunMesh = lookup('ZQGunMesh')!;
 const pickup = lookup('ZQPickup')!;
@@ -90,30 +63,13 @@ markers.meshes.forEach((m, i) => {
   cells.push({ label: `pickup ${PVP_ITEMS[i]}`, cam, show: m });
 });
 
-const figures: { label: string; calls: number; triangles: number }[] = [];
+const figures: CellFigures[] = [];
 renderer.clear();
 cells.forEach((c, i) => {
   for (const o of cells) o.show.visible = o === c;
-  const x = (i % COLS) * cw;
-  const yTop = Math.floor(i / COLS) * ch;
-  const y = H - yTop - ch;
-  renderer.setViewport(x + 1, y + 19, cw - 2, ch - 20);
-  renderer.setScissor(x + 1, y + 19, cw - 2, ch - 20);
   c.cam.aspect = (cw - 2) / (ch - 20);
   c.cam.updateProjectionMatrix();
-  renderer.info.reset();
-  renderer.render(scene, c.cam);
-  figures.push({
-    label: c.label,
-    calls: renderer.info.render.calls,
-    triangles: renderer.info.render.triangles,
-  });
-  const el = document.createElement('div');
-  el.className = 'label';
-  el.textContent = c.label;
-  el.style.left = `${x + 4}px`;
-  el.style.top = `${yTop + ch - 18}px`;
-  document.body.appendChild(el);
+  figures.push(drawCell(renderer, scene, c.cam, i, COLS, { cw, ch }, c.label));
 });
 
 (window as unknown as { __versus: unknown }).__versus = { cells: figures };
