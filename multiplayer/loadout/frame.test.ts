@@ -151,6 +151,17 @@ describe('the per-frame step', () => {
     expect(g.lo.frame.markers.meshes[0].position.x).toBe(5);
   });
 
+  it('a versus build resets the loadout after the versus rules reset the match; other builds do not', () => {
+    const r = versusRig('host');
+    r.lo.pvpGrant('ak');
+    r.game.hooks.buildMission.run(1);
+    expect(r.lo.frame.page.loadout!.slots).toEqual([null, 10]);
+    r.lo.pvpGrant('ak');
+    r.game.gs.cfg = { ...r.game.gs.cfg!, mode: 'clear' };
+    r.game.hooks.buildMission.run(1);
+    expect(r.lo.frame.page.loadout!.slots).toEqual([11, 10]);
+  });
+
   it('the guest gets its markers from the first snapshot with items', () => {
     const r = versusRig('guest');
     r.tick();

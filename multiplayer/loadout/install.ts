@@ -74,7 +74,10 @@ export interface VersusLoadout {
   pvpPick(): void;
   pvpSwitch(): void;
   pvpGrant(type: string): void;
-  /** The loadout's part of `resetDuel`, after the versus rules' own reset. */
+  /**
+   * The loadout's part of `resetDuel`, after the versus rules' own reset; the mission build runs
+   * it in versus from its own step right after `resetDuel`.
+   */
   resetDuel(): void;
   pvpFrame(dt: number): void;
   hitFlash(strength: number): void;
@@ -133,6 +136,8 @@ export function installVersusLoadout(game: Game, deps: LoadoutDeps): VersusLoado
   };
   f.ui = deps.ui ?? (deps.doc ? pageLoadoutUi(deps.doc, { pick: lo.pvpPick, swap: lo.pvpSwitch }) : noUi);
 
+  // A versus build resets the loadout right after the versus rules' own reset of the match.
+  hooks.buildMission.add('resetLoadout', () => void (isVersus(gs) && lo.resetDuel()), { after: 'resetDuel' });
   // In versus the active slot's gun is the weapon in hand.
   hooks.applyWeapon.fill('versusGun', () => {
     if (isVersus(gs)) weapon.current = pvpCurrent(f.page);

@@ -1,5 +1,6 @@
 /** A versus page under Node: the test game in a started duel, the weapon in hand, a fake display and clock. */
 import { Group } from 'three';
+import { noop } from '../../shared/hooks';
 import { installFire } from '../../campaign/combat/fire';
 import { silentView } from '../../campaign/combat/view';
 import { loadEconomy } from '../../campaign/economy/economy';
@@ -70,6 +71,7 @@ export function versusRig(
   };
   const mate: MateView = { g: new Group(), target: { x: 0, z: 0 } };
   const shot = installFire(game, silentView());
+  game.hooks.buildMission.add('resetDuel', noop);
   const lo = installVersusLoadout(game, {
     versus: {
       pvp: () => (game.net as unknown as { pvp: PvpRecord | null }).pvp,
