@@ -157,6 +157,12 @@ function drawControls(f: LoadoutFrame, otherSlot: number | null): void {
 
 const signals: HitSignals = { flash: 0, mark: 0 };
 
+/** `hitMark`: the cross at full, red for a kill, white otherwise. */
+export function showCross(f: LoadoutFrame, kill: boolean): void {
+  f.cross.show(1);
+  f.crossColour = kill ? MARK_KILL : MARK_HIT;
+}
+
 /** The network tick's hit feedback: vignette, cross and pop-ups from health drops, then the fades. */
 export function hitFeedback(f: LoadoutFrame): void {
   const { game } = f;
@@ -172,8 +178,7 @@ export function hitFeedback(f: LoadoutFrame): void {
       else game.hooks.showPop.run('YOU ARE HIT', `Health ${Math.round(my)}`);
     }
     if (signals.mark) {
-      f.cross.show(1);
-      f.crossColour = signals.mark === 2 ? MARK_KILL : MARK_HIT;
+      showCross(f, signals.mark === 2);
       if (signals.mark === 2) game.hooks.showPop.run('ENEMY DOWN', '+1 point');
     }
     f.fb ??= { my, op };

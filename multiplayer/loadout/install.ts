@@ -18,6 +18,7 @@ import {
   hitFeedback,
   pvpFrame,
   rebuildMarkers,
+  showCross,
   type LoadoutFrame,
   type LoadoutUi,
 } from './frame';
@@ -129,15 +130,18 @@ export function installVersusLoadout(game: Game, deps: LoadoutDeps): VersusLoado
     },
     pvpFrame: (dt) => pvpFrame(f, dt),
     hitFlash: (s) => f.vignette.show(s),
-    hitMark(kill) {
-      f.cross.show(1);
-      f.crossColour = kill ? 0xff4a3a : 0xffffff;
-    },
+    hitMark: (kill) => showCross(f, kill),
   };
   f.ui = deps.ui ?? (deps.doc ? pageLoadoutUi(deps.doc, { pick: lo.pvpPick, swap: lo.pvpSwitch }) : noUi);
 
   // A versus build resets the loadout right after the versus rules' own reset of the match.
-  hooks.buildMission.add('resetLoadout', () => void (isVersus(gs) && lo.resetDuel()), { after: 'resetDuel' });
+  hooks.buildMission.add(
+    'resetLoadout',
+    () => {
+      if (isVersus(gs)) lo.resetDuel();
+    },
+    { after: 'resetDuel' },
+  );
   // In versus the active slot's gun is the weapon in hand.
   hooks.applyWeapon.fill('versusGun', () => {
     if (isVersus(gs)) weapon.current = pvpCurrent(f.page);
