@@ -4,6 +4,7 @@
  * gun with its controls and HUD line, and the hit feedback of a health drop.
  */
 import { expect, it } from 'vitest';
+import { freshPvp } from '../../multiplayer/loadout/test-kit';
 import type { PvpRecord } from '../../multiplayer/messages/records';
 import { openPage, pageSuite, waitForGame } from './harness';
 
@@ -27,24 +28,11 @@ it('a host picks up a gun from the map; a hit shows the vignette and its pop-up'
   await waitForGame(page);
   await page.click('#go');
   await page.waitForFunction(() => (window as unknown as Zq).__zq.game.gs.T > 0.1);
-  const laid = await page.evaluate(() => {
+  const laid = await page.evaluate((pvp) => {
     const zq = (window as unknown as Zq).__zq;
     const g = zq.game;
     Object.assign(g.net, { role: 'host', mode: 'versus', started: true });
-    g.net.pvp = {
-      hScore: 0,
-      gScore: 0,
-      hp: 100,
-      gp: 100,
-      hRespawn: 0,
-      gRespawn: 0,
-      hShield: 2,
-      gShield: 2,
-      hLife: 0,
-      gLife: 0,
-      hControl: 0,
-      gControl: 0,
-    };
+    g.net.pvp = pvp;
     g.gs.cfg.mode = 'versus';
     zq.loadout.resetDuel();
     const items = g.net.pvp.items!;
@@ -56,7 +44,7 @@ it('a host picks up a gun from the map; a hit shows the vignette and its pop-up'
       weapon: g.weapon.current.name,
       markers: zq.loadout.frame.markers.meshes.length,
     };
-  });
+  }, freshPvp());
   expect(laid).toEqual({ items: 9, weapon: 'P9 PISTOL', markers: 9 });
   await page.waitForFunction(() => {
     const g = (window as unknown as Zq).__zq.game;
