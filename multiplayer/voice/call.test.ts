@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup, publish } from '../../shared/globals';
 import { encodeNetMessage, readNetMessage, type NetMessage } from '../messages/net-message';
-import { MIC_CONSTRAINTS, VoiceCall, type RtcMessage, type Role } from './call';
+import { MIC_CONSTRAINTS, VoiceCall, type Role } from './call';
 import { FakePeerNet, settle, type FakePeer } from './fake-peer';
 
 /** Two calls joined by the room's messages: what one sends waits until a test delivers it. */
@@ -32,7 +32,7 @@ function room(opts: { guestPeers?: boolean } = {}) {
     const texts = outbox[from].splice(0);
     for (const text of order ? order(texts) : texts) {
       const m = readNetMessage(JSON.parse(text));
-      if (m?.t === 'rtc') void to.signal(m as RtcMessage);
+      if (m?.t === 'rtc') void to.signal(m);
     }
   };
   return { net, logs, blocked, outbox, calls, sent, deliver };

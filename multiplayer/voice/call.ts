@@ -11,6 +11,7 @@ import {
   rtcOffer,
   type IceCandidate,
   type NetMessage,
+  type ReceivedMessage,
   type SessionDescription,
 } from '../messages/net-message';
 import type { IceServer } from '../servers/ice-list';
@@ -26,8 +27,7 @@ import type {
 } from './platform';
 
 /** A checked "rtc" message. */
-export type RtcMessage =
-  { t: 'rtc'; k: 'offer' | 'answer'; d: SessionDescription } | { t: 'rtc'; k: 'ice'; d: IceCandidate };
+export type RtcMessage = Extract<ReceivedMessage, { t: 'rtc' }>;
 
 export type Role = 'solo' | 'host' | 'guest';
 

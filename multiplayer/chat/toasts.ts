@@ -1,0 +1,57 @@
+/**
+ * The chat toasts: a column on the left, 210 px below the top, that ignores touches. Each toast
+ * reads who, ": " and the text, set as text, never markup. At most four show; a fifth removes
+ * the oldest; each goes 5 s after it came.
+ */
+import type { ChatWho } from './quick-chat';
+
+export const TOAST_MAX = 4;
+export const TOAST_MS = 5000;
+
+const EDGE_OWN = '#edbd72';
+const EDGE_PEER = '#7fd3ff';
+
+export class ToastColumn {
+  private box: HTMLElement | null = null;
+
+  constructor(private readonly doc: Document) {}
+
+  /** `qcToast`. */
+  show(who: ChatWho, text: string): HTMLElement {
+    const box = this.column();
+    while (box.childElementCount >= TOAST_MAX) box.firstElementChild?.remove();
+    const el = this.doc.createElement('div');
+    el.className = 'qcToast';
+    el.textContent = `${who}: ${text}`;
+    const s = el.style;
+    s.borderLeft = `3px solid ${who === 'YOU' ? EDGE_OWN : EDGE_PEER}`;
+    s.background = 'rgba(12,16,20,0.78)';
+    s.color = '#f2efe8';
+    s.padding = '5px 9px';
+    s.borderRadius = '4px';
+    s.font = '600 13px system-ui, sans-serif';
+    s.maxWidth = '46vw';
+    s.overflowWrap = 'anywhere';
+    box.appendChild(el);
+    setTimeout(() => el.remove(), TOAST_MS);
+    return el;
+  }
+
+  private column(): HTMLElement {
+    if (this.box?.isConnected) return this.box;
+    const box = this.doc.createElement('div');
+    box.id = 'qcBox';
+    const s = box.style;
+    s.position = 'fixed';
+    s.left = '3%';
+    s.top = '210px';
+    s.display = 'flex';
+    s.flexDirection = 'column';
+    s.gap = '6px';
+    s.pointerEvents = 'none';
+    s.zIndex = '40';
+    this.doc.body.appendChild(box);
+    this.box = box;
+    return box;
+  }
+}
