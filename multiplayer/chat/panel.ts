@@ -16,17 +16,34 @@ export interface PanelActions {
 
 const KEEP_INSIDE = ['keydown', 'pointerdown', 'touchstart', 'mousedown'] as const;
 
+const PANEL_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  left: 'calc(3% + 90px)',
+  bottom: '34%',
+  display: 'none',
+  gridTemplateColumns: '1fr 1fr',
+  gap: '6px',
+  padding: '8px',
+  width: '260px',
+  background: 'rgba(12,16,20,0.86)',
+  borderRadius: '6px',
+  zIndex: '41',
+};
+
+const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
+  padding: '7px 8px',
+  font: '600 12px system-ui, sans-serif',
+  color: '#f2efe8',
+  background: 'rgba(30,36,42,0.92)',
+  border: '1px solid rgba(237,189,114,0.55)',
+  borderRadius: '4px',
+};
+
 function button(doc: Document, label: string, onPress: () => void): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.textContent = label;
-  const s = b.style;
-  s.padding = '7px 8px';
-  s.font = '600 12px system-ui, sans-serif';
-  s.color = '#f2efe8';
-  s.background = 'rgba(30,36,42,0.92)';
-  s.border = '1px solid rgba(237,189,114,0.55)';
-  s.borderRadius = '4px';
+  Object.assign(b.style, BUTTON_STYLE);
   b.addEventListener('click', onPress);
   return b;
 }
@@ -67,22 +84,9 @@ export class ChatPanel {
     const { doc } = this;
     const el = doc.createElement('div');
     el.id = 'qcPanel';
-    const s = el.style;
-    s.position = 'fixed';
-    s.left = 'calc(3% + 90px)';
-    s.bottom = '34%';
-    s.display = 'none';
-    s.gridTemplateColumns = '1fr 1fr';
-    s.gap = '6px';
-    s.padding = '8px';
-    s.width = '260px';
-    s.background = 'rgba(12,16,20,0.86)';
-    s.borderRadius = '6px';
-    s.zIndex = '41';
+    Object.assign(el.style, PANEL_STYLE);
     const row = doc.createElement('div');
-    row.style.gridColumn = '1 / span 2';
-    row.style.display = 'flex';
-    row.style.gap = '6px';
+    Object.assign(row.style, { gridColumn: '1 / span 2', display: 'flex', gap: '6px' });
     const field = doc.createElement('input');
     field.id = 'qcText';
     field.type = 'text';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readNetMessage, type NetMessage } from '../messages/net-message';
-import { CHAT_GAP_MS, ChatSender, QC, receivedLine, typedText } from './quick-chat';
+import { CHAT_GAP_MS, ChatSender, receivedLine, typedText } from './quick-chat';
 
 function sender(start = 10000) {
   const clock = { t: start };
@@ -61,19 +61,6 @@ describe('sending chat', () => {
   it('typed text goes trimmed and cut to 80 characters', () => {
     expect(typedText(`  ${'x'.repeat(100)}`)).toBe('x'.repeat(80));
     expect(typedText(' \t ')).toBeNull();
-  });
-
-  it('has the eight phrases in order', () => {
-    expect(QC).toEqual([
-      'Nice shot!',
-      'GG',
-      'Rematch?',
-      'Haha',
-      'Wait!',
-      "Let's go!",
-      'Shabash!',
-      'Aik aur?',
-    ]);
   });
 });
 

@@ -11,6 +11,27 @@ export const TOAST_MS = 5000;
 const EDGE_OWN = '#edbd72';
 const EDGE_PEER = '#7fd3ff';
 
+const BOX_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  left: '3%',
+  top: '210px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '6px',
+  pointerEvents: 'none',
+  zIndex: '40',
+};
+
+const TOAST_STYLE: Partial<CSSStyleDeclaration> = {
+  background: 'rgba(12,16,20,0.78)',
+  color: '#f2efe8',
+  padding: '5px 9px',
+  borderRadius: '4px',
+  font: '600 13px system-ui, sans-serif',
+  maxWidth: '46vw',
+  overflowWrap: 'anywhere',
+};
+
 export class ToastColumn {
   private box: HTMLElement | null = null;
 
@@ -23,15 +44,7 @@ export class ToastColumn {
     const el = this.doc.createElement('div');
     el.className = 'qcToast';
     el.textContent = `${who}: ${text}`;
-    const s = el.style;
-    s.borderLeft = `3px solid ${who === 'YOU' ? EDGE_OWN : EDGE_PEER}`;
-    s.background = 'rgba(12,16,20,0.78)';
-    s.color = '#f2efe8';
-    s.padding = '5px 9px';
-    s.borderRadius = '4px';
-    s.font = '600 13px system-ui, sans-serif';
-    s.maxWidth = '46vw';
-    s.overflowWrap = 'anywhere';
+    Object.assign(el.style, TOAST_STYLE, { borderLeft: `3px solid ${who === 'YOU' ? EDGE_OWN : EDGE_PEER}` });
     box.appendChild(el);
     setTimeout(() => el.remove(), TOAST_MS);
     return el;
@@ -41,15 +54,7 @@ export class ToastColumn {
     if (this.box?.isConnected) return this.box;
     const box = this.doc.createElement('div');
     box.id = 'qcBox';
-    const s = box.style;
-    s.position = 'fixed';
-    s.left = '3%';
-    s.top = '210px';
-    s.display = 'flex';
-    s.flexDirection = 'column';
-    s.gap = '6px';
-    s.pointerEvents = 'none';
-    s.zIndex = '40';
+    Object.assign(box.style, BOX_STYLE);
     this.doc.body.appendChild(box);
     this.box = box;
     return box;

@@ -35,7 +35,14 @@ function room(opts: { guestPeers?: boolean } = {}) {
       if (m?.t === 'rtc') void to.signal(m);
     }
   };
-  return { net, logs, blocked, outbox, calls, sent, deliver };
+  /** The host has offered and the guest has answered; the answer waits to be delivered. */
+  const answered = async (): Promise<void> => {
+    await calls.host.startHost();
+    await settle();
+    deliver('host');
+    await settle();
+  };
+  return { net, logs, blocked, outbox, calls, sent, deliver, answered };
 }
 
 const peerOf = (c: VoiceCall): FakePeer => c.rtc as FakePeer;
@@ -63,10 +70,7 @@ describe('one-to-one voice signalling', () => {
   it('a candidate that reaches the host before the answer waits and is added after it', async () => {
     const r = room();
     const { host } = r.calls;
-    await host.startHost();
-    await settle();
-    r.deliver('host');
-    await settle();
+    await r.answered();
     // The guest's candidates first, then its answer.
     r.deliver('guest', (texts) => [...texts.slice(1), texts[0]]);
     expect(host.rtcQueue.map((c) => c.candidate)).toEqual(['cand 1 0', 'cand 1 1']);
@@ -121,14 +125,11 @@ describe('one-to-one voice signalling', () => {
   it('a signalling failure logs "voice" and leaves the call as it is', async () => {
     const r = room();
     const { host } = r.calls;
-    await host.startHost();
-    await settle();
+    await r.answered();
     const pc = host.rtc;
-    // An answer while no offer is pending (a repeated answer).
-    r.deliver('host');
-    await settle();
     r.deliver('guest');
     await settle();
+    // An answer while no offer is pending (a repeated answer).
     await host.signal({ t: 'rtc', k: 'answer', d: { type: 'answer', sdp: 'fake 1 answer' } });
     expect(r.logs).toEqual(['voice']);
     expect(host.rtc).toBe(pc);
@@ -138,10 +139,7 @@ describe('one-to-one voice signalling', () => {
   it('a failing queued candidate is skipped and the others are added', async () => {
     const r = room();
     const { host } = r.calls;
-    await host.startHost();
-    await settle();
-    r.deliver('host');
-    await settle();
+    await r.answered();
     void host.signal({ t: 'rtc', k: 'ice', d: { candidate: 'cand 9 0' } });
     r.deliver('guest', (texts) => [...texts.slice(1), texts[0]]);
     await settle();
@@ -214,7 +212,15 @@ describe('the microphone', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('is asked for with voice processing on one channel, and __micAsking covers the prompt', async () => {
+  /** __micAsking stays set until `ms` after now, then clears. */
+  async function clearsAfter(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(lookup('__micAsking')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lookup('__micAsking')).toBe(false);
+  }
+
+  it('is asked for with voice processing on one channel; __micAsking clears 1.5 s after the answer', async () => {
     const r = room();
     r.net.holdMic = true;
     const call = r.calls.host;
@@ -224,20 +230,14 @@ describe('the microphone', () => {
     r.net.answerMic();
     await press;
     expect(call.micOn).toBe(true);
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(lookup('__micAsking')).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(lookup('__micAsking')).toBe(false);
+    await clearsAfter(1500);
   });
 
   it('an unanswered prompt clears __micAsking after 15 s', async () => {
     const r = room();
     r.net.holdMic = true;
     void r.calls.host.micToggle();
-    await vi.advanceTimersByTimeAsync(14999);
-    expect(lookup('__micAsking')).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(lookup('__micAsking')).toBe(false);
+    await clearsAfter(15000);
   });
 
   it('a refusal says so, leaves the microphone never asked, and the next press asks again', async () => {
