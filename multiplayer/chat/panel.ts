@@ -65,7 +65,6 @@ export class ChatPanel {
   toggle(): void {
     const el = this.build();
     el.style.display = this.shown ? 'none' : 'grid';
-    if (this.shown) this.field?.focus();
   }
 
   hide(): void {
