@@ -175,8 +175,13 @@ describe('the comms frame', () => {
       '3%',
       '51%',
     ]);
-    chat.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
-    expect(visible('qcPanel')).toBe(true);
+    const reached: string[] = [];
+    window.addEventListener('pointerdown', () => reached.push('pointer'));
+    window.addEventListener('touchstart', () => reached.push('touch'));
+    const press = new Event('pointerdown', { bubbles: true, cancelable: true });
+    chat.dispatchEvent(press);
+    chat.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect([visible('qcPanel'), press.defaultPrevented, reached]).toEqual([true, true, []]);
     r.room.relay = false;
     r.comms.commsFrame();
     expect([visible('qcPanel'), visible('chatBtn')]).toEqual([false, false]);
