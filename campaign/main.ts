@@ -40,6 +40,9 @@ import { nativeLan } from './spine/native';
 import { installVersusLoadout, type VersusLoadout } from '../multiplayer/loadout/install';
 import { netVersusView } from '../multiplayer/loadout/versus-view';
 import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
+import { installComms, type Comms } from '../multiplayer/chat/comms';
+import { encodeNetMessage } from '../multiplayer/messages/net-message';
+import { browserVoicePlatform } from '../multiplayer/voice/platform';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -61,6 +64,8 @@ export interface StartPage {
   frame: FrameLoop;
   /** The active room transport (the native LAN bridge or an online room), the relay choice, ICE. */
   multiplayer: Multiplayer;
+  /** Chat and voice of relay rooms; the session hands it "chat" and "rtc" and runs it before leaving. */
+  comms: Comms;
   deploy: () => void;
   requestLock: () => void;
   /** The shooting: shot line, bullet flight, bullet camera, delayed ends. */
@@ -320,6 +325,18 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       installDailyCount(game, economy);
       if (win) bindKillcamSkip(win, combat.killcam, s.listeners.signal);
       const display = installHud(game);
+      const comms = installComms(game, {
+        doc,
+        now: s.env.now,
+        send: (m) => s.multiplayer.slot.active?.send(encodeNetMessage(m)),
+        slot: s.multiplayer.slot,
+        matchStarted: () => game.net.mode !== null,
+        // The versus gun rows carry `auto`.
+        automatic: () => (game.weapon.current as { auto?: unknown }).auto === true,
+        ice: s.multiplayer.ice,
+        voice: browserVoicePlatform(doc),
+      });
+      game.hooks.networkTick.add('comms', () => comms.commsFrame());
       // The first-person rifle, its parts and the dust, built once for the page; it shows the
       // model of the weapon in hand after the economy has made it current.
       installPresentation(game, {
@@ -357,6 +374,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         renderer,
         frame: s.frame,
         multiplayer: s.multiplayer,
+        comms,
         deploy: () => deploy(game, renderer.domElement),
         requestLock: () => requestLock(game, renderer.domElement),
         combat,
