@@ -336,7 +336,6 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         ice: s.multiplayer.ice,
         voice: browserVoicePlatform(doc),
       });
-      game.hooks.networkTick.add('comms', () => comms.commsFrame());
       // The first-person rifle, its parts and the dust, built once for the page; it shows the
       // model of the weapon in hand after the economy has made it current.
       installPresentation(game, {
@@ -352,6 +351,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         doc,
         signal: s.listeners.signal,
       });
+      // Chat and voice after the versus step, which decides the gun in hand.
+      game.hooks.networkTick.add('comms', () => comms.commsFrame(), { after: 'pvp' });
       let armory: ArmoryCards | null = null;
       const menus = installMenus(game, {
         deploy: () => s.page.deploy(),

@@ -1,4 +1,5 @@
 /** The fixed on-screen versus controls; chat uses `pvpButton` as well. */
+import { fixedButton } from '../../shared/dom';
 
 export type Placement = Partial<Record<'left' | 'right' | 'top' | 'bottom' | 'transform', string>>;
 
@@ -27,22 +28,7 @@ export function pvpButton(
   place: Placement,
   action: () => void,
 ): HTMLElement {
-  let el = doc.getElementById(id);
-  if (!el) {
-    el = doc.createElement('button');
-    el.id = id;
-    Object.assign(el.style, LOOK, place);
-    el.style.display = 'none';
-    el.addEventListener('pointerdown', (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-      action();
-    });
-    el.addEventListener('touchstart', (e) => e.stopPropagation(), { passive: true });
-    doc.body.appendChild(el);
-  }
-  if (text) el.textContent = text;
-  return el;
+  return fixedButton(doc, id, text, (el) => void Object.assign(el.style, LOOK, place), action);
 }
 
 /** A fixed element that ignores touches (the HUD line, the overlays), made on first use. */
