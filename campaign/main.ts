@@ -38,6 +38,7 @@ import { lifecycle } from './spine/lifecycle';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan } from './spine/native';
 import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
+import { installRooms, type Rooms } from '../multiplayer/rooms/rooms';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -324,6 +325,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         atmosphere: s.mb.atmosphere,
       });
       let armory: ArmoryCards | null = null;
+      let rooms: Rooms | null = null;
       const menus = installMenus(game, {
         deploy: () => s.page.deploy(),
         requestLock: () => s.page.requestLock(),
@@ -331,12 +333,23 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         setVolume: (v) => game.hooks.setVolume.run(v),
         clearMovement: () => game.hooks.clearMovement.run(),
         openArmory: () => armory?.openArmory(),
+        openMultiplayer: () => rooms?.lanMenu(),
         wallet: economy.wallet,
         lowerScope: input.lowerScope,
         releaseBreath: input.releaseBreath,
         exitLock,
       });
       armory = installArmoryCards(game, menus, economy);
+      // LEAD: stand-in until the two-player session lands; replace both with the session's own
+      // `startCoop` and `leaveLan`. Leaving only closes the transport and forgets the role.
+      const mp = s.multiplayer;
+      rooms = installRooms(game, menus, mp, {
+        startCoop: () => undefined,
+        leaveLan: () => {
+          mp.slot.active?.close();
+          Object.assign(game.net, soloNet());
+        },
+      });
       showResult = resultCard(game, menus);
       installStorePoll(game, economy, armory.adLine);
       s.page = {
