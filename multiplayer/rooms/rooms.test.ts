@@ -266,6 +266,22 @@ describe('online rooms', () => {
     expect(title()).toBe('Online rooms');
   });
 
+  it('the status line follows the transport ten times a second, from the card’s first tick', () => {
+    setup();
+    openOnline();
+    press('onlineCreate');
+    const ws = lastSocket();
+    ws.open();
+    ws.receive({ op: 'created', code: '111222', mode: 'coop', token: 't' });
+    rig.game.hooks.networkTick.run(0.016);
+    expect(text('lanStatus')).toBe('Waiting for teammate');
+    ws.receive({ op: 'connected' });
+    rig.game.hooks.networkTick.run(0.05);
+    expect(text('lanStatus')).toBe('Waiting for teammate');
+    rig.game.hooks.networkTick.run(0.05);
+    expect(text('lanStatus')).toBe('Connected');
+  });
+
   it('a relay reason reaches the status line as text, never as markup', () => {
     setup();
     openOnline();
