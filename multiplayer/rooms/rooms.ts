@@ -154,7 +154,7 @@ function lobby(c: RoomsCtx, pin?: string): void {
   c.status.due();
   click(c, 'startLan', () => c.deps.startCoop());
   click(c, 'lobbyBack', () => {
-    const guest = net.role === 'guest';
+    const guest = c.game.net.role === 'guest';
     c.deps.leaveLan();
     if (guest) {
       setRole(c, 'guest', 'coop');
