@@ -137,11 +137,11 @@ export async function openPage(
  * Waits for the frame loop's first frame: the start-up has shown the main menu and handed over
  * to the loop. (The debug hook itself appears before the start-up's wait, too early to go by.)
  */
-export async function waitForGame(page: Page): Promise<void> {
+export async function waitForGame(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () => ((window as unknown as { __zq?: { frame?: { frames: number } } }).__zq?.frame?.frames ?? 0) > 0,
     null,
-    { timeout: 30_000 },
+    { timeout },
   );
 }
 

@@ -47,6 +47,8 @@ async function toFakeRelay(context: BrowserContext): Promise<void> {
 const PHONE = { prepare: toFakeRelay, storage: { 'zq-quality': 'low' } };
 /** Two software-rendered pages share a loaded machine: a generous budget, no timed assertion. */
 const SLOW = 240_000;
+/** Start-ups of several pages at once. */
+const START = 90_000;
 
 const text = (page: Page, sel: string): Promise<string> =>
   page.evaluate((s) => document.querySelector(s)?.textContent ?? '', sel);
@@ -55,7 +57,7 @@ const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 60_000 });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openOnlineMenu(page: Page): Promise<void> {
-  await waitForGame(page);
+  await waitForGame(page, START);
   await button(page, 'Multiplayer').click();
   await button(page, 'Online / Internet').click();
   await poll(() => text(page, '#card h2')).toBe('Online rooms');
@@ -110,7 +112,7 @@ it(
         await context.addInitScript(installPageLanBridge, room);
       },
     });
-    await waitForGame(page);
+    await waitForGame(page, START);
     await button(page, 'Multiplayer').click();
     await button(page, 'Same Wi-Fi / Hotspot').click();
     await button(page, 'Nearby rooms / PIN').click();
