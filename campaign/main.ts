@@ -43,6 +43,7 @@ import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
 import { installComms, type Comms } from '../multiplayer/chat/comms';
 import { encodeNetMessage } from '../multiplayer/messages/net-message';
 import { browserVoicePlatform } from '../multiplayer/voice/platform';
+import { installRooms, type Rooms } from '../multiplayer/rooms/rooms';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -354,6 +355,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       // Chat and voice after the versus step, which decides the gun in hand.
       game.hooks.networkTick.add('comms', () => comms.commsFrame(), { after: 'pvp' });
       let armory: ArmoryCards | null = null;
+      let rooms: Rooms | null = null;
       const menus = installMenus(game, {
         deploy: () => s.page.deploy(),
         requestLock: () => s.page.requestLock(),
@@ -361,12 +363,23 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         setVolume: (v) => game.hooks.setVolume.run(v),
         clearMovement: () => game.hooks.clearMovement.run(),
         openArmory: () => armory?.openArmory(),
+        openMultiplayer: () => rooms?.lanMenu(),
         wallet: economy.wallet,
         lowerScope: input.lowerScope,
         releaseBreath: input.releaseBreath,
         exitLock,
       });
       armory = installArmoryCards(game, menus, economy);
+      // LEAD: stand-in until the two-player session lands; replace both with the session's own
+      // `startCoop` and `leaveLan`. Leaving only closes the transport and forgets the role.
+      const mp = s.multiplayer;
+      rooms = installRooms(game, menus, mp, {
+        startCoop: () => undefined,
+        leaveLan: () => {
+          mp.slot.active?.close();
+          Object.assign(game.net, soloNet());
+        },
+      });
       showResult = resultCard(game, menus);
       installStorePoll(game, economy, armory.adLine);
       s.page = {

@@ -19,6 +19,9 @@ type Bridge = Record<string, unknown>;
 const ROOM_ID = /^[0-9A-F]{6}$/;
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
+/** Four dot-separated groups of 1 to 3 digits: a listed room's address, and a typed one. */
+export const isLanAddress = (v: unknown): v is string => typeof v === 'string' && IPV4.test(v);
+
 function offers(bridge: Bridge, name: string): boolean {
   try {
     return typeof bridge[name] === 'function';
@@ -51,13 +54,7 @@ export function readNearbyRooms(list: unknown): NearbyRoom[] {
     for (const e of v as unknown[]) {
       if (e === null || typeof e !== 'object') return [];
       const { id, ip, mode } = e as Record<string, unknown>;
-      if (
-        typeof id === 'string' &&
-        ROOM_ID.test(id) &&
-        typeof ip === 'string' &&
-        IPV4.test(ip) &&
-        isRoomMode(mode)
-      )
+      if (typeof id === 'string' && ROOM_ID.test(id) && isLanAddress(ip) && isRoomMode(mode))
         out.push({ id, ip, mode });
     }
     return out;

@@ -97,7 +97,13 @@ export async function closeContexts(): Promise<void> {
 export async function openPage(
   browser: Browser,
   url: string,
-  opts: { touch?: boolean; storage?: Record<string, string>; init?: () => void } = {},
+  opts: {
+    touch?: boolean;
+    storage?: Record<string, string>;
+    init?: () => void;
+    /** Runs on the new context before the page loads (routes, extra init scripts). */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 960, height: 540 },
@@ -116,6 +122,7 @@ export async function openPage(
     }
   }, opts.storage ?? {});
   if (opts.init) await context.addInitScript(opts.init);
+  if (opts.prepare) await opts.prepare(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -130,11 +137,11 @@ export async function openPage(
  * Waits for the frame loop's first frame: the start-up has shown the main menu and handed over
  * to the loop. (The debug hook itself appears before the start-up's wait, too early to go by.)
  */
-export async function waitForGame(page: Page): Promise<void> {
+export async function waitForGame(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () => ((window as unknown as { __zq?: { frame?: { frames: number } } }).__zq?.frame?.frames ?? 0) > 0,
     null,
-    { timeout: 30_000 },
+    { timeout },
   );
 }
 
