@@ -9,9 +9,8 @@ import { hgt } from '../../campaign/world/terrain';
 import { blocked } from '../../shared/fast-ray';
 import { botRow, type BotRow } from '../messages/records';
 import { CENTRE_Z, duelSpawn, type Side, type Spot } from './arena';
-import { kindIn, pvpIn, type Bot, type Duel } from './context';
-import { duelLimit, duelWinner } from './match';
-import { duelDamage, hostRules } from './rules';
+import { kindIn, type Bot, type Duel } from './context';
+import { duelDamage, hostRules, scorePoint } from './rules';
 
 export const BOT_COLOUR: Readonly<Record<Side, number>> = { host: 0x4ecbc0, guest: 0xe29363 };
 export const BEAM_COLOUR: Readonly<Record<Side, number>> = { host: 0x75e4d9, guest: 0xffae71 };
@@ -81,10 +80,7 @@ export function hitBot(d: Duel, bot: Bot, owner: Side, damage: number | undefine
   if (bot.hp > 0) return;
   bot.respawn = BOT_RESPAWN;
   bot.g.visible = false;
-  const pvp = pvpIn(d);
-  if (owner === 'host') pvp.hScore++;
-  else pvp.gScore++;
-  if ((owner === 'host' ? pvp.hScore : pvp.gScore) >= duelLimit('team')) d.end(duelWinner('team', pvp));
+  scorePoint(d, owner);
 }
 
 /** Inside a building's footprint grown by 0.6 m. */

@@ -22,7 +22,7 @@ import { duelResultHtml, endDuelSteps, type DuelResult, type EndLink } from './e
 import { duelIntersect, type DuelHit } from './hit-test';
 import { duelWinner, freshPvp, ownRespawning } from './match';
 import { Rematch } from './rematch';
-import { duelDamage } from './rules';
+import { duelDamage, rearm, standAt } from './rules';
 import { updateDuel } from './update';
 
 export interface VersusDeps {
@@ -81,14 +81,7 @@ export function resetDuel(game: Game): void {
   net.pvp = freshPvp();
   const side: Side = net.role === 'guest' ? 'guest' : 'host';
   duelSpawn(side, spot);
-  player.x = spot.x;
-  player.y = spot.y;
-  player.z = spot.z;
-  player.vy = 0;
-  player.grounded = true;
-  player.peak = spot.y;
-  player.climb = 0;
-  player.traversal = null;
+  standAt(player, spot.x, spot.y, spot.z);
   gs.yaw = spawnYaw(side);
   gs.pitch = 0;
   camera.position.set(spot.x, spot.y + 1.7, spot.z);
@@ -223,21 +216,11 @@ export function installVersus(game: Game, deps: VersusDeps): Versus {
 
 /** The guest returns where the host says, when the count is not older than its own. */
 export function respawnGuest(game: Game, life: number, p: Vec3): void {
-  const { gs, net, player, weapon } = game;
+  const { gs, net } = game;
   const pvp = net.pvp;
   if (net.role !== 'guest' || !isVersus(gs) || !pvp || !Number.isInteger(life) || life < pvp.gLife) return;
   pvp.gLife = life;
-  [player.x, player.y, player.z] = p;
-  player.vy = 0;
-  player.grounded = true;
-  player.peak = p[1];
-  player.climb = 0;
-  player.traversal = null;
-  gs.mag = weapon.MAG;
-  gs.reserve = 999;
-  gs.reloading = false;
-  gs.reloadT = 0;
-  gs.boltT = 0;
-  gs.health = 100;
+  standAt(game.player, p[0], p[1], p[2]);
+  rearm(game);
   gs.yaw = spawnYaw('guest');
 }

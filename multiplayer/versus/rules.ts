@@ -1,14 +1,48 @@
 /**
- * The host's versus rules: damage and eliminations, the respawn and shield timers, capture
- * control at the ring, and the per-frame step that ties them with the time limit and the bots.
+ * The host's versus rules: damage and eliminations, the respawn and shield timers, and capture
+ * control at the ring. Each side's fields of the record are named once, in `SIDE_FIELDS`.
  */
-import { inPlay } from '../../campaign/spine/game';
+import { inPlay, type Game } from '../../campaign/spine/game';
 import { isVersus } from '../../campaign/spine/game-state';
+import type { PlayerRecord } from '../../campaign/spine/player';
 import type { PvpRecord } from '../messages/records';
 import { respawnMessage } from '../messages/net-message';
 import { atRing, duelSpawn, spawnYaw, type Side, type Spot } from './arena';
 import { kindIn, pvpIn, type Duel } from './context';
 import { CAPTURE_SECONDS, duelLimit, duelWinner, RESPAWN_SECONDS, SHIELD_SECONDS } from './match';
+
+type NumberField = 'hScore' | 'gScore' | 'hp' | 'gp' | 'hRespawn' | 'gRespawn' | 'hShield' | 'gShield';
+type SideFields = {
+  score: NumberField;
+  hp: NumberField;
+  respawn: NumberField;
+  shield: NumberField;
+  life: 'hLife' | 'gLife';
+  control: 'hControl' | 'gControl';
+  helm: 'hHelm' | 'gHelm';
+};
+
+/** The record's fields of each side. */
+export const SIDE_FIELDS: Readonly<Record<Side, SideFields>> = {
+  host: {
+    score: 'hScore',
+    hp: 'hp',
+    respawn: 'hRespawn',
+    shield: 'hShield',
+    life: 'hLife',
+    control: 'hControl',
+    helm: 'hHelm',
+  },
+  guest: {
+    score: 'gScore',
+    hp: 'gp',
+    respawn: 'gRespawn',
+    shield: 'gShield',
+    life: 'gLife',
+    control: 'gControl',
+    helm: 'gHelm',
+  },
+};
 
 /** Versus, this phone the host, in play: only then do the rules run. */
 export function hostRules(d: Duel): boolean {
@@ -18,10 +52,20 @@ export function hostRules(d: Duel): boolean {
 
 /** The side's respawn timer or spawn shield runs: it takes nothing. */
 export function untouchable(pvp: PvpRecord, side: Side): boolean {
-  return side === 'host' ? pvp.hRespawn > 0 || pvp.hShield > 0 : pvp.gRespawn > 0 || pvp.gShield > 0;
+  const f = SIDE_FIELDS[side];
+  return pvp[f.respawn] > 0 || pvp[f.shield] > 0;
 }
 
 export const otherSide = (s: Side): Side => (s === 'host' ? 'guest' : 'host');
+
+/** One more point for the side; in duel and team its limit ends the match. */
+export function scorePoint(d: Duel, side: Side): void {
+  const pvp = pvpIn(d);
+  const f = SIDE_FIELDS[side];
+  pvp[f.score]++;
+  const kind = kindIn(d);
+  if (kind !== 'capture' && pvp[f.score] >= duelLimit(kind)) d.end(duelWinner(kind, pvp));
+}
 
 /** Damage dealt by `owner` to the other side; at 0 hp the victim waits 3 s and the owner's side scores. */
 export function duelDamage(d: Duel, owner: Side, amount: number): void {
@@ -29,51 +73,49 @@ export function duelDamage(d: Duel, owner: Side, amount: number): void {
   const pvp = pvpIn(d);
   const victim = otherSide(owner);
   if (untouchable(pvp, victim)) return;
-  const { game } = d;
-  const hit = Math.max(0, amount);
-  if (victim === 'host') {
-    pvp.hp = Math.max(0, pvp.hp - hit);
-    game.gs.health = pvp.hp;
-  } else pvp.gp = Math.max(0, pvp.gp - hit);
-  if ((victim === 'host' ? pvp.hp : pvp.gp) > 0) return;
-  if (victim === 'host') {
-    pvp.hRespawn = RESPAWN_SECONDS;
-    pvp.hHelm = 0;
-    game.net.respawning = true;
-    pvp.gScore++;
-  } else {
-    pvp.gRespawn = RESPAWN_SECONDS;
-    pvp.gHelm = 0;
-    pvp.hScore++;
-  }
-  const kind = kindIn(d);
-  const score = owner === 'host' ? pvp.hScore : pvp.gScore;
-  if (kind !== 'capture' && score >= duelLimit(kind)) d.end(duelWinner(kind, pvp));
+  const f = SIDE_FIELDS[victim];
+  pvp[f.hp] = Math.max(0, pvp[f.hp] - Math.max(0, amount));
+  if (victim === 'host') d.game.gs.health = pvp.hp;
+  if (pvp[f.hp] > 0) return;
+  pvp[f.respawn] = RESPAWN_SECONDS;
+  pvp[f.helm] = 0;
+  if (victim === 'host') d.game.net.respawning = true;
+  scorePoint(d, owner);
+}
+
+/** Feet at (x, y, z): no vertical speed, grounded, off any ladder or vault under way. */
+export function standAt(player: PlayerRecord, x: number, y: number, z: number): void {
+  player.x = x;
+  player.y = y;
+  player.z = z;
+  player.vy = 0;
+  player.grounded = true;
+  player.peak = y;
+  player.climb = 0;
+  player.traversal = null;
+}
+
+/** A returning side's weapon and armour: full magazine, 999 spare, no reload or bolt, armour 100. */
+export function rearm(game: Game): void {
+  const { gs, weapon } = game;
+  gs.mag = weapon.MAG;
+  gs.reserve = 999;
+  gs.reloading = false;
+  gs.reloadT = 0;
+  gs.boltT = 0;
+  gs.health = 100;
 }
 
 const spot: Spot = { x: 0, y: 0, z: 0 };
 
-/** The host back at its spawn: on the ground, full magazine, 999 spare, armour 100, facing the centre. */
+/** The host back at its spawn, rearmed and facing the centre. */
 function returnHost(d: Duel): void {
-  const { gs, player, weapon, net } = d.game;
+  const { game } = d;
   duelSpawn('host', spot);
-  player.x = spot.x;
-  player.y = spot.y;
-  player.z = spot.z;
-  player.vy = 0;
-  player.grounded = true;
-  player.peak = spot.y;
-  // A ladder or vault under way at the death ends here rather than carrying the player off.
-  player.climb = 0;
-  player.traversal = null;
-  gs.mag = weapon.MAG;
-  gs.reserve = 999;
-  gs.health = 100;
-  gs.boltT = 0;
-  gs.reloading = false;
-  gs.reloadT = 0;
-  gs.yaw = spawnYaw('host');
-  net.respawning = false;
+  standAt(game.player, spot.x, spot.y, spot.z);
+  rearm(game);
+  game.gs.yaw = spawnYaw('host');
+  game.net.respawning = false;
 }
 
 /** The guest's avatar moves to its spawn, its shot count starts again and the guest is told. */
@@ -89,31 +131,25 @@ function returnGuest(d: Duel, pvp: PvpRecord): void {
   d.link.send(respawnMessage(pvp.gLife, [spot.x, spot.y, spot.z]));
 }
 
+function stepSide(d: Duel, pvp: PvpRecord, side: Side, dt: number): void {
+  const f = SIDE_FIELDS[side];
+  pvp[f.shield] = Math.max(0, pvp[f.shield] - dt);
+  if (pvp[f.respawn] <= 0) return;
+  pvp[f.respawn] -= dt;
+  if (pvp[f.respawn] > 0) return;
+  pvp[f.respawn] = 0;
+  pvp[f.hp] = 100;
+  pvp[f.shield] = SHIELD_SECONDS;
+  pvp[f.life]++;
+  if (side === 'host') returnHost(d);
+  else returnGuest(d, pvp);
+}
+
 /** Shields count down; a side whose respawn timer reaches 0 returns with 100 hp and a 2 s shield. */
 export function stepSides(d: Duel, dt: number): void {
   const pvp = pvpIn(d);
-  pvp.hShield = Math.max(0, pvp.hShield - dt);
-  if (pvp.hRespawn > 0) {
-    pvp.hRespawn -= dt;
-    if (pvp.hRespawn <= 0) {
-      pvp.hRespawn = 0;
-      pvp.hp = 100;
-      pvp.hShield = SHIELD_SECONDS;
-      pvp.hLife++;
-      returnHost(d);
-    }
-  }
-  pvp.gShield = Math.max(0, pvp.gShield - dt);
-  if (pvp.gRespawn > 0) {
-    pvp.gRespawn -= dt;
-    if (pvp.gRespawn <= 0) {
-      pvp.gRespawn = 0;
-      pvp.gp = 100;
-      pvp.gShield = SHIELD_SECONDS;
-      pvp.gLife++;
-      returnGuest(d, pvp);
-    }
-  }
+  stepSide(d, pvp, 'host', dt);
+  stepSide(d, pvp, 'guest', dt);
 }
 
 /** Exactly one side alive at the ring gains the step; 30 s of control ends the match. */
@@ -124,7 +160,7 @@ export function stepCapture(d: Duel, dt: number): void {
   const host = pvp.hRespawn <= 0 && atRing(player.x, player.z);
   const guest = pvp.gRespawn <= 0 && mate !== null && atRing(mate.target.x, mate.target.z);
   if (host === guest) return;
-  if (host) pvp.hControl = (pvp.hControl || 0) + dt;
-  else pvp.gControl = (pvp.gControl || 0) + dt;
-  if ((host ? pvp.hControl : pvp.gControl) >= CAPTURE_SECONDS) d.end(duelWinner('capture', pvp));
+  const f = SIDE_FIELDS[host ? 'host' : 'guest'];
+  pvp[f.control] = (pvp[f.control] || 0) + dt;
+  if (pvp[f.control] >= CAPTURE_SECONDS) d.end(duelWinner('capture', pvp));
 }
