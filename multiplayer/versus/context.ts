@@ -4,7 +4,8 @@ import type { Game } from '../../campaign/spine/game';
 import type { NetMessage, Winner } from '../messages/net-message';
 import type { PvpRecord } from '../messages/records';
 import type { Side } from './arena';
-import { freshPvp, kindOf, type VersusKind } from './match';
+import { versusKindOf, type VersusKind } from '../../campaign/spine/net-state';
+import { freshPvp } from './match';
 
 /** The other player's avatar as the session keeps it. */
 export interface Opponent {
@@ -49,7 +50,7 @@ export interface Duel {
   end(winner: Winner): void;
 }
 
-export const kindIn = (d: Pick<Duel, 'game'>): VersusKind => kindOf(d.game.net.mode);
+export const kindIn = (d: Pick<Duel, 'game'>): VersusKind => versusKindOf(d.game.net.mode);
 
 /** The current match's record; a fresh one when none is set yet. */
 export function pvpIn(d: Pick<Duel, 'game'>): PvpRecord {

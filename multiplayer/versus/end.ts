@@ -8,7 +8,8 @@ import { storeCall, storeScreen } from '../../campaign/spine/native';
 import { canTransition, setState } from '../../campaign/spine/state';
 import { duelEndMessage, type Winner } from '../messages/net-message';
 import { kindIn, pvpIn, type Duel } from './context';
-import { CAPTURE_SECONDS, duelCredits, duelLimit, type VersusKind } from './match';
+import { CAPTURE_SECONDS, duelLimit, type VersusKind } from '../../campaign/spine/net-state';
+import { duelCredits } from './match';
 
 export const END_DUEL_STEPS = ['onlyOnce', 'stopPlay', 'hostSend', 'credits', 'card', 'store'] as const;
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { duelCredits, duelLimit, duelWinner, freshPvp, kindOf, ownRespawning } from './match';
+import { duelLimit, versusKindOf } from '../../campaign/spine/net-state';
+import { duelCredits, duelWinner, freshPvp, ownRespawning } from './match';
 
 describe('versus match rules', () => {
   it('maps the room mode to its kind and limit', () => {
-    expect([kindOf('versus'), kindOf('capture'), kindOf('team'), kindOf(null)]).toEqual([
-      'duel',
-      'capture',
-      'team',
-      'duel',
-    ]);
+    expect([
+      versusKindOf('versus'),
+      versusKindOf('capture'),
+      versusKindOf('team'),
+      versusKindOf(null),
+    ]).toEqual(['duel', 'capture', 'team', 'duel']);
     expect([duelLimit('duel'), duelLimit('capture'), duelLimit('team')]).toEqual([3, 3, 7]);
   });
 

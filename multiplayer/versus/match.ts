@@ -2,7 +2,7 @@
  * The versus record and the match rules that every mode shares: the mode's kind, its limit, a
  * fresh record, the one winner function and the credits of an end.
  */
-import type { NetState } from '../../campaign/spine/net-state';
+import type { NetState, VersusKind } from '../../campaign/spine/net-state';
 import type { Winner } from '../messages/net-message';
 import type { PvpRecord } from '../messages/records';
 
@@ -13,20 +13,8 @@ declare module '../../campaign/spine/net-state' {
   }
 }
 
-export type VersusKind = 'duel' | 'capture' | 'team';
-
-export const MATCH_SECONDS = 180;
-export const CAPTURE_SECONDS = 30;
 export const RESPAWN_SECONDS = 3;
 export const SHIELD_SECONDS = 2;
-
-/** The room's versus mode: "capture", "team", else the duel ("versus"). */
-export function kindOf(mode: string | null): VersusKind {
-  return mode === 'capture' ? 'capture' : mode === 'team' ? 'team' : 'duel';
-}
-
-/** Eliminations to win: 7 in team mode, 3 otherwise. */
-export const duelLimit = (kind: VersusKind): number => (kind === 'team' ? 7 : 3);
 
 export function freshPvp(): PvpRecord {
   return {
