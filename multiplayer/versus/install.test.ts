@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Group, type Mesh, MeshStandardMaterial, TorusGeometry, Vector3 } from 'three';
-import { versusFlight, type SegmentMeet } from '../../campaign/combat/bullets';
+import { bulletFlight, spawnBullet, type SegmentMeet } from '../../campaign/combat/bullets';
 import { buildRig } from '../../campaign/mission/build-test-kit';
 import { installMissionEnd } from '../../campaign/mission/end';
 import { installHurtFall } from '../../campaign/player/fall';
@@ -30,13 +30,15 @@ interface Rig {
   pops: string[];
   starts: number;
   menus: number;
-  flight: ReturnType<typeof versusFlight>;
+  flight: ReturnType<typeof bulletFlight>['versus'];
+  fly: ReturnType<typeof bulletFlight>;
   frame: HookList<[Frame]>;
 }
 
 /** The real build with the mission end, the falls and the versus layer, a match of `mode` built and in play. */
 function rig(mode: RoomMode, role: 'host' | 'guest' = 'host'): Rig {
   const { game } = buildRig();
+  const fly = bulletFlight(game);
   const card = document.body.appendChild(document.createElement('div'));
   card.id = 'card';
   game.$ = (id) => document.getElementById(id);
@@ -48,7 +50,8 @@ function rig(mode: RoomMode, role: 'host' | 'guest' = 'host'): Rig {
     pops: [] as string[],
     starts: 0,
     menus: 0,
-    flight: versusFlight(),
+    fly,
+    flight: fly.versus,
     frame: new HookList<[Frame]>('frame').add('player', noop),
     mate: { target: new Vector3(20, hgt(20, -112), -112), eye: 1.7, g: new Group() },
   } as Rig;
@@ -62,7 +65,9 @@ function rig(mode: RoomMode, role: 'host' | 'guest' = 'host'): Rig {
   // The places other layers make.
   game.hooks.outOfBounds.add('versusBounds', noop);
   game.hooks.updatePresentation.add('versusBots', noop);
-  game.hooks.impact.add('operations', noop).add('base', () => void r.pops.push('impact'));
+  game.hooks.impact
+    .add('operations', noop)
+    .add('base', (_p, obj) => void r.pops.push(obj ? 'impact' : 'ground'));
   r.versus = installVersus(game, {
     session: { opponent: () => r.mate, send: (m) => void r.sent.push(m) },
     startMatch: () => void r.starts++,
@@ -199,6 +204,33 @@ describe('the hand-offs', () => {
     expect(r.game.net.pvp!.gp).toBe(40);
   });
 
+  it('a shielded guest lets the bullet on to the cover behind; once the shield is down it takes the hit', () => {
+    const r = rig('versus');
+    const { gs } = r.game;
+    // The guest stands 2 m before the cover block at (9, −52), the host fires along −z.
+    r.mate.target.set(9, hgt(9, -48), -48);
+    const fire = () =>
+      spawnBullet(r.game, {
+        origin: new Vector3(9, hgt(9, -48) + 1.2, -40),
+        dir: new Vector3(0, 0, -1),
+        speed: 400,
+        own: true,
+        owner: 'host',
+        trail: false,
+        damage: 35,
+      });
+    fire();
+    for (let i = 0; i < 4; i++) r.fly.update(0.02);
+    expect(gs.bullets).toEqual([]);
+    expect(r.pops).toEqual(['impact']);
+    expect(r.game.net.pvp!.gp).toBe(100);
+    shieldsDown(r);
+    fire();
+    for (let i = 0; i < 4; i++) r.fly.update(0.02);
+    expect(r.pops).toEqual(['impact']);
+    expect(r.game.net.pvp!.gp).toBe(65);
+  });
+
   it('a bot mesh stops the bullet before the base rules', () => {
     const r = rig('team');
     const bot = r.versus.duel.bots[1];
@@ -210,7 +242,7 @@ describe('the hand-offs', () => {
     expect(r.game.hooks.impact.run(new Vector3(), r.versus.duel.bots[0].head, own)).toBe(true);
     expect(r.versus.duel.bots[0].hp).toBe(100);
     r.game.hooks.impact.run(new Vector3(), null, own);
-    expect(r.pops).toEqual(['impact']);
+    expect(r.pops).toEqual(['ground']);
   });
 
   it('the frame marks this side waiting while its own respawn timer runs', () => {
