@@ -149,6 +149,10 @@ describe('the hand-offs', () => {
     guest.game.hooks.endMission.run(false, 'Mission aborted.');
     expect(guest.sent).toEqual([{ t: 'forfeit' }]);
     expect(guest.game.gs.state).toBe('play');
+    // Nothing else ends a guest's match by itself.
+    guest.game.hooks.endMission.run(true, 'Time ran out.');
+    expect(guest.game.gs.state).toBe('play');
+    expect(guest.sent).toEqual([{ t: 'forfeit' }]);
   });
 
   it('any other end goes through the one winner function: capture compares control seconds', () => {

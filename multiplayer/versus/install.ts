@@ -153,10 +153,10 @@ export function installVersus(game: Game, deps: VersusDeps): Versus {
   hooks.updateDuel.add('rules', (dt) => updateDuel(duel, dt, beam));
   hooks.endMission.fill('versus', (_win, why) => {
     if (!isVersus(gs)) return;
-    if (why === ABORT_REASON) {
-      if (net.role === 'guest') deps.session.send({ t: 'forfeit' });
-      else endDuel.run('guest');
-    } else endDuel.run(duelWinner(kindIn(duel), net.pvp));
+    // The guest's own abort is a forfeit; its match ends only on the host's "duelend".
+    if (net.role === 'guest') {
+      if (why === ABORT_REASON) deps.session.send({ t: 'forfeit' });
+    } else endDuel.run(why === ABORT_REASON ? 'guest' : duelWinner(kindIn(duel), net.pvp));
     return STOP;
   });
   // The one who fell is hurt; a guest's fall is the host's to deal. No pop-up follows.
