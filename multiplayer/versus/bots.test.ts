@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, type MeshStandardMaterial } from 'three';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BoxGeometry,
+  Group,
+  type Line,
+  Mesh,
+  MeshBasicMaterial,
+  Vector3,
+  type MeshStandardMaterial,
+} from 'three';
 import { hgt } from '../../campaign/world/terrain';
-import { applyBotRows, botOf, botRows, buildBots, hitBot, updateBotVisuals } from './bots';
+import { applyBotRows, botOf, botRows, buildBots, hitBot, sceneBeam, updateBotVisuals } from './bots';
 import { duelRig, runFor, shieldsDown, type DuelRig } from './test-kit';
 
 function teamRig(): DuelRig {
@@ -123,5 +131,21 @@ describe('team bots', () => {
     updateBotVisuals(rig.duel);
     expect([h.g.visible, g.g.visible]).toEqual([false, true]);
     expect(botRows(rig.duel)[0]).toEqual([1, 2, 3, 40, 2.5, 0.5]);
+  });
+
+  it("a bot's beam shows for 100 ms in its side's colour, then goes", () => {
+    vi.useFakeTimers();
+    try {
+      const parent = new Group();
+      sceneBeam(parent)(new Vector3(0, 1, 0), new Vector3(0, 1, -10), 0x75e4d9);
+      const line = parent.children[0] as Line;
+      expect((line.material as MeshBasicMaterial).color.getHex()).toBe(0x75e4d9);
+      vi.advanceTimersByTime(99);
+      expect(parent.children).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(parent.children).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,7 +3,17 @@
  * ellipse round the ring, fires them at the opposing player and takes their hits; the guest only
  * takes their rows from the snapshots.
  */
-import { BoxGeometry, Group, Mesh, SphereGeometry, Vector3, type Object3D } from 'three';
+import {
+  BoxGeometry,
+  BufferGeometry,
+  Group,
+  Line,
+  LineBasicMaterial,
+  Mesh,
+  SphereGeometry,
+  Vector3,
+  type Object3D,
+} from 'three';
 import { mat } from '../../campaign/world/materials';
 import { hgt } from '../../campaign/world/terrain';
 import { blocked } from '../../shared/fast-ray';
@@ -26,6 +36,24 @@ const MUZZLE = 1.4;
 export type DrawBeam = (from: Vector3, to: Vector3, colour: number) => void;
 
 const spot: Spot = { x: 0, y: 0, z: 0 };
+
+export const BEAM_MS = 100;
+
+/** A bot's shot as a line in the scene for 100 ms; its geometry and material go with it. */
+export function sceneBeam(parent: Object3D): DrawBeam {
+  return (from: Vector3, to: Vector3, colour: number) => {
+    const line = new Line(
+      new BufferGeometry().setFromPoints([from, to]),
+      new LineBasicMaterial({ color: colour }),
+    );
+    parent.add(line);
+    setTimeout(() => {
+      line.removeFromParent();
+      line.geometry.dispose();
+      line.material.dispose();
+    }, BEAM_MS);
+  };
+}
 
 /** Body and head of a bot carry it, so the impact rules find it from the struck mesh. */
 export function botOf(o: Object3D | null): Bot | null {

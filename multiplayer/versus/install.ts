@@ -3,7 +3,6 @@
  * build, the host's rules each frame, the mission end's hand-off, falls, bounds, the player box
  * in the bullet flight, bot hits and bot visibility) and hands the session its message handlers.
  */
-import { BufferGeometry, Line, LineBasicMaterial, type Object3D, type Vector3 } from 'three';
 import type { VersusFlight } from '../../campaign/combat/bullets';
 import { ABORT_REASON } from '../../campaign/menus/menu';
 import type { Menus } from '../../campaign/menus/menu';
@@ -15,14 +14,24 @@ import { type HookList, STOP } from '../../shared/hooks';
 import { clamp, type Vec3 } from '../messages/checks';
 import { fallMessage, type Winner } from '../messages/net-message';
 import type { BotRow, PvpRecord } from '../messages/records';
-import { buildArena, duelSpawn, inArena, spawnYaw, type Side, type Spot } from './arena';
-import { applyBotRows, botOf, botRows, buildBots, hitBot, updateBotVisuals, type DrawBeam } from './bots';
+import { buildArena, inArena } from './arena';
+import {
+  applyBotRows,
+  botOf,
+  botRows,
+  buildBots,
+  hitBot,
+  sceneBeam,
+  updateBotVisuals,
+  type DrawBeam,
+} from './bots';
 import { kindIn, pvpIn, type Duel, type SessionLink } from './context';
 import { duelResultHtml, endDuelSteps, type DuelResult, type EndLink } from './end';
 import { duelIntersect, type DuelHit } from './hit-test';
-import { duelWinner, freshPvp, ownRespawning } from './match';
+import { duelWinner, ownRespawning } from './match';
 import { Rematch } from './rematch';
-import { duelDamage, rearm, standAt } from './rules';
+import { duelDamage } from './rules';
+import { resetDuel, respawnGuest } from './spawns';
 import { updateDuel } from './update';
 
 export interface VersusDeps {
@@ -68,49 +77,12 @@ export function plainHitDamage(b: Bullet, head: boolean): number {
   return head ? Math.round(base * (b.headMul ?? 2)) : base;
 }
 
-const spot: Spot = { x: 0, y: 0, z: 0 };
-
-/** Match start on each phone: a fresh record, the player at the own spawn facing the centre. */
-export function resetDuel(game: Game): void {
-  const { gs, net, player, camera } = game;
-  net.respawning = false;
-  if (!isVersus(gs)) {
-    net.pvp = null;
-    return;
-  }
-  net.pvp = freshPvp();
-  const side: Side = net.role === 'guest' ? 'guest' : 'host';
-  duelSpawn(side, spot);
-  standAt(player, spot.x, spot.y, spot.z);
-  gs.yaw = spawnYaw(side);
-  gs.pitch = 0;
-  camera.position.set(spot.x, spot.y + 1.7, spot.z);
-}
-
 function showResult(game: Game, deps: VersusDeps, rematch: Rematch, r: DuelResult): void {
   deps.menus.showCard(duelResultHtml(r));
   const card = game.$('card');
   const button = (card?.querySelector('#rematch') ?? null) as HTMLButtonElement | null;
   onCardClick(button, 'versus:rematch', () => rematch.press(button));
   onCardClick(card?.querySelector('#go'), 'versus:menu', () => deps.menus.briefing());
-}
-
-export const BEAM_MS = 100;
-
-/** A bot's shot as a line in the scene for 100 ms; its geometry and material go with it. */
-export function sceneBeam(parent: Object3D): DrawBeam {
-  return (from: Vector3, to: Vector3, colour: number) => {
-    const line = new Line(
-      new BufferGeometry().setFromPoints([from, to]),
-      new LineBasicMaterial({ color: colour }),
-    );
-    parent.add(line);
-    setTimeout(() => {
-      line.removeFromParent();
-      line.geometry.dispose();
-      line.material.dispose();
-    }, BEAM_MS);
-  };
 }
 
 const hit: DuelHit = { d: Infinity, head: false };
@@ -212,15 +184,4 @@ export function installVersus(game: Game, deps: VersusDeps): Versus {
     botRows: () => botRows(duel),
     applyBotRows: (rows) => applyBotRows(duel, rows),
   };
-}
-
-/** The guest returns where the host says, when the count is not older than its own. */
-export function respawnGuest(game: Game, life: number, p: Vec3): void {
-  const { gs, net } = game;
-  const pvp = net.pvp;
-  if (net.role !== 'guest' || !isVersus(gs) || !pvp || !Number.isInteger(life) || life < pvp.gLife) return;
-  pvp.gLife = life;
-  standAt(game.player, p[0], p[1], p[2]);
-  rearm(game);
-  gs.yaw = spawnYaw('guest');
 }

@@ -2,14 +2,14 @@
  * The host's versus rules: damage and eliminations, the respawn and shield timers, and capture
  * control at the ring. Each side's fields of the record are named once, in `SIDE_FIELDS`.
  */
-import { inPlay, type Game } from '../../campaign/spine/game';
+import { inPlay } from '../../campaign/spine/game';
 import { isVersus } from '../../campaign/spine/game-state';
-import type { PlayerRecord } from '../../campaign/spine/player';
 import type { PvpRecord } from '../messages/records';
 import { respawnMessage } from '../messages/net-message';
 import { atRing, duelSpawn, spawnYaw, type Side, type Spot } from './arena';
 import { kindIn, pvpIn, type Duel } from './context';
 import { CAPTURE_SECONDS, duelLimit } from '../../campaign/spine/net-state';
+import { rearm, standAt } from './spawns';
 import { duelWinner, RESPAWN_SECONDS, SHIELD_SECONDS } from './match';
 
 type NumberField = 'hScore' | 'gScore' | 'hp' | 'gp' | 'hRespawn' | 'gRespawn' | 'hShield' | 'gShield';
@@ -82,29 +82,6 @@ export function duelDamage(d: Duel, owner: Side, amount: number): void {
   pvp[f.helm] = 0;
   if (victim === 'host') d.game.net.respawning = true;
   scorePoint(d, owner);
-}
-
-/** Feet at (x, y, z): no vertical speed, grounded, off any ladder or vault under way. */
-export function standAt(player: PlayerRecord, x: number, y: number, z: number): void {
-  player.x = x;
-  player.y = y;
-  player.z = z;
-  player.vy = 0;
-  player.grounded = true;
-  player.peak = y;
-  player.climb = 0;
-  player.traversal = null;
-}
-
-/** A returning side's weapon and armour: full magazine, 999 spare, no reload or bolt, armour 100. */
-export function rearm(game: Game): void {
-  const { gs, weapon } = game;
-  gs.mag = weapon.MAG;
-  gs.reserve = 999;
-  gs.reloading = false;
-  gs.reloadT = 0;
-  gs.boltT = 0;
-  gs.health = 100;
 }
 
 const spot: Spot = { x: 0, y: 0, z: 0 };
