@@ -1,6 +1,5 @@
 /** The host's per-frame versus step: the sides' timers, the time limit, then capture or the bots. */
-import type { DrawBeam } from './bots';
-import { updateBots } from './bots';
+import { updateBots, type DrawBeam } from './bots';
 import { kindIn, pvpIn, type Duel } from './context';
 import { duelWinner } from './match';
 import { hostRules, stepCapture, stepSides } from './rules';
