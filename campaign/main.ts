@@ -24,7 +24,7 @@ import { armourHit } from './audio/sounds';
 import { installInput } from './input/install';
 import { showFailureCard } from './menus/failcard';
 import { installArmoryCards, type ArmoryCards } from './menus/armory-card';
-import { installMenus } from './menus/menu';
+import { installMenus, type Menus } from './menus/menu';
 import { resultCard } from './menus/result-card';
 import { installMissionEnd, type MissionResult } from './mission/end';
 import { installMissionBuild, pageMarkers, type MissionBuild } from './mission/build';
@@ -44,6 +44,7 @@ import { installComms, type Comms } from '../multiplayer/chat/comms';
 import { encodeNetMessage } from '../multiplayer/messages/net-message';
 import { browserVoicePlatform } from '../multiplayer/voice/platform';
 import { installRooms, type Rooms } from '../multiplayer/rooms/rooms';
+import { installVersus, type Versus } from '../multiplayer/versus/install';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -76,6 +77,8 @@ export interface StartPage {
   /** Versus weapon slots, pickups and hit feedback; the session and the versus rules call it. */
   loadout: VersusLoadout;
   armory: ArmoryCards;
+  /** Duel, capture and team rules; the session hands them its versus messages. */
+  versus?: Versus;
   /** Renderer counters of the last frame. */
   counters: () => {
     calls: number;
@@ -140,6 +143,9 @@ interface Startup {
   /** The mission build's own record (the weather cloud lives in it). */
   mb: MissionBuild;
   frame: FrameLoop;
+  menus: Menus;
+  /** Lowers the scope and leaves pointer lock (the input's own). */
+  input: { lowerScope(): void; exitLock(): void };
   page: StartPage;
   /** The programs of the world, compiling while the menu's backdrop is built. */
   warm: Promise<unknown>;
@@ -369,6 +375,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         releaseBreath: input.releaseBreath,
         exitLock,
       });
+      s.menus = menus;
+      s.input = input;
       armory = installArmoryCards(game, menus, economy);
       // LEAD: stand-in until the two-player session lands; replace both with the session's own
       // `startCoop` and `leaveLan`. Leaving only closes the transport and forgets the role.
@@ -413,6 +421,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       const signal = s.listeners.signal;
       // On foot: walking, ladders, jumps and vaults, falls; the controls bind after the wait.
       installMovement(s.game, { signal });
+      // Versus rules, after the movement has made its fall and bounds places.
+      s.page.versus = versusLayer(s);
       // Sound: the graph is made at the first deploy (a gesture), never before.
       installAudio(s.game, {
         createContext: browserAudioContext,
@@ -470,6 +480,32 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   ['firstFrame', (s) => s.env.requestFrame(s.frame.loop)],
 ];
+
+/**
+ * The versus layer with what the page has so far. Until the two-player session lands, there is
+ * no avatar and no match start, and messages go straight to the active transport.
+ */
+function versusLayer(s: Startup): Versus {
+  const { game, multiplayer } = s;
+  return installVersus(game, {
+    session: {
+      opponent: () => null,
+      send: (m) => {
+        if (game.net.role !== 'solo') multiplayer.slot.active?.send(JSON.stringify(m));
+      },
+    },
+    startMatch: () => undefined,
+    status: () => multiplayer.slot.active?.status() ?? null,
+    end: {
+      pay: (c) => addCredits(s.page.economy, c),
+      exitLock: s.input.exitLock,
+      lowerScope: s.input.lowerScope,
+    },
+    menus: s.menus,
+    flight: s.page.combat.flight.versus,
+    frame: s.frame.steps,
+  });
+}
 
 /** The start-up's steps in order. */
 export const STARTUP_STEPS: readonly string[] = STEPS.map(([name]) => name);

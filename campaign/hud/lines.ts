@@ -6,23 +6,15 @@
  */
 import type { Game } from '../spine/game';
 import { isVersus, type GameState } from '../spine/game-state';
+import { CAPTURE_SECONDS, duelLimit, versusKindOf, type VersusKind } from '../spine/net-state';
 import { activeCivilThreat, num, operationOf, pvpOf, type OperationView } from './records';
 
-/** Capture is won by holding the centre 30 s; team by 7 eliminations, a duel by 3. */
-export const CAPTURE_SECONDS = 30;
 export const DEFENCE_SECONDS = 65;
 /** The escort's extraction point lies at z −155. */
 const EXTRACTION_Z = -155;
 
-export type VersusKind = 'capture' | 'team' | 'duel';
-
 export function versusKind(game: Pick<Game, 'net'>): VersusKind {
-  const m = game.net.mode;
-  return m === 'capture' ? 'capture' : m === 'team' ? 'team' : 'duel';
-}
-
-export function duelLimit(kind: VersusKind): number {
-  return kind === 'team' ? 7 : 3;
+  return versusKindOf(game.net.mode);
 }
 
 /** Bolt and reload progress 0..1, and whether either runs. */

@@ -21,4 +21,17 @@ export function soloNet(): NetState {
   return { role: 'solo', frozen: false, respawning: false, guestShots: 0, seed: 0, mode: null };
 }
 
+/** What a started versus room plays: capture, team, else the duel (mode "versus"). */
+export type VersusKind = 'capture' | 'team' | 'duel';
+
+export function versusKindOf(mode: string | null): VersusKind {
+  return mode === 'capture' ? 'capture' : mode === 'team' ? 'team' : 'duel';
+}
+
+/** Eliminations to win: 7 in team mode, 3 otherwise. */
+export const duelLimit = (kind: VersusKind): number => (kind === 'team' ? 7 : 3);
+
+/** Capture is won by holding the centre alone this long. */
+export const CAPTURE_SECONDS = 30;
+
 export const isGuest = (n: Pick<NetState, 'role'>): boolean => n.role === 'guest';
