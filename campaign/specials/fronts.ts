@@ -14,7 +14,7 @@ export const FRONTS = 10;
 export const FOUNDATION_STONE = 0x5f574b;
 export const FRONT_DOOR = 0x5a3d28;
 export const FRONT_POST = 0x3b2c20;
-export const FRONT_PANE = 0x1f2426;
+export const FRONT_PANE = 0x27313a;
 
 export function addBuildingFronts(bldgs: readonly Building[], parent: Object3D): void {
   const n = Math.min(FRONTS, bldgs.length);
