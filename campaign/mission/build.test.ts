@@ -120,7 +120,7 @@ describe('the build’s steps', () => {
 
 describe('golden builds', () => {
   it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
-    const figures: Record<number, unknown> = {};
+    const figures: Record<string, unknown> = {};
     const a = layeredRig();
     const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];

@@ -5,7 +5,7 @@ import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { wall } from '../units/test-kit';
 import { hgt } from '../world/terrain';
-import { playMission, specialsRig, type SpecialsRig } from './test-kit';
+import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
@@ -124,7 +124,7 @@ describe('strikes and the beam', () => {
     expect(rig.beams[2][1].y).toBeCloseTo(rig.game.player.y + 1.4, 9);
     const lines = rig.units.beams.live.map((b) => b.line);
     expect(lines).toHaveLength(3);
-    expect((lines[0].material as { color: { getHex(): number } }).color.getHex()).toBe(0xff9b42);
+    expect(colourOf(lines[0])).toBe(0xff9b42);
     rig.game.hooks.updatePresentation.run(0.1);
     expect(rig.units.beams.live).toHaveLength(3);
     rig.game.hooks.updatePresentation.run(0.09);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mesh, Vector3, type Material, type Object3D } from 'three';
+import { Vector3, type BoxGeometry, type Material, type Mesh, type Object3D } from 'three';
 import type { SpecialUnit } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
@@ -11,7 +11,7 @@ import { UNIT_STEPS } from '../units/install';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import { FRONT_DOOR, FRONT_PANE, FRONT_POST, FOUNDATION_STONE } from './fronts';
-import { playMission, specialsRig, type SpecialsRig } from './test-kit';
+import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
@@ -126,15 +126,14 @@ describe('the build', () => {
 
   it('never adopts the priority target or the runner', () => {
     const rig = specialsRig();
-    rig.game.hooks.buildMission.add(
-      'courier',
-      () => void (rig.game.level === 2 && (hostiles(rig)[0].runner = true)),
-      { before: 'fieldSpecials' },
-    );
+    let courier = false;
+    rig.game.hooks.buildMission.add('courier', () => void (courier && (hostiles(rig)[0].runner = true)), {
+      before: 'fieldSpecials',
+    });
     playMission(rig, 4);
     expect(hostiles(rig)[0].priority).toBe(true);
     expect(hostiles(rig)[0].special).toBeUndefined();
-    rig.game.level = 2;
+    courier = true;
     playMission(rig, 2);
     expect(slots(rig)).toEqual(['soldier', 'yeti', 'warden', 'soldier']);
   });
@@ -153,13 +152,20 @@ describe('the build', () => {
     const f = b.z + b.d / 2;
     const door = of(mat(FRONT_DOOR))[0];
     expect(door.position.toArray()).toEqual([b.x, y + 1.275, f + 0.12]);
-    expect(door.geometry.parameters).toMatchObject({ width: 1.45, height: 2.55, depth: 0.1 });
+    expect((door.geometry as BoxGeometry).parameters).toMatchObject({
+      width: 1.45,
+      height: 2.55,
+      depth: 0.1,
+    });
     expect(
       of(mat(FRONT_POST))
         .slice(0, 2)
         .map((p) => p.position.x - b.x),
     ).toEqual([-0.78, 0.78].map((v) => expect.closeTo(v, 9)));
-    expect(of(mat(FOUNDATION_STONE))[0].geometry.parameters.width).toBeCloseTo(b.w - 0.12, 9);
+    expect((of(mat(FOUNDATION_STONE))[0].geometry as BoxGeometry).parameters.width).toBeCloseTo(
+      b.w - 0.12,
+      9,
+    );
     for (const m of [FOUNDATION_STONE, FRONT_DOOR, FRONT_POST, FRONT_PANE].flatMap((c) => of(mat(c)))) {
       expect(m.castShadow && m.receiveShadow).toBe(true);
       expect(gs.hitList.includes(m) || gs.worldBlockers.includes(m)).toBe(false);
@@ -239,8 +245,8 @@ describe('hits and kills', () => {
     expect(gs.units.some((u) => u.alert)).toBe(false);
     expect(gs.stats).toMatchObject({ hits: 2, kills: 0, score: 0 });
     expect(gs.fx.length).toBe(fx + 2);
-    expect((gs.fx.at(-2)!.mesh.material as { color: { getHex(): number } }).color.getHex()).toBe(0xd7e5ea);
-    expect((gs.fx.at(-1)!.mesh.material as { color: { getHex(): number } }).color.getHex()).toBe(0xadb7bc);
+    expect(colourOf(gs.fx.at(-2)!.mesh)).toBe(0xd7e5ea);
+    expect(colourOf(gs.fx.at(-1)!.mesh)).toBe(0xadb7bc);
   });
 
   it('the killing hit goes through the base rules as a hostile kill; the creature leaves the hit list', () => {

@@ -1,4 +1,5 @@
 /** Test and bench support: a Node game with the real mission build, units, shooting and specials. */
+import type { Mesh, MeshBasicMaterial, Object3D } from 'three';
 import type { Point3 } from '../../models/mission-enemies';
 import { ZQMissionEnemies } from '../../models/mission-enemies';
 import { installCombat, installCombatBuild, type Combat } from '../combat/install';
@@ -62,6 +63,11 @@ export function specialsRig(
     game.gs.state = 'over';
   });
   return rig;
+}
+
+/** The colour of an object's one material (a puff, a beam, a prop). */
+export function colourOf(o: Object3D): number {
+  return ((o as Mesh).material as MeshBasicMaterial).color.getHex();
 }
 
 /** Builds mission n and puts the game in play. */
