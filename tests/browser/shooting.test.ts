@@ -17,7 +17,13 @@ interface Zq {
       bullets: unknown[];
       hostilesLeft: number;
       stats: { shots: number; hits: number; kills: number } | null;
-      units: { hostile: boolean; dead: boolean; g: { position: { x: number; y: number; z: number } } }[];
+      units: {
+        hostile: boolean;
+        dead: boolean;
+        special?: string;
+        hp?: number;
+        g: { position: { x: number; y: number; z: number } };
+      }[];
       campaign: { unlocked: number; stars: Record<string, number> };
     };
     camera: { position: { x: number; y: number; z: number } };
@@ -104,11 +110,13 @@ const SHOOT = `(async () => {
   }
   const u = gs.units.find((x) => x.hostile && !x.dead && x.active !== false);
   if (!u) return null;
+  // A creature's trunk: the yeti's chest, the mech's hull.
+  const trunk = u.special === 'warden' ? 3.5 : u.special === 'yeti' ? 2.1 : 1.1;
   const at = () => {
     u.g.updateMatrixWorld(true);
-    return u.bodyProxy
+    return u.bodyProxy && !u.special
       ? u.bodyProxy.getWorldPosition(u.g.position.clone())
-      : u.g.position.clone().setY(u.g.position.y + 1.1);
+      : u.g.position.clone().setY(u.g.position.y + trunk);
   };
   const p1 = at();
   const t1 = gs.T;
@@ -171,6 +179,10 @@ it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 
   await waitForGame(page);
   await page.waitForSelector('#card #go');
   await deploy(page);
+  // Mission 1's yeti and mech are worn down to one hit each, so three hits still win it.
+  await page.evaluate(() => {
+    for (const u of (window as unknown as { __zq: Zq }).__zq.game.gs.units) if (u.special) u.hp = 1;
+  });
   // The click on "Deploy" asked for the pointer lock; it arrives a moment later.
   await page.waitForFunction(() => (window as unknown as { __zq: Zq }).__zq.game.gs.lockMode);
   // Breath held through the keyboard map: the scoped sway shrinks to an eighth.

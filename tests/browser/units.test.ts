@@ -5,6 +5,7 @@ const suite = pageSuite();
 
 interface UnitView {
   hostile: boolean;
+  special: string | null;
   skinned: boolean;
   textured: boolean;
   proceduralShown: number;
@@ -13,7 +14,7 @@ interface UnitView {
   clip: string | null;
 }
 
-it('mission 1 shows its hostiles in the soldier model among its procedural civilians', async () => {
+it('mission 1 shows its soldier hostile in the soldier model among its procedural civilians', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
   await page.click('#go');
@@ -30,7 +31,15 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
       material?: { map?: { image?: unknown } | null };
       traverse(f: (o: O) => void): void;
     };
-    type U = { hostile: boolean; g: O; skin?: O; headProxy?: O; bodyProxy?: O; animName?: string };
+    type U = {
+      hostile: boolean;
+      special?: string;
+      g: O;
+      skin?: O;
+      headProxy?: O;
+      bodyProxy?: O;
+      animName?: string;
+    };
     const { gs } = (window as unknown as { __zq: { game: { gs: { units: U[]; hitList: O[] } } } }).__zq.game;
     return gs.units.map((u): UnitView => {
       let skinned = false;
@@ -47,6 +56,7 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
       const hits = gs.hitList.filter((o) => o.userData.unit === u);
       return {
         hostile: u.hostile,
+        special: u.special ?? null,
         skinned,
         textured,
         proceduralShown,
@@ -57,7 +67,9 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
     });
   });
   expect(units.map((u) => u.hostile)).toEqual([true, true, true, false, false, false]);
-  for (const u of units.slice(0, 3)) {
+  // The first two hostiles are the yeti and the mech (the special-enemy test looks at them).
+  expect(units.map((u) => u.special)).toEqual(['yeti', 'warden', null, null, null, null]);
+  for (const u of units.slice(2, 3)) {
     expect(u).toMatchObject({ skinned: true, textured: true, proceduralShown: 0, hitMeshes: 2, proxies: 2 });
     expect(['Idle', 'Run_Gun']).toContain(u.clip);
   }
@@ -75,7 +87,7 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
               state: string;
               yaw: number;
               pitch: number;
-              units: { hostile: boolean; g: { position: V } }[];
+              units: { hostile: boolean; special?: string; g: { position: V } }[];
             };
             player: V;
           };
@@ -85,7 +97,7 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
     const { gs, player } = zq.game;
     gs.state = 'paused';
     // The hostile and civilian nearest to each other, side by side in view.
-    const hs = gs.units.filter((u) => u.hostile).map((u) => u.g.position);
+    const hs = gs.units.filter((u) => u.hostile && !u.special).map((u) => u.g.position);
     const cs = gs.units.filter((u) => !u.hostile).map((u) => u.g.position);
     let [h, civ] = [hs[0], cs[0]];
     for (const a of hs)
