@@ -141,15 +141,15 @@ describe('golden builds', () => {
     figures['1, seed 37'] = `${seeded.draws} draws, digest ${seeded.digest}, ${seeded.meshes} meshes`;
     a.game.net.seed = b.game.net.seed = 0;
     // The traversal aids draw nothing from the generator: they add five meshes after the merge
-    // (the ladders, the ramp and three vault walls). The special layer adds five front pieces
-    // to each of the first ten buildings and draws only to bring a roof hostile down.
+    // (the ladders, the ramp and three vault walls). The special layer adds one group of
+    // building fronts and draws only to bring a roof hostile down.
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "160 draws, digest 433de83d, 109 meshes",
-        "1, seed 37": "182 draws, digest 219d09af, 109 meshes",
-        "11": "492 draws, digest ea329d2a, 70 meshes",
-        "4": "135 draws, digest 1cab53d8, 67 meshes",
-        "6": "160 draws, digest 0bd77968, 92 meshes",
+        "1": "160 draws, digest 433de83d, 60 meshes",
+        "1, seed 37": "182 draws, digest 219d09af, 60 meshes",
+        "11": "492 draws, digest ea329d2a, 31 meshes",
+        "4": "135 draws, digest 1cab53d8, 28 meshes",
+        "6": "160 draws, digest 0bd77968, 43 meshes",
       }
     `);
   });

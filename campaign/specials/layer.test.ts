@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vector3, type BoxGeometry, type Material, type Mesh, type Object3D } from 'three';
+import { Box3, Vector3, type Mesh, type Object3D } from 'three';
 import type { SpecialUnit } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
@@ -8,9 +8,8 @@ import { trailedBullet } from '../combat/test-kit';
 import { BUILD_STEPS } from '../mission/build';
 import type { Unit } from '../spine/unit';
 import { UNIT_STEPS } from '../units/install';
-import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
-import { FRONT_DOOR, FRONT_PANE, FRONT_POST, FOUNDATION_STONE } from './fronts';
+import { FRONT_DOOR, FRONT_PANE, FRONT_POST, FOUNDATION_STONE, frontPieces } from './fronts';
 import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
@@ -143,33 +142,38 @@ describe('the build', () => {
     playMission(rig, 1);
     const { gs } = rig.game;
     expect(gs.bldgs.length).toBeGreaterThan(10);
-    const of = (m: Material) => gs.missionG!.children.filter((o) => (o as Mesh).material === m) as Mesh[];
-    expect([FOUNDATION_STONE, FRONT_DOOR, FRONT_POST, FRONT_PANE].map((c) => of(mat(c)).length)).toEqual([
-      10, 10, 20, 10,
+    const fronts = gs.missionG!.getObjectByName('fronts')!;
+    const meshes = fronts.children as Mesh[];
+    // One mesh per colour; a box is 36 corners.
+    expect(meshes.map((m) => [colourOf(m), m.geometry.attributes.position.count / 36])).toEqual([
+      [FOUNDATION_STONE, 10],
+      [FRONT_DOOR, 10],
+      [FRONT_POST, 20],
+      [FRONT_PANE, 10],
     ]);
-    const b = gs.bldgs[0];
-    const y = hgt(b.x, b.z);
-    const f = b.z + b.d / 2;
-    const door = of(mat(FRONT_DOOR))[0];
-    expect(door.position.toArray()).toEqual([b.x, y + 1.275, f + 0.12]);
-    expect((door.geometry as BoxGeometry).parameters).toMatchObject({
-      width: 1.45,
-      height: 2.55,
-      depth: 0.1,
-    });
-    expect(
-      of(mat(FRONT_POST))
-        .slice(0, 2)
-        .map((p) => p.position.x - b.x),
-    ).toEqual([-0.78, 0.78].map((v) => expect.closeTo(v, 9)));
-    expect((of(mat(FOUNDATION_STONE))[0].geometry as BoxGeometry).parameters.width).toBeCloseTo(
-      b.w - 0.12,
-      9,
-    );
-    for (const m of [FOUNDATION_STONE, FRONT_DOOR, FRONT_POST, FRONT_PANE].flatMap((c) => of(mat(c)))) {
+    for (const m of meshes) {
       expect(m.castShadow && m.receiveShadow).toBe(true);
       expect(gs.hitList.includes(m) || gs.worldBlockers.includes(m)).toBe(false);
     }
+    // The eleventh building has none: the doors span the first ten only.
+    const box = new Box3().setFromObject(meshes[1]);
+    const b10 = gs.bldgs[10];
+    expect(box.containsPoint(new Vector3(b10.x, hgt(b10.x, b10.z) + 1.275, b10.z + b10.d / 2 + 0.12))).toBe(
+      false,
+    );
+  });
+
+  it('places one front’s pieces as the table gives them', () => {
+    const b = { x: 12, z: -80, w: 9, d: 6 };
+    const y = hgt(12, -80);
+    const f = -80 + 3;
+    expect(frontPieces(b)).toEqual([
+      [8.88, 0.6, 0.07, 12, y + 0.3, f + 0.075, FOUNDATION_STONE],
+      [1.45, 2.55, 0.1, 12, y + 1.275, f + 0.12, FRONT_DOOR],
+      [0.09, 2.62, 0.16, 11.22, y + 1.31, f + 0.15, FRONT_POST],
+      [0.09, 2.62, 0.16, 12.78, y + 1.31, f + 0.15, FRONT_POST],
+      [0.42, 0.46, 0.04, 12, y + 1.85, f + 0.18, FRONT_PANE],
+    ]);
   });
 
   it('frees the old creatures first when the next mission is built', () => {
@@ -204,7 +208,7 @@ describe('the build', () => {
     playMission(rig, 3);
     const { gs } = rig.game;
     expect(gs.units.some((u) => u.special)).toBe(false);
-    expect(gs.missionG!.children.some((o) => (o as Mesh).material === mat(FRONT_DOOR))).toBe(false);
+    expect(gs.missionG!.getObjectByName('fronts')).toBeUndefined();
     expect(rig.renderer.toneMappingExposure).toBe(0.87);
     rig.game.net.mode = 'coop';
     playMission(rig, 3);
