@@ -21,7 +21,12 @@ interface BenchPage {
       T: number;
       yaw: number;
       pitch: number;
-      units: { special?: string; dead: boolean; g: { position: V } }[];
+      units: {
+        special?: string;
+        dead: boolean;
+        g: { position: V };
+        specialModel?: { visible: boolean } | null;
+      }[];
     };
     player: V;
     hooks: { updUnit: { run(u: unknown, dt: number): void } };
@@ -97,6 +102,15 @@ try {
     gs.pitch = Math.atan2(v.y, Math.hypot(v.x, v.z));
   });
   line('mission 1, ground view of both', await counters());
+  // The same view with the creature models hidden: what the two creatures cost.
+  const show = (on: boolean): Promise<void> =>
+    page.evaluate((v) => {
+      for (const u of (window as unknown as { __zq: BenchPage }).__zq.game.gs.units)
+        if (u.specialModel) u.specialModel.visible = v;
+    }, on);
+  await show(false);
+  line('  … creature models hidden', await counters());
+  await show(true);
   await context.close();
 } finally {
   await browser.close();
