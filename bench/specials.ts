@@ -6,7 +6,9 @@
  * Prints figures only. Run after a build: npx tsx bench/specials.ts
  * (Functions handed to the page are written inline: the runner would name them otherwise.)
  */
-import { launch, openPage, serveDist, waitForGame } from '../tests/browser/harness';
+import { deployAndPlay, launch, openPage, serveDist, waitForGame } from '../tests/browser/harness';
+import { CREATURES, standOff } from '../tests/browser/stand-off';
+import { passCounters } from './counters';
 
 interface V {
   x: number;
@@ -31,7 +33,6 @@ interface BenchPage {
     player: V;
     hooks: { updUnit: { run(u: unknown, dt: number): void } };
   };
-  renderer: { shadowMap: { autoUpdate: boolean } };
   counters(): Record<string, number>;
 }
 
@@ -40,21 +41,9 @@ const browser = await launch();
 try {
   const { page, context } = await openPage(browser, site.url);
   await waitForGame(page);
-  await page.click('#go');
-  await page.waitForFunction(() => (window as unknown as { __zq: BenchPage }).__zq.game.gs.T > 0.5);
+  await deployAndPlay(page, 0.5);
 
-  const counters = (): Promise<Record<string, number>> =>
-    page.evaluate(async () => {
-      const zq = (window as unknown as { __zq: BenchPage }).__zq;
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-      const all = zq.counters();
-      // A frame without the shadow pass gives the main pass alone.
-      zq.renderer.shadowMap.autoUpdate = false;
-      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
-      const main = zq.counters().calls;
-      zq.renderer.shadowMap.autoUpdate = true;
-      return { ...all, main, shadow: all.calls - main };
-    });
+  const counters = (): Promise<Record<string, number>> => passCounters(page);
   const line = (label: string, c: Record<string, number>): void =>
     console.log(
       `${label.padEnd(34)} calls ${String(c.calls).padStart(3)} (shadow ${String(c.shadow).padStart(3)}, main ${String(c.main).padStart(3)})  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}  programs ${c.programs}`,
@@ -87,20 +76,7 @@ try {
   );
 
   // From the ground, facing both creatures.
-  await page.evaluate(() => {
-    const { gs, player } = (window as unknown as { __zq: BenchPage }).__zq.game;
-    gs.state = 'paused';
-    const [a, b] = gs.units.filter((u) => u.special).map((u) => u.g.position);
-    const d = Math.hypot(b.x - a.x, b.z - a.z);
-    const m = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 + 2, z: (a.z + b.z) / 2 };
-    let [nx, nz] = [-(b.z - a.z) / d, (b.x - a.x) / d];
-    if (nz < 0) [nx, nz] = [-nx, -nz];
-    const back = Math.max(9, d * 1.1 + 6);
-    Object.assign(player, { x: m.x + nx * back, y: m.y - 2, z: m.z + nz * back });
-    const v = { x: m.x - player.x, y: m.y - (player.y + 1.7), z: m.z - player.z };
-    gs.yaw = Math.atan2(-v.x, -v.z);
-    gs.pitch = Math.atan2(v.y, Math.hypot(v.x, v.z));
-  });
+  await page.evaluate(standOff, CREATURES);
   line('mission 1, ground view of both', await counters());
   // The same view with the creature models hidden: what the two creatures cost.
   const show = (on: boolean): Promise<void> =>

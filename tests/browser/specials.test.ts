@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { distinctColours, openPage, pageSuite, waitForGame } from './harness';
+import { deployAndPlay, distinctColours, openPage, pageSuite, waitForGame } from './harness';
+import { CREATURES, standOff } from './stand-off';
 
 const suite = pageSuite();
 
@@ -14,11 +15,8 @@ interface SpecialView {
 it('mission 1 fields its yeti and mech, both in view from the ground', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
-  await page.click('#go');
   // Half a second of play: the creatures walk and pose.
-  await page.waitForFunction(
-    () => (window as unknown as { __zq: { game: { gs: { T: number } } } }).__zq.game.gs.T > 0.5,
-  );
+  await deployAndPlay(page, 0.5);
   const views = await page.evaluate(() => {
     type O = {
       isMesh?: boolean;
@@ -55,45 +53,29 @@ it('mission 1 fields its yeti and mech, both in view from the ground', async () 
   ]);
 
   // Hold the frame and stand on the ground facing both creatures, through the aim the camera follows.
+  await page.evaluate(standOff, CREATURES);
   const inView = await page.evaluate(async () => {
-    type V = { x: number; y: number; z: number };
-    type P = V & { clone(): P; setY(y: number): P; project(c: unknown): V };
-    const zq = (
+    type P = {
+      y: number;
+      clone(): P;
+      setY(y: number): P;
+      project(c: unknown): { x: number; y: number; z: number };
+    };
+    const { gs, camera } = (
       window as unknown as {
-        __zq: {
-          game: {
-            gs: {
-              state: string;
-              yaw: number;
-              pitch: number;
-              units: { special?: string; g: { position: P } }[];
-            };
-            player: V;
-            camera: unknown;
-          };
-        };
+        __zq: { game: { gs: { units: { special?: string; g: { position: P } }[] }; camera: unknown } };
       }
-    ).__zq;
-    const { gs, player, camera } = zq.game;
-    gs.state = 'paused';
-    const [a, b] = gs.units.filter((u) => u.special).map((u) => u.g.position);
-    const d = Math.hypot(b.x - a.x, b.z - a.z);
-    const m = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 + 2, z: (a.z + b.z) / 2 };
-    let [nx, nz] = [-(b.z - a.z) / d, (b.x - a.x) / d];
-    if (nz < 0) [nx, nz] = [-nx, -nz];
-    const back = Math.max(9, d * 1.1 + 6);
-    Object.assign(player, { x: m.x + nx * back, y: m.y - 2, z: m.z + nz * back });
-    const v = { x: m.x - player.x, y: m.y - (player.y + 1.7), z: m.z - player.z };
-    gs.yaw = Math.atan2(-v.x, -v.z);
-    gs.pitch = Math.atan2(v.y, Math.hypot(v.x, v.z));
+    ).__zq.game;
     for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-    return [a, b].map((p) => {
-      const s = p
-        .clone()
-        .setY(p.y + 2)
-        .project(camera);
-      return Math.abs(s.x) < 0.95 && Math.abs(s.y) < 0.95 && s.z < 1;
-    });
+    return gs.units
+      .filter((u) => u.special)
+      .map((u) => {
+        const s = u.g.position
+          .clone()
+          .setY(u.g.position.y + 2)
+          .project(camera);
+        return Math.abs(s.x) < 0.95 && Math.abs(s.y) < 0.95 && s.z < 1;
+      });
   });
   expect(inView).toEqual([true, true]);
   const shot = await page.screenshot({ path: 'test-results/specials-mission1.png' });
