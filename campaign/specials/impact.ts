@@ -56,7 +56,7 @@ export function specialImpact(
   b: Bullet | null,
 ): StepResult {
   const u = unitOf(obj) as SpecialUnit | null;
-  if (!u || u.dead || !u.special || !(u.special in PUFF_COLOUR)) return;
+  if (!u || u.dead || !u.special || !Object.prototype.hasOwnProperty.call(enemies.specs, u.special)) return;
   const head = obj!.userData.part === 'head';
   const amount = typeof b?.damage === 'number' ? b.damage : PLAIN_DAMAGE;
   if (!enemies.damage(u, amount, head, b?.headMul)) {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3, type Mesh, type Object3D } from 'three';
-import type { SpecialUnit } from '../../models/mission-enemies';
+import { ZQMissionEnemies, type SpecialUnit } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { IMPACT_STEPS } from '../combat/impact';
@@ -8,6 +8,8 @@ import { trailedBullet } from '../combat/test-kit';
 import { BUILD_STEPS } from '../mission/build';
 import type { Unit } from '../spine/unit';
 import { UNIT_STEPS } from '../units/install';
+import { GUIDE_ENEMY_VALUES } from '../menus/menu-card';
+import { PROMOTE_EVERY } from './counters';
 import { hgt } from '../world/terrain';
 import { FRONT_DOOR, FRONT_PANE, FRONT_POST, FOUNDATION_STONE, frontPieces } from './fronts';
 import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
@@ -424,5 +426,17 @@ describe('the unit steps', () => {
     run(30);
     expect(rig.pops.at(-2)).toBe('YETI / Swipe incoming — step back');
     expect(rig.pops.at(-1)).toBe('YETI HIT / Armor 52');
+  });
+});
+
+describe('the guide', () => {
+  it('quotes the controller’s armour, the mech’s speed and the promotion period', () => {
+    const { specs } = ZQMissionEnemies;
+    expect(GUIDE_ENEMY_VALUES).toEqual({
+      missionYetiHp: specs.yeti.hp,
+      missionWardenHp: specs.warden.hp,
+      missionPromotionEvery: PROMOTE_EVERY,
+      missionWardenSpeed: specs.warden.speed,
+    });
   });
 });
