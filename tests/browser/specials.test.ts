@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { deployAndPlay, distinctColours, openPage, pageSuite, waitForGame } from './harness';
+import { ready, SHOOT, type Shot } from './shoot';
 import { CREATURES, standOff } from './stand-off';
 
 const suite = pageSuite();
@@ -12,7 +13,7 @@ interface SpecialView {
   soldierShown: boolean;
 }
 
-it('mission 1 fields its yeti and mech, both in view from the ground', async () => {
+it('mission 1 fields its yeti and mech: a hit shows the armour left; both in view from the ground', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
   // Half a second of play: the creatures walk and pose.
@@ -51,6 +52,31 @@ it('mission 1 fields its yeti and mech, both in view from the ground', async () 
     { special: 'warden', hp: 650, meshes: 65, hitMeshes: 65, soldierShown: false },
     expect.objectContaining({ special: null, meshes: 0, hitMeshes: 2, soldierShown: true }),
   ]);
+
+  // From the tower, through the scope and the fire key: a hit on the yeti shows its armour left,
+  // with no hit cross.
+  await page.waitForFunction(
+    () => (window as unknown as { __zq: { game: { gs: { lockMode: boolean } } } }).__zq.game.gs.lockMode,
+  );
+  await page.keyboard.down('Control');
+  let hit: Shot | null = null;
+  for (let shots = 0; shots < 5 && !hit; shots++) {
+    await ready(page);
+    const r = (await page.evaluate(SHOOT)) as Shot | null;
+    expect(r?.error).toBeUndefined();
+    if (r?.hit) hit = r;
+  }
+  await page.keyboard.up('Control');
+  // The scope down again, and the field of view eased back out.
+  await page.keyboard.press('q');
+  await page.waitForFunction(() => {
+    const { gs, camera } = (
+      window as unknown as { __zq: { game: { gs: { scoped: boolean }; camera: { fov: number } } } }
+    ).__zq.game;
+    return !gs.scoped && camera.fov > 55;
+  });
+  expect(hit).toMatchObject({ state: 'play', popShown: true, cross: false });
+  expect(hit!.pop).toMatch(/^YETI \/ (250|190) armor remaining$/);
 
   // Hold the frame and stand on the ground facing both creatures, through the aim the camera follows.
   await page.evaluate(standOff, CREATURES);
