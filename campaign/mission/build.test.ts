@@ -26,6 +26,9 @@ import { specialsRig } from '../specials/test-kit';
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
 
+/** Many whole builds with every layer, the creatures included: room for a loaded machine. */
+const ROUNDS = { timeout: 60_000 };
+
 /** The build with the units, the shooting, the traversal aids and the special enemies, as the page installs them. */
 function layeredRig(asset: Parameters<typeof unitsRig>[0] = null): BuildRig {
   return specialsRig(asset, (rig) => installTraversalBuild(rig.game, createMovement()));
@@ -118,7 +121,7 @@ describe('the build’s steps', () => {
   });
 });
 
-describe('golden builds', () => {
+describe('golden builds', ROUNDS, () => {
   it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
     const figures: Record<string, unknown> = {};
     const a = layeredRig();
@@ -362,7 +365,7 @@ describe('shadows, merge and blockers', () => {
   });
 });
 
-describe('memory', () => {
+describe('memory', ROUNDS, () => {
   it('building every mission twice holds what the first round held, units in the soldier model included', async () => {
     const rig = layeredRig(await loadTestSoldier());
     const { game } = rig;

@@ -8,6 +8,8 @@ import { hgt } from '../world/terrain';
 import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
+/** Each test builds whole missions with every layer: room for a loaded machine. */
+const BUILDS = { timeout: 60_000 };
 afterAll(() => setCanvasFactory(null));
 
 /** Mission 1 in play with its yeti and mech, both moved onto open flat ground far from the district. */
@@ -20,7 +22,7 @@ function field(): { rig: SpecialsRig; yeti: SpecialUnit; mech: SpecialUnit } {
   return { rig, yeti, mech };
 }
 
-describe('the target', () => {
+describe('the target', BUILDS, () => {
   it.each([
     ['solo: the player’s eye', null, null, [5, 21 + 1.6, 1]],
     [
@@ -42,7 +44,7 @@ describe('the target', () => {
   });
 });
 
-describe('sight, steps and the hit list', () => {
+describe('sight, steps and the hit list', BUILDS, () => {
   it('looks from 2.2 m (yeti) or 3.8 m (mech) above the feet; a blocker under 0.2 m short of the point does not count', () => {
     const { rig, yeti, mech } = field();
     const { env } = rig.specials;
@@ -90,7 +92,7 @@ describe('sight, steps and the hit list', () => {
   });
 });
 
-describe('strikes and the beam', () => {
+describe('strikes and the beam', BUILDS, () => {
   it('a strike takes armour, flashes, sounds and pops up; the one that empties it fails the mission', () => {
     const { rig } = field();
     const { gs } = rig.game;

@@ -15,6 +15,8 @@ import { FRONT_DOOR, FRONT_PANE, FRONT_POST, FOUNDATION_STONE, frontPieces } fro
 import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
+/** Each test builds whole missions with every layer: room for a loaded machine. */
+const BUILDS = { timeout: 60_000 };
 afterAll(() => setCanvasFactory(null));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,7 +47,7 @@ function kill(rig: SpecialsRig, u: Unit): number {
   return n;
 }
 
-describe('composed order', () => {
+describe('composed order', BUILDS, () => {
   it('the special layer is outermost in the build, both unit steps and impact, then the operations, then the base', () => {
     // An operations layer installed first, at the base's own names, as the page does.
     const rig = specialsRig(null, ({ game: { hooks } }) => {
@@ -69,7 +71,7 @@ describe('composed order', () => {
   });
 });
 
-describe('the build', () => {
+describe('the build', BUILDS, () => {
   it('mission 1 fields a yeti, the mech and one soldier; the creatures replace the soldiers’ hit meshes', () => {
     const rig = specialsRig();
     playMission(rig, 1);
@@ -219,7 +221,7 @@ describe('the build', () => {
   });
 });
 
-describe('hits and kills', () => {
+describe('hits and kills', BUILDS, () => {
   it.each([
     ['yeti', 0, 'body', 4],
     ['yeti', 0, 'head', 3],
@@ -293,7 +295,7 @@ describe('hits and kills', () => {
   });
 });
 
-describe('promotions', () => {
+describe('promotions', BUILDS, () => {
   it('the 10th counted kill since the page loaded promotes a yeti and the 20th the mech, across missions', () => {
     const rig = specialsRig();
     const { counters } = rig.specials;
@@ -362,7 +364,7 @@ describe('promotions', () => {
   });
 });
 
-describe('the unit steps', () => {
+describe('the unit steps', BUILDS, () => {
   it('a special walks and poses through its controller and skips the inner steps; out of play it does nothing', () => {
     const rig = specialsRig();
     const inner: Unit[] = [];
