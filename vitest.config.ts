@@ -5,7 +5,8 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['{shared,campaign,models,multiplayer,arena,maps,guide,music,assets,scripts}/**/*.test.ts'],
     environment: 'node',
-    // Whole-build tests take a second or two alone and several times that on a loaded machine.
-    testTimeout: 20_000,
+    // Whole mission builds and thousands of poses take seconds on a loaded machine; the figures
+    // that matter are in the benches, never in a test's time.
+    testTimeout: 30_000,
   },
 });

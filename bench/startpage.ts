@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launch, openPage, serveDist, waitForGame } from '../tests/browser/harness';
+import { passCounters } from './counters';
 
 const DIST = resolve(import.meta.dirname, '../dist');
 const BARE = resolve(import.meta.dirname, '../dist-bench');
@@ -225,29 +226,7 @@ try {
 
   const { page, context } = await openPage(browser, site.url);
   await waitForGame(page);
-  const counters = async (build: number | null): Promise<Record<string, number>> =>
-    page.evaluate(async (m) => {
-      const zq = (
-        window as unknown as {
-          __zq: {
-            game: { hooks: { buildMission: { run(n: number): void } } };
-            renderer: { shadowMap: { autoUpdate: boolean }; info: { reset(): void } };
-            frame: { steps: unknown };
-            counters(): Record<string, number>;
-            game2?: unknown;
-          };
-        }
-      ).__zq;
-      if (m !== null) zq.game.hooks.buildMission.run(m);
-      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-      const all = zq.counters();
-      // One frame without the shadow pass gives the main pass alone.
-      zq.renderer.shadowMap.autoUpdate = false;
-      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
-      const main = zq.counters().calls;
-      zq.renderer.shadowMap.autoUpdate = true;
-      return { ...all, main, shadow: all.calls - main };
-    }, build);
+  const counters = (build: number | null): Promise<Record<string, number>> => passCounters(page, build);
   const line = (label: string, c: Record<string, number>): void =>
     console.log(
       `${label.padEnd(20)} calls ${String(c.calls).padStart(3)} (shadow ${String(c.shadow).padStart(3)}, main ${String(c.main).padStart(3)})  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}  programs ${c.programs}`,

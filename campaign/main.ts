@@ -20,7 +20,7 @@ import { addCredits, installDailyCount, installGrip, loadEconomy, type Economy }
 import { installStorePoll } from './economy/store';
 import { installApplyWeaponBuild, installWeaponInHand } from './economy/weapon-in-hand';
 import { installHud } from './hud/install';
-import { armourHit } from './audio/sounds';
+import { armourHit, specialHit } from './audio/sounds';
 import { installInput } from './input/install';
 import { showFailureCard } from './menus/failcard';
 import { installArmoryCards, type ArmoryCards } from './menus/armory-card';
@@ -54,6 +54,11 @@ import { BASE_FOV, initialWeapon } from './spine/weapons';
 import { createUnitGeometry, type UnitGeometry } from './units/geometry';
 import { parseGltf } from './units/gltf';
 import { createUnits, installUnits, type Units } from './units/install';
+import { addBeam } from './units/threat-view';
+import { puff } from './combat/puff';
+import { installSpecials, type Specials } from './specials/install';
+import { BEAM_COLOUR } from './specials/environment';
+import { ZQMissionEnemies } from '../models/mission-enemies';
 import type { SoldierParser } from './units/soldier';
 import type { ImageSourceFactory } from './world/textures';
 import { EYE } from './world/tower';
@@ -76,6 +81,8 @@ export interface StartPage {
   economy: Economy;
   /** Versus weapon slots, pickups and hit feedback; the session and the versus rules call it. */
   loadout: VersusLoadout;
+  /** The special enemies' environment and promotion counters (set by the feature layers). */
+  specials: Specials | null;
   armory: ArmoryCards;
   /** Duel, capture and team rules; the session hands them its versus messages. */
   versus?: Versus;
@@ -403,6 +410,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         economy,
         armory,
         loadout,
+        specials: null,
         counters: () => ({
           calls: renderer.info.render.calls,
           triangles: renderer.info.render.triangles,
@@ -432,6 +440,14 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
           },
           addEventListener: (type, listener) => doc.addEventListener(type, listener, { signal }),
         },
+      });
+      // Special enemies last: the outermost layer of the build, the unit steps and impact.
+      const { game, units } = s;
+      s.page.specials = installSpecials(game, {
+        enemies: ZQMissionEnemies,
+        strikeSound: () => specialHit(game),
+        beam: (a, b) => addBeam(units.beams, game.gs.missionG, a, b, BEAM_COLOUR),
+        puff: (at, colour, size) => puff(game, at, colour, size),
       });
     },
   ],

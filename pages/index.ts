@@ -1,11 +1,14 @@
 /**
- * The start page's module order: the native-autoplay flag, the lobby music, the guide, the gun models, the embedded data (textures
- * and rifle, then the soldier model), the
- * touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module, and last the presence
- * beacon, which starts while the game module waits for its textures.
+ * The start page's module order: the native-autoplay flag, the lobby music, the creatures and
+ * their controller, the guide, the gun models, the embedded data (textures and rifle, then the
+ * soldier model),
+ * the touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module,
+ * and last the presence beacon, which starts while the game module waits for its textures.
  */
 import './native-autoplay';
 import '../music/lobby-music';
+// The yeti, the mech and the special-enemy controller.
+import '../models/mission-enemies';
 // The guide's fact table, then the guide (configured below).
 import '../guide/game-knowledge';
 import '../guide/game-guide';

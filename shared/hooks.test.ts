@@ -20,6 +20,20 @@ describe('HookList', () => {
     expect(log).toEqual(['first', 'a', 'b']);
   });
 
+  it('runs the steps after a named one with other arguments, up to a STOP', () => {
+    const log: string[] = [];
+    const h: HookList<[string]> = new HookList<[string]>('op');
+    h.add('outer', (x) => (x === 'outer' ? (h.runAfter('outer', 'inner'), STOP) : undefined))
+      .add('a', (x) => void log.push(`a ${x}`))
+      .add('stop', (x) => (x === 'inner' ? STOP : undefined))
+      .add('b', (x) => void log.push(`b ${x}`));
+    expect(h.runAfter('outer', 'inner')).toBe(true);
+    expect(h.run('outer')).toBe(true);
+    expect(h.run('plain')).toBe(false);
+    expect(log).toEqual(['a inner', 'a inner', 'a plain', 'b plain']);
+    expect(() => h.runAfter('zz', 'x')).toThrow(/no step "zz"/);
+  });
+
   it('rejects duplicate names and unknown anchors', () => {
     const h = new HookList('op').add('a', () => undefined);
     expect(() => h.add('a', () => undefined)).toThrow(/exists/);

@@ -82,8 +82,23 @@ export class HookList<A extends HookArgs = []> {
   /** Runs every step in order; true when a step returned STOP. Allocates nothing. */
   run(...args: A): boolean;
   run(a?: unknown, b?: unknown, c?: unknown): boolean {
+    return this.runFrom(0, a, b, c);
+  }
+
+  /**
+   * Runs the steps after the named one, in order: an outer layer's step runs the inner layers
+   * with arguments of its own (a changed copy) and then ends the outer run with STOP.
+   */
+  runAfter(name: string, ...args: A): boolean;
+  runAfter(name: string, a?: unknown, b?: unknown, c?: unknown): boolean {
+    const i = this.steps.findIndex((s) => s.name === name);
+    if (i < 0) throw new Error(`${this.name}: no step "${name}" to run after`);
+    return this.runFrom(i + 1, a, b, c);
+  }
+
+  private runFrom(from: number, a?: unknown, b?: unknown, c?: unknown): boolean {
     const steps = this.steps;
-    for (let i = 0; i < steps.length; i++) {
+    for (let i = from; i < steps.length; i++) {
       const s = steps[i];
       const fn = s.fn as Loose;
       let r: StepResult;

@@ -21,16 +21,17 @@ import type { Unit } from '../spine/unit';
 import { loadTestSoldier, unitsRig } from '../units/test-kit';
 import { createMovement } from '../player/movement';
 import { installTraversalBuild } from '../player/traversal-build';
+import { specialsRig } from '../specials/test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
 
-/** The base build with the layers placed among its steps so far: the traversal aids. */
-/** The build with the units and the traversal aids, as the page installs them. */
+/** Many whole builds with every layer, the creatures included: room for a loaded machine. */
+const ROUNDS = { timeout: 60_000 };
+
+/** The build with the units, the shooting, the traversal aids and the special enemies, as the page installs them. */
 function layeredRig(asset: Parameters<typeof unitsRig>[0] = null): BuildRig {
-  const rig = unitsRig(asset);
-  installTraversalBuild(rig.game, createMovement());
-  return rig;
+  return specialsRig(asset, (rig) => installTraversalBuild(rig.game, createMovement()));
 }
 
 /** Counts every draw from the game's generator (rand and pick go through random). */
@@ -95,6 +96,11 @@ function probe(rig: BuildRig): { text: string } {
     },
     { before: 'batch' },
   );
+  // After every layer: where each unit ended up and what took its slot.
+  rig.game.hooks.buildMission.add('probeSlots', () => {
+    for (const u of gs.units)
+      out.text += `\ns:${u.special ?? '-'}:${u.g.position.toArray().map(cm).join(',')}:${u.roof ? 1 : 0}`;
+  });
   return out;
 }
 
@@ -115,9 +121,9 @@ describe('the build’s steps', () => {
   });
 });
 
-describe('golden builds', () => {
+describe('golden builds', ROUNDS, () => {
   it('repeat every draw and placement from the mission seed, in one game and in a fresh one', () => {
-    const figures: Record<number, unknown> = {};
+    const figures: Record<string, unknown> = {};
     const a = layeredRig();
     const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];
@@ -130,14 +136,23 @@ describe('golden builds', () => {
       expect(run(b, n, db, pb)).toEqual(first);
       figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
     }
+    // On this two-player seed mission 1 has two roof hostiles: the special layer's spot draws
+    // bring the second down after every other step's draws.
+    a.game.net.seed = b.game.net.seed = 37;
+    const seeded = run(a, 1, da, pa);
+    expect(run(b, 1, db, pb)).toEqual(seeded);
+    figures['1, seed 37'] = `${seeded.draws} draws, digest ${seeded.digest}, ${seeded.meshes} meshes`;
+    a.game.net.seed = b.game.net.seed = 0;
     // The traversal aids draw nothing from the generator: they add five meshes after the merge
-    // (the ladders, the ramp and three vault walls).
+    // (the ladders, the ramp and three vault walls). The special layer adds one group of
+    // building fronts and draws only to bring a roof hostile down.
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "160 draws, digest 0fea4012, 59 meshes",
-        "11": "492 draws, digest fe125d44, 30 meshes",
-        "4": "135 draws, digest 7e1d846d, 27 meshes",
-        "6": "160 draws, digest 5479e73a, 42 meshes",
+        "1": "160 draws, digest 433de83d, 60 meshes",
+        "1, seed 37": "182 draws, digest 219d09af, 60 meshes",
+        "11": "492 draws, digest ea329d2a, 31 meshes",
+        "4": "135 draws, digest 1cab53d8, 28 meshes",
+        "6": "160 draws, digest 0bd77968, 43 meshes",
       }
     `);
   });
@@ -350,7 +365,7 @@ describe('shadows, merge and blockers', () => {
   });
 });
 
-describe('memory', () => {
+describe('memory', ROUNDS, () => {
   it('building every mission twice holds what the first round held, units in the soldier model included', async () => {
     const rig = layeredRig(await loadTestSoldier());
     const { game } = rig;

@@ -1,7 +1,7 @@
 /**
  * What the threat clocks show: the red damage vignette at the clock's strength, and the orange
- * beam of a hostile's shot at a civilian, which stays 180 ms. Beams belong to the mission group,
- * so a build in between frees them with everything else.
+ * beam of a hostile's shot at a civilian (or of the mech's discharge), which stays 180 ms. Beams
+ * belong to the mission group, so a build in between frees them with everything else.
  */
 import { BufferGeometry, Float32BufferAttribute, Line, LineBasicMaterial, type Object3D } from 'three';
 import type { Point3 } from '../spine/unit';
@@ -18,14 +18,17 @@ export interface Beams {
   live: Beam[];
 }
 
-export function addBeam(beams: Beams, parent: Object3D | null, a: Point3, b: Point3): void {
+export function addBeam(
+  beams: Beams,
+  parent: Object3D | null,
+  a: Point3,
+  b: Point3,
+  colour: number = BEAM_COLOUR,
+): void {
   if (!parent) return;
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute([a.x, a.y, a.z, b.x, b.y, b.z], 3));
-  const line = new Line(
-    geometry,
-    new LineBasicMaterial({ color: BEAM_COLOUR, transparent: true, opacity: 0.9 }),
-  );
+  const line = new Line(geometry, new LineBasicMaterial({ color: colour, transparent: true, opacity: 0.9 }));
   parent.add(line);
   beams.live.push({ line, left: BEAM_TIME });
 }

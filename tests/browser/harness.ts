@@ -172,3 +172,13 @@ export function pageSuite(root: string = DIST): { readonly site: StaticSite; rea
   });
   return s;
 }
+
+/** Deploys the selected mission from the main menu and waits for `seconds` of play (a minute at most on a loaded machine). */
+export async function deployAndPlay(page: Page, seconds: number): Promise<void> {
+  await page.click('#go');
+  await page.waitForFunction(
+    (s) => (window as unknown as { __zq: { game: { gs: { T: number } } } }).__zq.game.gs.T > s,
+    seconds,
+    { timeout: 60_000 },
+  );
+}

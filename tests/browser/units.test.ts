@@ -1,10 +1,12 @@
 import { expect, it } from 'vitest';
-import { distinctColours, openPage, pageSuite, waitForGame } from './harness';
+import { deployAndPlay, distinctColours, openPage, pageSuite, waitForGame } from './harness';
+import { MIXED, standOff } from './stand-off';
 
 const suite = pageSuite();
 
 interface UnitView {
   hostile: boolean;
+  special: string | null;
   skinned: boolean;
   textured: boolean;
   proceduralShown: number;
@@ -13,14 +15,11 @@ interface UnitView {
   clip: string | null;
 }
 
-it('mission 1 shows its hostiles in the soldier model among its procedural civilians', async () => {
+it('mission 1 shows its soldier hostile in the soldier model among its procedural civilians', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
-  await page.click('#go');
   // A second of play: the units walk, wait and animate.
-  await page.waitForFunction(
-    () => (window as unknown as { __zq: { game: { gs: { T: number } } } }).__zq.game.gs.T > 1.2,
-  );
+  await deployAndPlay(page, 1.2);
   const units = await page.evaluate(() => {
     type O = {
       isMesh?: boolean;
@@ -30,7 +29,15 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
       material?: { map?: { image?: unknown } | null };
       traverse(f: (o: O) => void): void;
     };
-    type U = { hostile: boolean; g: O; skin?: O; headProxy?: O; bodyProxy?: O; animName?: string };
+    type U = {
+      hostile: boolean;
+      special?: string;
+      g: O;
+      skin?: O;
+      headProxy?: O;
+      bodyProxy?: O;
+      animName?: string;
+    };
     const { gs } = (window as unknown as { __zq: { game: { gs: { units: U[]; hitList: O[] } } } }).__zq.game;
     return gs.units.map((u): UnitView => {
       let skinned = false;
@@ -47,6 +54,7 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
       const hits = gs.hitList.filter((o) => o.userData.unit === u);
       return {
         hostile: u.hostile,
+        special: u.special ?? null,
         skinned,
         textured,
         proceduralShown,
@@ -57,51 +65,17 @@ it('mission 1 shows its hostiles in the soldier model among its procedural civil
     });
   });
   expect(units.map((u) => u.hostile)).toEqual([true, true, true, false, false, false]);
-  for (const u of units.slice(0, 3)) {
+  // The first two hostiles are the yeti and the mech (the special-enemy test looks at them).
+  expect(units.map((u) => u.special)).toEqual(['yeti', 'warden', null, null, null, null]);
+  for (const u of units.slice(2, 3)) {
     expect(u).toMatchObject({ skinned: true, textured: true, proceduralShown: 0, hitMeshes: 2, proxies: 2 });
     expect(['Idle', 'Run_Gun']).toContain(u.clip);
   }
   for (const u of units.slice(3))
     expect(u).toMatchObject({ skinned: false, proceduralShown: 6, hitMeshes: 6 });
 
-  // Hold the frame and look from a few metres at a hostile and a civilian.
-  await page.evaluate(() => {
-    type V = { x: number; y: number; z: number };
-    const zq = (
-      window as unknown as {
-        __zq: {
-          game: {
-            gs: {
-              state: string;
-              yaw: number;
-              pitch: number;
-              units: { hostile: boolean; g: { position: V } }[];
-            };
-            player: V;
-          };
-        };
-      }
-    ).__zq;
-    const { gs, player } = zq.game;
-    gs.state = 'paused';
-    // The hostile and civilian nearest to each other, side by side in view.
-    const hs = gs.units.filter((u) => u.hostile).map((u) => u.g.position);
-    const cs = gs.units.filter((u) => !u.hostile).map((u) => u.g.position);
-    let [h, civ] = [hs[0], cs[0]];
-    for (const a of hs)
-      for (const b of cs)
-        if (Math.hypot(a.x - b.x, a.z - b.z) < Math.hypot(h.x - civ.x, h.z - civ.z)) [h, civ] = [a, b];
-    const d = Math.hypot(civ.x - h.x, civ.z - h.z);
-    const m = { x: (h.x + civ.x) / 2, y: (h.y + civ.y) / 2 + 1, z: (h.z + civ.z) / 2 };
-    // Stand off square to the line between them, on the side toward the tower.
-    let [nx, nz] = [-(civ.z - h.z) / d, (civ.x - h.x) / d];
-    if (nz < 0) [nx, nz] = [-nx, -nz];
-    const back = Math.max(5, d * 0.8 + 3);
-    Object.assign(player, { x: m.x + nx * back, y: m.y - 1.7 + 0.3, z: m.z + nz * back });
-    const v = { x: m.x - player.x, y: m.y - (player.y + 1.7), z: m.z - player.z };
-    gs.yaw = Math.atan2(-v.x, -v.z);
-    gs.pitch = Math.atan2(v.y, Math.hypot(v.x, v.z));
-  });
+  // Hold the frame and look from a few metres at a hostile and a civilian, side by side.
+  await page.evaluate(standOff, MIXED);
   for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   const shot = await page.screenshot({ path: 'test-results/units-mission1.png' });
   expect(await distinctColours(shot)).toBeGreaterThan(12);
