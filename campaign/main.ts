@@ -41,6 +41,7 @@ import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
+import { installOperations } from './operations/install';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
@@ -368,6 +369,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       const signal = s.listeners.signal;
       // On foot: walking, ladders, jumps and vaults, falls; the controls bind after the wait.
       installMovement(s.game, { signal });
+      // Goals, convoy, reinforcements and rescues, after the traversal aids they build around.
+      installOperations(s.game, { mb: s.mb });
       // Sound: the graph is made at the first deploy (a gesture), never before.
       installAudio(s.game, {
         createContext: browserAudioContext,
