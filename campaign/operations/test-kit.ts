@@ -49,6 +49,7 @@ export function opsRig(): OpsRig {
     game.hooks.buildMission.run(n);
     game.gs.state = 'play';
     rig.pops.length = 0;
+    rig.ends.length = 0;
     return game.gs.operation!;
   };
   rig.run = (seconds, dt = 0.05) => {
