@@ -14,23 +14,18 @@ import { BUILD_STEPS, type MakeUnit } from './build';
 import { buildRig, MemoryTracker, type BuildRig } from './build-test-kit';
 import { recordingCanvasFactory } from '../../shared/testing';
 import * as C from '../dressing/colours';
-import { buildAtmosphere } from '../dressing/atmosphere';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import type { Unit } from '../spine/unit';
 import { loadTestSoldier, unitsRig } from '../units/test-kit';
-import { createMovement } from '../player/movement';
-import { installTraversalBuild } from '../player/traversal-build';
+import { opsRig } from '../operations/test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
 
-/** The base build with the layers placed among its steps so far: the traversal aids. */
-/** The build with the units and the traversal aids, as the page installs them. */
+/** The build with the layers placed among its steps so far (units, shooting, traversal aids, operations), as the page installs them. */
 function layeredRig(asset: Parameters<typeof unitsRig>[0] = null): BuildRig {
-  const rig = unitsRig(asset);
-  installTraversalBuild(rig.game, createMovement());
-  return rig;
+  return opsRig(asset);
 }
 
 /** Counts every draw from the game's generator (rand and pick go through random). */
@@ -98,10 +93,28 @@ function probe(rig: BuildRig): { text: string } {
   return out;
 }
 
+/** After the whole build: each unit's feet and play flags, the convoy and the weather points. */
+function finished(rig: BuildRig): string {
+  const { gs } = rig.game;
+  const parts = gs.units.map(
+    (u) =>
+      `${u.g.position.toArray().map(cm).join(',')}:${u.active !== false}:${u.wave ?? '-'}:${!!u.reserve}:${!!u.runner}:${u.ti}`,
+  );
+  for (const v of gs.operation?.vehicles ?? []) parts.push(`v:${v.g.position.toArray().map(cm).join(',')}`);
+  const weather = rig.build.atmosphere.weather?.geometry.attributes.position.array ?? [];
+  parts.push(`w:${Array.from(weather, cm).join(',')}`);
+  return fnv(parts.join('\n'));
+}
+
 function run(rig: BuildRig, n: number, draws: { n: number }, pr: { text: string }) {
   draws.n = 0;
   rig.game.hooks.buildMission.run(n);
-  return { draws: draws.n, digest: fnv(pr.text), meshes: rig.game.gs.missionG!.children.length };
+  return {
+    draws: draws.n,
+    digest: fnv(pr.text),
+    setup: finished(rig),
+    meshes: rig.game.gs.missionG!.children.length,
+  };
 }
 
 describe('the build’s steps', () => {
@@ -122,22 +135,26 @@ describe('golden builds', () => {
     const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];
     const [pa, pb] = [probe(a), probe(b)];
-    for (const n of [1, 4, 6, 11]) {
+    for (const n of [1, 2, 4, 6, 11]) {
       const first = run(a, n, da, pa);
       // Another mission in between must not leak into the next build of n.
       run(a, n === 1 ? 2 : 1, da, pa);
       expect(run(a, n, da, pa)).toEqual(first);
       expect(run(b, n, db, pb)).toEqual(first);
-      figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
+      figures[n] =
+        `${first.draws} draws, digest ${first.digest}, set-up ${first.setup}, ${first.meshes} meshes`;
     }
     // The traversal aids draw nothing from the generator: they add five meshes after the merge
-    // (the ladders, the ramp and three vault walls).
+    // (the ladders, the ramp and three vault walls). The operations layer's set-up draws nothing
+    // either; the atmosphere after it draws 540 (x, y, z of 180 weather points) and adds 24 roof
+    // props and lamps; the escort's ring and the convoy's two vehicles add one mesh each.
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "160 draws, digest 0fea4012, 59 meshes",
-        "11": "492 draws, digest fe125d44, 30 meshes",
-        "4": "135 draws, digest 7e1d846d, 27 meshes",
-        "6": "160 draws, digest 5479e73a, 42 meshes",
+        "1": "700 draws, digest 0fea4012, set-up 8aeb095e, 83 meshes",
+        "11": "1032 draws, digest fe125d44, set-up f174f86c, 55 meshes",
+        "2": "685 draws, digest 19ed3fac, set-up 093467cf, 66 meshes",
+        "4": "675 draws, digest 7e1d846d, set-up e6d21372, 51 meshes",
+        "6": "700 draws, digest 5479e73a, set-up aabb071b, 66 meshes",
       }
     `);
   });
@@ -360,20 +377,7 @@ describe('memory', () => {
     const page = Object.values(rig.world.textures);
     let pageFreed = 0;
     for (const t of page) t.addEventListener('dispose', () => pageFreed++);
-    // The objective layer adds the atmosphere after the base build; it replaces its cloud each time.
-    game.hooks.buildMission.add(
-      'atmosphere',
-      () => {
-        buildAtmosphere(rig.build.atmosphere, {
-          scene: game.scene,
-          group: game.gs.missionG!,
-          rng: game.rng,
-          bldgs: game.gs.bldgs,
-          map: game.gs.cfg!.map,
-        });
-      },
-      { before: 'buildLook' },
-    );
+    // The operations layer adds the atmosphere, the convoy, markers and the ring to every build.
     const tracker = new MemoryTracker();
     const round = () => {
       for (let n = 1; n <= 12; n++) {
