@@ -30,8 +30,9 @@ export function headOf(u: Unit): Mesh {
   return head;
 }
 
-export function opsRig(): OpsRig {
-  const rig = unitsRig() as OpsRig;
+/** `asset` dresses the hostiles in the soldier model, as in `unitsRig`. */
+export function opsRig(asset: Parameters<typeof unitsRig>[0] = null): OpsRig {
+  const rig = unitsRig(asset) as OpsRig;
   const { game } = rig;
   rig.view = recordingView();
   const combat = installCombat(game, rig.view);
