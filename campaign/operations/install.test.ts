@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
+import { UNIT_STEPS } from '../units/install';
 import { opsRig } from './test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
@@ -34,18 +35,7 @@ describe('the operations layer in the composed hooks', () => {
         'buildLook',
       ],
       // A special enemy's step goes before the out-of-play gate, ahead of the escort's.
-      updUnit: [
-        'outOfPlay',
-        'escort',
-        'tactics',
-        'skinned',
-        'deathFall',
-        'crouch',
-        'wait',
-        'arrive',
-        'move',
-        'swing',
-      ],
+      updUnit: ['outOfPlay', 'escort', ...UNIT_STEPS.slice(1)],
       impact: ['hitsBefore', 'special', 'operations', 'versusBot', 'base', 'hitMark', 'specialCount'],
       alertNear: ['alertCalm', 'reinforcements', 'takeCover'],
       updateOperation: ['gate', 'clocks', 'smoke', 'reinforcements', 'goal'],

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, pageSuite, waitForGame } from './harness';
+import { SHOT_KIT } from './scoped-shot';
 
 const suite = pageSuite();
 
@@ -33,47 +34,17 @@ const gsOf = (page: Page) =>
   });
 
 /**
- * One shot at the first convoy vehicle's cab through the game's own input layer: the scope
- * goes up with Q, the view turns by locked mouse motion (as many whole pixels as the turn
- * needs at the current field of view), the lead covers the cab's drive over the bullet's
- * flight, and F fires. Resolves with the pop-up once the bullet is done.
+ * One shot at the first convoy vehicle's cab through the game's own input layer (the shot kit);
+ * the lead covers the cab's drive over the bullet's flight. Resolves with the armour and the pop-up.
  */
 const SHOOT_CAB = `(async () => {
-  const zq = window.__zq;
-  const { gs, camera, settings } = zq.game;
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const key = (k) => {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: k }));
-    window.dispatchEvent(new KeyboardEvent('keyup', { key: k }));
-  };
-  if (!gs.lockMode) return { error: 'no pointer lock' };
-  if (!gs.scoped) {
-    key('q');
-    for (let i = 0; i < 8; i++) await frame();
-  }
+  ${SHOT_KIT}
+  if (!(await raiseScope())) return { error: 'no pointer lock' };
   const v = gs.operation.vehicles[0];
-  const cab = v.parts[1];
-  const p = cab.getWorldPosition(camera.position.clone());
-  const c = camera.position;
-  p.z += 0.8 * (p.distanceTo(c) / zq.game.weapon.V0 + 0.1);
-  const dx = p.x - c.x, dy = p.y - c.y, dz = p.z - c.z;
-  const yaw = Math.atan2(-dx, -dz);
-  const pitch = Math.atan2(dy, Math.hypot(dx, dz));
-  const k = 0.0022 * settings.sensitivity * (camera.fov / 62);
-  let turn = yaw - gs.yaw;
-  turn = Math.atan2(Math.sin(turn), Math.cos(turn));
-  zq.renderer.domElement.dispatchEvent(
-    new PointerEvent('pointermove', {
-      pointerId: 1,
-      pointerType: 'mouse',
-      movementX: Math.round(-turn / k),
-      movementY: Math.round(-(pitch - gs.pitch) / k),
-    }),
-  );
-  await frame();
-  await frame();
-  key('f');
-  while (gs.bullets.length > 0 && gs.state === 'play') await frame();
+  const p = v.parts[1].getWorldPosition(camera.position.clone());
+  p.z += 0.8 * (p.distanceTo(camera.position) / zq.game.weapon.V0 + 0.1);
+  await turnTo(p);
+  await fireAndWait();
   return {
     hp: v.hp,
     pop: document.getElementById('popB').textContent + ' / ' + document.getElementById('popS').textContent,
