@@ -6,7 +6,7 @@
  * the special-enemy place, and its unit step after the base's out-of-play gate, so the
  * special-enemy layer's step (placed before that gate) runs first.
  */
-import { noop, STOP } from '../../shared/hooks';
+import { noop, STOP, type StepResult } from '../../shared/hooks';
 import { buildAtmosphere } from '../dressing/atmosphere';
 import type { MissionBuild } from '../mission/build';
 import type { Game } from '../spine/game';
@@ -37,7 +37,7 @@ function missionGroup(game: Game) {
 }
 
 /** While the escort goal runs, the goal's rule alone moves the living escort. */
-export function escortStep(game: Game, u: Unit): typeof STOP | undefined {
+export function escortStep(game: Game, u: Unit): StepResult {
   const op = game.gs.operation;
   return op?.goal === 'escort' && op.escort === u && !u.dead ? STOP : undefined;
 }
@@ -73,13 +73,26 @@ function buildSteps(game: Game, deps: OperationsDeps): void {
 
 function frameSteps(game: Game): void {
   const { gs } = game;
-  // The gate leaves the later steps an operation; `gs.operation!` below relies on it.
+  /** A step of the current operation; without one the rules stop. */
+  const step =
+    (fn: (op: Operation, dt: number) => StepResult) =>
+    (dt: number): StepResult =>
+      gs.operation ? fn(gs.operation, dt) : STOP;
   game.hooks.updateOperation
-    .add('gate', () => (gs.operation && gs.state === 'play' && !game.net.frozen ? undefined : STOP))
-    .add('clocks', (dt) => tickClocks(gs.operation!, dt))
-    .add('smoke', (dt) => stepSmoke(game, gs.operation!, dt))
-    .add('reinforcements', () => reinforce(game, gs.operation!))
-    .add('goal', (dt) => goalRule(game, gs.operation!, dt));
+    .add('gate', () => (gs.state === 'play' && !game.net.frozen ? undefined : STOP))
+    .add('clocks', step(tickClocks))
+    .add(
+      'smoke',
+      step((op, dt) => stepSmoke(game, op, dt)),
+    )
+    .add(
+      'reinforcements',
+      step((op) => reinforce(game, op)),
+    )
+    .add(
+      'goal',
+      step((op, dt) => goalRule(game, op, dt)),
+    );
 }
 
 export function installOperations(game: Game, deps: OperationsDeps): void {

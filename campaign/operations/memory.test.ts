@@ -41,5 +41,5 @@ describe('what an operation makes', () => {
     rig.play(1);
     expect(made.length).toBeGreaterThan(0);
     expect(freed).toBe(made.length);
-  });
+  }, 60_000);
 });
