@@ -146,15 +146,15 @@ describe('golden builds', () => {
     }
     // The traversal aids draw nothing from the generator: they add five meshes after the merge
     // (the ladders, the ramp and three vault walls). The operations layer's set-up draws nothing
-    // either; the atmosphere after it draws 540 (x, y, z of 180 weather points) and adds 24 roof
-    // props and lamps; the escort's ring and the convoy's two vehicles add one mesh each.
+    // either; the atmosphere after it draws 540 (x, y, z of 180 weather points) and adds one group
+    // of roof props and lamps; the escort's ring and the convoy's two vehicles add one each.
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "700 draws, digest 0fea4012, set-up 8aeb095e, 83 meshes",
-        "11": "1032 draws, digest fe125d44, set-up f174f86c, 55 meshes",
-        "2": "685 draws, digest 19ed3fac, set-up 093467cf, 66 meshes",
-        "4": "675 draws, digest 7e1d846d, set-up e6d21372, 51 meshes",
-        "6": "700 draws, digest 5479e73a, set-up aabb071b, 66 meshes",
+        "1": "700 draws, digest 0fea4012, set-up 8aeb095e, 60 meshes",
+        "11": "1032 draws, digest fe125d44, set-up f174f86c, 32 meshes",
+        "2": "685 draws, digest 19ed3fac, set-up 093467cf, 43 meshes",
+        "4": "675 draws, digest 7e1d846d, set-up e6d21372, 28 meshes",
+        "6": "700 draws, digest 5479e73a, set-up aabb071b, 43 meshes",
       }
     `);
   });

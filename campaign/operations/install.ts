@@ -7,7 +7,9 @@
  * special-enemy layer's step (placed before that gate) runs first.
  */
 import { noop, STOP, type StepResult } from '../../shared/hooks';
+import { Group, type Mesh } from 'three';
 import { buildAtmosphere } from '../dressing/atmosphere';
+import { batchStatics } from '../dressing/batch';
 import type { MissionBuild } from '../mission/build';
 import type { Game } from '../spine/game';
 import type { Unit } from '../spine/unit';
@@ -42,6 +44,30 @@ export function escortStep(game: Game, u: Unit): StepResult {
   return op?.goal === 'escort' && op.escort === u && !u.dead ? STOP : undefined;
 }
 
+/**
+ * The weather cloud and the roof props. The props are built into a group of their own and
+ * folded there into one mesh per colour: still scenery outside the hit list, but three draws
+ * instead of two dozen (and as many again in the shadow pass).
+ */
+function atmosphere(game: Game, deps: OperationsDeps): void {
+  const { gs } = game;
+  const props = new Group();
+  props.name = 'atmosphere';
+  buildAtmosphere(deps.mb.atmosphere, {
+    scene: game.scene,
+    group: props,
+    rng: game.rng,
+    bldgs: gs.bldgs,
+    map: gs.cfg?.map ?? 'desert',
+  });
+  // A merged mesh casts a shadow unless every member is marked as casting none (the lamps).
+  props.traverse((o) => {
+    if ((o as Mesh).isMesh && !o.castShadow) o.userData.noShadow = true;
+  });
+  batchStatics(props, []);
+  missionGroup(game).add(props);
+}
+
 function buildSteps(game: Game, deps: OperationsDeps): void {
   const { gs } = game;
   const op = (): Operation => {
@@ -50,19 +76,7 @@ function buildSteps(game: Game, deps: OperationsDeps): void {
   };
   game.hooks.buildMission
     .add('operation', () => void (gs.operation = createOperation(game)), { before: 'extraLadders' })
-    .add(
-      'atmosphere',
-      () => {
-        buildAtmosphere(deps.mb.atmosphere, {
-          scene: game.scene,
-          group: missionGroup(game),
-          rng: game.rng,
-          bldgs: gs.bldgs,
-          map: gs.cfg?.map ?? 'desert',
-        });
-      },
-      { after: 'traversalMatrices' },
-    )
+    .add('atmosphere', () => atmosphere(game, deps), { after: 'traversalMatrices' })
     // The versus bots of the last match are cleared (versus rules).
     .add('clearBots', noop, { after: 'atmosphere' })
     .add('goal', (n) => setUpGoal(game, op(), n), { after: 'clearBots' })

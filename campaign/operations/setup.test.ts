@@ -4,6 +4,7 @@ import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { tagHit, type Unit } from '../spine/unit';
 import { hgt } from '../world/terrain';
+import * as DC from '../dressing/colours';
 import * as C from './colours';
 import { hostagePost, waveOf } from './setup';
 import { opsRig, type OpsRig } from './test-kit';
@@ -102,6 +103,27 @@ describe('the goal set-up', () => {
     [2, [0, 1]],
   ])('defence with %d hostiles: waves %j', (n, waves) => {
     expect(Array.from({ length: n }, (_, i) => waveOf(i, n))).toEqual(waves);
+  });
+});
+
+describe('the atmosphere', () => {
+  it('the weather cloud in the scene; the roof props of six buildings folded into one mesh per colour, outside the hit list', () => {
+    rig.play(2);
+    const { gs } = rig.game;
+    const cloud = rig.build.atmosphere.weather!;
+    expect(cloud.parent).toBe(rig.game.scene);
+    expect(cloud.geometry.attributes.position.count).toBe(180);
+    const props = gs.missionG!.getObjectByName('atmosphere')!;
+    const meshes = props.children as Mesh[];
+    expect(meshes.map((m) => (m.material as MeshStandardMaterial).color.getHex())).toEqual([
+      DC.ROOF_BOX,
+      DC.ROOF_MAST,
+      DC.DOOR_LAMP_WARM,
+    ]);
+    // Six roof boxes of 24 vertices, twelve mast and bar boxes, six lamps of 7 × 5 vertices.
+    expect(meshes.map((m) => m.geometry.attributes.position.count)).toEqual([6 * 24, 12 * 24, 6 * 35]);
+    expect(meshes.map((m) => m.castShadow)).toEqual([true, true, false]);
+    expect(meshes.some((m) => gs.hitList.includes(m) || gs.worldBlockers.includes(m))).toBe(false);
   });
 });
 
