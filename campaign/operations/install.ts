@@ -24,14 +24,6 @@ export interface OperationsDeps {
   mb: Pick<MissionBuild, 'atmosphere'>;
 }
 
-/** The build steps this layer adds, in order: before the traversal aids, then after them. */
-export const OPERATION_BUILD_STEPS = {
-  before: ['operation'],
-  after: ['atmosphere', 'clearBots', 'goal', 'versusArena', 'operationMatrices'],
-} as const;
-
-export const OPERATION_FRAME_STEPS = ['gate', 'clocks', 'smoke', 'reinforcements', 'goal'] as const;
-
 function missionGroup(game: Game) {
   const g = game.gs.missionG;
   if (!g) throw new Error('operations: no mission group yet');
