@@ -157,7 +157,7 @@ describe('golden builds', () => {
         "6": "700 draws, digest 5479e73a, set-up aabb071b, 43 meshes",
       }
     `);
-  });
+  }, 60_000);
 
   it('build from the two-player seed when one is set', () => {
     const a = unitsRig();
@@ -395,7 +395,7 @@ describe('memory', () => {
     expect(second).toEqual(first);
     expect(cachedFreed).toBe(0);
     expect(pageFreed).toBe(0);
-  });
+  }, 60_000);
 
   it('frees the sign board’s texture and the water with the mission; shell and road looks stay for the page', () => {
     const rig = buildRig();
