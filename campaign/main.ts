@@ -48,6 +48,7 @@ import { installVersus, type Versus } from '../multiplayer/versus/install';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
+import { installOperations } from './operations/install';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
@@ -429,6 +430,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       const signal = s.listeners.signal;
       // On foot: walking, ladders, jumps and vaults, falls; the controls bind after the wait.
       installMovement(s.game, { signal });
+      // Goals, convoy, reinforcements and rescues, after the traversal aids they build around.
+      installOperations(s.game, { mb: s.mb });
       // Versus rules, after the movement has made its fall and bounds places.
       s.page.versus = versusLayer(s);
       // Sound: the graph is made at the first deploy (a gesture), never before.

@@ -14,13 +14,12 @@ import { BUILD_STEPS, type MakeUnit } from './build';
 import { buildRig, MemoryTracker, type BuildRig } from './build-test-kit';
 import { recordingCanvasFactory } from '../../shared/testing';
 import * as C from '../dressing/colours';
-import { buildAtmosphere } from '../dressing/atmosphere';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import type { Unit } from '../spine/unit';
 import { loadTestSoldier, unitsRig } from '../units/test-kit';
-import { createMovement } from '../player/movement';
-import { installTraversalBuild } from '../player/traversal-build';
+import { installMovement } from '../player/install';
+import { installOperations } from '../operations/install';
 import { specialsRig } from '../specials/test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
@@ -29,9 +28,15 @@ afterAll(() => setCanvasFactory(null));
 /** Many whole builds with every layer, the creatures included: room for a loaded machine. */
 const ROUNDS = { timeout: 60_000 };
 
-/** The build with the units, the shooting, the traversal aids and the special enemies, as the page installs them. */
+/**
+ * The build with every layer placed among its steps (units, shooting, traversal aids, operations,
+ * special enemies), as the page installs them.
+ */
 function layeredRig(asset: Parameters<typeof unitsRig>[0] = null): BuildRig {
-  return specialsRig(asset, (rig) => installTraversalBuild(rig.game, createMovement()));
+  return specialsRig(asset, (rig) => {
+    installMovement(rig.game, { signal: new AbortController().signal });
+    installOperations(rig.game, { mb: rig.build });
+  });
 }
 
 /** Counts every draw from the game's generator (rand and pick go through random). */
@@ -104,10 +109,28 @@ function probe(rig: BuildRig): { text: string } {
   return out;
 }
 
+/** After the whole build: each unit's feet and play flags, the convoy and the weather points. */
+function finished(rig: BuildRig): string {
+  const { gs } = rig.game;
+  const parts = gs.units.map(
+    (u) =>
+      `${u.g.position.toArray().map(cm).join(',')}:${u.active !== false}:${u.wave ?? '-'}:${!!u.reserve}:${!!u.runner}:${u.ti}`,
+  );
+  for (const v of gs.operation?.vehicles ?? []) parts.push(`v:${v.g.position.toArray().map(cm).join(',')}`);
+  const weather = rig.build.atmosphere.weather?.geometry.attributes.position.array ?? [];
+  parts.push(`w:${Array.from(weather, cm).join(',')}`);
+  return fnv(parts.join('\n'));
+}
+
 function run(rig: BuildRig, n: number, draws: { n: number }, pr: { text: string }) {
   draws.n = 0;
   rig.game.hooks.buildMission.run(n);
-  return { draws: draws.n, digest: fnv(pr.text), meshes: rig.game.gs.missionG!.children.length };
+  return {
+    draws: draws.n,
+    digest: fnv(pr.text),
+    setup: finished(rig),
+    meshes: rig.game.gs.missionG!.children.length,
+  };
 }
 
 describe('the build’s steps', () => {
@@ -128,13 +151,14 @@ describe('golden builds', ROUNDS, () => {
     const b = layeredRig();
     const [da, db] = [countDraws(a), countDraws(b)];
     const [pa, pb] = [probe(a), probe(b)];
-    for (const n of [1, 4, 6, 11]) {
+    for (const n of [1, 2, 4, 6, 11]) {
       const first = run(a, n, da, pa);
       // Another mission in between must not leak into the next build of n.
       run(a, n === 1 ? 2 : 1, da, pa);
       expect(run(a, n, da, pa)).toEqual(first);
       expect(run(b, n, db, pb)).toEqual(first);
-      figures[n] = `${first.draws} draws, digest ${first.digest}, ${first.meshes} meshes`;
+      figures[n] =
+        `${first.draws} draws, digest ${first.digest}, set-up ${first.setup}, ${first.meshes} meshes`;
     }
     // On this two-player seed mission 1 has two roof hostiles: the special layer's spot draws
     // bring the second down after every other step's draws.
@@ -144,18 +168,21 @@ describe('golden builds', ROUNDS, () => {
     figures['1, seed 37'] = `${seeded.draws} draws, digest ${seeded.digest}, ${seeded.meshes} meshes`;
     a.game.net.seed = b.game.net.seed = 0;
     // The traversal aids draw nothing from the generator: they add five meshes after the merge
-    // (the ladders, the ramp and three vault walls). The special layer adds one group of
-    // building fronts and draws only to bring a roof hostile down.
+    // (the ladders, the ramp and three vault walls). The operations layer's set-up draws nothing
+    // either; the atmosphere after it draws 540 (x, y, z of 180 weather points) and adds one group
+    // of roof props and lamps; the escort's ring and the convoy's two vehicles add one each. The
+    // special layer adds one group of building fronts and draws only to bring a roof hostile down.
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "160 draws, digest 433de83d, 60 meshes",
-        "1, seed 37": "182 draws, digest 219d09af, 60 meshes",
-        "11": "492 draws, digest ea329d2a, 31 meshes",
-        "4": "135 draws, digest 1cab53d8, 28 meshes",
-        "6": "160 draws, digest 0bd77968, 43 meshes",
+        "1": "700 draws, digest 433de83d, set-up 8aeb095e, 61 meshes",
+        "1, seed 37": "734 draws, digest f1d96bc9, 61 meshes",
+        "11": "1032 draws, digest 33ab56f3, set-up f174f86c, 33 meshes",
+        "2": "685 draws, digest d5cfb0b9, set-up 093467cf, 44 meshes",
+        "4": "675 draws, digest 8bb9cbef, set-up e6d21372, 29 meshes",
+        "6": "700 draws, digest 0bd77968, set-up aabb071b, 44 meshes",
       }
     `);
-  });
+  }, 60_000);
 
   it('build from the two-player seed when one is set', () => {
     const a = unitsRig();
@@ -375,20 +402,7 @@ describe('memory', ROUNDS, () => {
     const page = Object.values(rig.world.textures);
     let pageFreed = 0;
     for (const t of page) t.addEventListener('dispose', () => pageFreed++);
-    // The objective layer adds the atmosphere after the base build; it replaces its cloud each time.
-    game.hooks.buildMission.add(
-      'atmosphere',
-      () => {
-        buildAtmosphere(rig.build.atmosphere, {
-          scene: game.scene,
-          group: game.gs.missionG!,
-          rng: game.rng,
-          bldgs: game.gs.bldgs,
-          map: game.gs.cfg!.map,
-        });
-      },
-      { before: 'buildLook' },
-    );
+    // The operations layer adds the atmosphere, the convoy, markers and the ring to every build.
     const tracker = new MemoryTracker();
     const round = () => {
       for (let n = 1; n <= 12; n++) {
@@ -406,7 +420,7 @@ describe('memory', ROUNDS, () => {
     expect(second).toEqual(first);
     expect(cachedFreed).toBe(0);
     expect(pageFreed).toBe(0);
-  });
+  }, 60_000);
 
   it('frees the sign board’s texture and the water with the mission; shell and road looks stay for the page', () => {
     const rig = buildRig();

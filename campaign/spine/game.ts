@@ -66,6 +66,10 @@ export interface GameHooks {
   jump: HookList<[]>;
   useLadder: HookList<[]>;
   useAction: HookList<[]>;
+  /** Frees hostage i for a rescuer standing at p (a co-op guest asks the host instead). */
+  rescueHostage: HookList<[number, Point3]>;
+  /** A query: `run()` is true when the co-op teammate stands within r (3D) of the point. */
+  teammateNear: HookList<[Point3, number]>;
   /** Stops all movement input (held keys, stick, run toggle and lock). */
   clearMovement: HookList<[]>;
   /** Fall damage of the local player, by amount: versus and two-player places, then the armour. */
@@ -124,6 +128,8 @@ export function createHooks(): GameHooks {
     jump: new HookList('jump'),
     useLadder: new HookList('useLadder'),
     useAction: new HookList('useAction'),
+    rescueHostage: new HookList('rescueHostage'),
+    teammateNear: new HookList('teammateNear'),
     clearMovement: new HookList('clearMovement'),
     hurtFall: new HookList('hurtFall'),
     outOfBounds: new HookList('outOfBounds'),

@@ -65,8 +65,10 @@ function rig(mode: RoomMode, role: 'host' | 'guest' = 'host'): Rig {
   // The places other layers make.
   game.hooks.outOfBounds.add('versusBounds', noop);
   game.hooks.updatePresentation.add('versusBots', noop);
+  game.hooks.buildMission.add('clearBots', noop).add('versusArena', noop);
   game.hooks.impact
     .add('operations', noop)
+    .add('versusBot', noop)
     .add('base', (_p, obj) => void r.pops.push(obj ? 'impact' : 'ground'));
   r.versus = installVersus(game, {
     session: { opponent: () => r.mate, send: (m) => void r.sent.push(m) },

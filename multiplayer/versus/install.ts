@@ -111,10 +111,13 @@ export function installVersus(game: Game, deps: VersusDeps): Versus {
   });
 
   hooks.buildMission.fill('resetDuel', () => resetDuel(game));
-  // The arena, and in team mode the bots, after the rest of the build.
-  hooks.buildMission.add('versusArena', () => {
+  // The last match's bots go at every build; the arena, and in team mode its bots, come after the
+  // operation's goal.
+  hooks.buildMission.fill('clearBots', () => {
     duel.bots.length = 0;
     rematch.clear();
+  });
+  hooks.buildMission.fill('versusArena', () => {
     if (!isVersus(gs) || !gs.missionG) return;
     buildArena(gs.missionG, gs.hitList, gs.worldBlockers);
     const pvp = pvpIn(duel);
@@ -146,16 +149,12 @@ export function installVersus(game: Game, deps: VersusDeps): Versus {
   });
   deps.flight.duelDamage.fill('duelDamage', (b) => duelDamage(duel, b.owner, hitDamage(b, duel.lastHead)));
   // A team bot stops every bullet that strikes it; only the other side's bullets harm it.
-  hooks.impact.add(
-    'versusBot',
-    (_point, obj, b) => {
-      const bot = botOf(obj);
-      if (!bot) return;
-      if (b) hitBot(duel, bot, b.owner, b.damage);
-      return STOP;
-    },
-    { before: 'operations' },
-  );
+  hooks.impact.fill('versusBot', (_point, obj, b) => {
+    const bot = botOf(obj);
+    if (!bot) return;
+    if (b) hitBot(duel, bot, b.owner, b.damage);
+    return STOP;
+  });
   hooks.updatePresentation.fill('versusBots', () => {
     if (isVersus(gs)) updateBotVisuals(duel);
   });
