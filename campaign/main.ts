@@ -24,7 +24,7 @@ import { armourHit } from './audio/sounds';
 import { installInput } from './input/install';
 import { showFailureCard } from './menus/failcard';
 import { installArmoryCards, type ArmoryCards } from './menus/armory-card';
-import { installMenus } from './menus/menu';
+import { installMenus, type Menus } from './menus/menu';
 import { resultCard } from './menus/result-card';
 import { installMissionEnd, type MissionResult } from './mission/end';
 import { installMissionBuild, pageMarkers, type MissionBuild } from './mission/build';
@@ -38,12 +38,17 @@ import { lifecycle } from './spine/lifecycle';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan } from './spine/native';
 import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
+import { createSession, type Session } from '../multiplayer/session/session';
+import { pageSessionView } from '../multiplayer/session/view';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
+import { spawnBullet } from './combat/bullets';
+import { setSoldierAction } from './units/model';
+import { soldierHitboxes } from './units/proxies';
 import { createUnitGeometry, type UnitGeometry } from './units/geometry';
 import { parseGltf } from './units/gltf';
 import { createUnits, installUnits, type Units } from './units/install';
@@ -59,6 +64,8 @@ export interface StartPage {
   frame: FrameLoop;
   /** The active room transport (the native LAN bridge or an online room), the relay choice, ICE. */
   multiplayer: Multiplayer;
+  /** The two-player session: host and guest of the room in the active transport. */
+  session: Session;
   deploy: () => void;
   requestLock: () => void;
   /** The shooting: shot line, bullet flight, bullet camera, delayed ends. */
@@ -130,6 +137,7 @@ interface Startup {
   /** The mission build's own record (the weather cloud lives in it). */
   mb: MissionBuild;
   frame: FrameLoop;
+  menus: Menus;
   page: StartPage;
   /** The programs of the world, compiling while the menu's backdrop is built. */
   warm: Promise<unknown>;
@@ -338,6 +346,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
       armory = installArmoryCards(game, menus, economy);
       showResult = resultCard(game, menus);
+      s.menus = menus;
       installStorePoll(game, economy, armory.adLine);
       s.page = {
         game,
@@ -345,6 +354,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         renderer,
         frame: s.frame,
         multiplayer: s.multiplayer,
+        session: null as unknown as Session,
         deploy: () => deploy(game, renderer.domElement),
         requestLock: () => requestLock(game, renderer.domElement),
         combat,
@@ -377,6 +387,27 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
           },
           addEventListener: (type, listener) => doc.addEventListener(type, listener, { signal }),
         },
+      });
+    },
+  ],
+  // The two-player session fills the places the campaign left for host and guest.
+  [
+    'session',
+    (s) => {
+      const { game, units } = s;
+      s.page.session = createSession(game, s.multiplayer.slot, {
+        view: pageSessionView({ doc: s.env.doc, $: game.$, showCard: s.menus.showCard }),
+        now: () => s.env.now() / 1000,
+        wallNow: () => Date.now(),
+        deploy: () => s.page.deploy(),
+        briefing: () => void game.hooks.briefing.run(),
+        soldier: () => units.ctx.asset,
+        unitClip: (u, clip) => {
+          if (units.ctx.asset) setSoldierAction(u, clip, units.ctx.asset);
+        },
+        placeHitboxes: soldierHitboxes,
+        spawnBullet: (spec) => void spawnBullet(game, spec),
+        shotLine: s.page.combat.shot,
       });
     },
   ],
