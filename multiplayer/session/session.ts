@@ -62,10 +62,12 @@ export interface Session {
   /** A versus host's pickup request from the guest's pose. */
   pick: HookList<[number]>;
   leave: HookList<[]>;
+  /** Where `makeMate` puts the avatar: the other player's tower start; versus adds its spawn after. */
+  mateStart: HookList<[Vector3]>;
 }
 
-/** The other player's start on the tower, or a versus layer's spawn. */
-export function mateStart(game: Game, out: Vector3): Vector3 {
+/** The other player's start on the tower: the guest stands 2 m east of the host. */
+export function towerStart(game: Game, out: Vector3): Vector3 {
   return out.set(isGuest(game.net) ? 0 : 2, 21, 1);
 }
 
@@ -114,6 +116,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
   });
   const start = new Vector3();
   const leave = new HookList<[]>('leaveLan');
+  const mateStartSteps = new HookList<[Vector3]>('mateStart').add('tower', (out) => void towerStart(game, out));
 
   const session: Session = {
     net,
@@ -122,7 +125,8 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     leaveLan: () => void leave.run(),
     sendNet: (m) => sendNet(ctx, m),
     makeMate: () => {
-      ctx.mate = makeMate(game.scene, ctx.mate, deps.soldier(), isVersus(gs), mateStart(game, start));
+      mateStartSteps.run(start);
+      ctx.mate = makeMate(game.scene, ctx.mate, deps.soldier(), isVersus(gs), start);
     },
     setMateAction: (clip) => setMateAction(ctx.mate, clip),
     remoteShot: (m) => remoteShot(ctx, m),
@@ -131,6 +135,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     snapshot: ctx.snapshot,
     pick: ctx.pick,
     leave,
+    mateStart: mateStartSteps,
   };
   const starter: MatchStarter = {
     guestStart: (m) => guestStart(ctx, session, m),
