@@ -4,27 +4,12 @@
  * the host deploys together; the guest sees the host's units move and the host sees the
  * guest's shot kill a hostile. Screenshots of both phones are saved.
  */
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumTrust, startFakeRelay, type FakeRelayServer } from '../fakes/relay-server';
-import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { relayPageSuite } from './relay-suite';
 
-let relay: FakeRelayServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  relay = await startFakeRelay({
-    http: (req, res) => {
-      if (!sendStatic(DIST, req, res)) res.writeHead(404).end('not found');
-    },
-  });
-  browser = await launch([chromiumTrust(relay.certificate)]);
-});
-afterEach(closeContexts);
-afterAll(async () => {
-  await browser?.close();
-  await relay?.close();
-});
+const suite = relayPageSuite();
 
 interface V3 {
   x: number;
@@ -57,7 +42,7 @@ async function enterRoom(page: Page, role: 'host' | 'guest', code = ''): Promise
       if (role === 'host') t.hostRoom('coop');
       else t.joinPin(code);
     },
-    { url: relay.url, role, code },
+    { url: suite.relay.url, role, code },
   );
 }
 
@@ -124,8 +109,8 @@ const GUEST_SHOT = `(async () => {
 
 it('host and guest play one co-op mission: the guest mirrors the units and the host takes the guest’s kill', async () => {
   const [host, guest] = await Promise.all([
-    openPage(browser, `${relay.origin}/`, { storage: { 'zq-quality': 'low' } }),
-    openPage(browser, `${relay.origin}/`, { storage: { 'zq-quality': 'low' } }),
+    openPage(suite.browser, `${suite.relay.origin}/`, { storage: { 'zq-quality': 'low' } }),
+    openPage(suite.browser, `${suite.relay.origin}/`, { storage: { 'zq-quality': 'low' } }),
   ]);
   // Two start-ups side by side take their time on a loaded machine.
   for (const p of [host, guest])

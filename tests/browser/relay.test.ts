@@ -3,27 +3,12 @@
  * origin, the browser trusts the relay's test certificate by its key, and the page's own
  * `ZorvikOnline` opens a room, joins it by code and carries messages both ways.
  */
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumTrust, startFakeRelay, type FakeRelayServer } from '../fakes/relay-server';
-import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { relayPageSuite } from './relay-suite';
 
-let relay: FakeRelayServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  relay = await startFakeRelay({
-    http: (req, res) => {
-      if (!sendStatic(DIST, req, res)) res.writeHead(404).end('not found');
-    },
-  });
-  browser = await launch([chromiumTrust(relay.certificate)]);
-});
-afterEach(closeContexts);
-afterAll(async () => {
-  await browser?.close();
-  await relay?.close();
-});
+const suite = relayPageSuite();
 
 interface PageRelay {
   status(): string;
@@ -43,15 +28,15 @@ const status = (p: Page): Promise<string> =>
 
 it('two pages open a room, join it by code and exchange messages through the relay', async () => {
   const [a, b] = await Promise.all([
-    openPage(browser, `${relay.origin}/`),
-    openPage(browser, `${relay.origin}/`),
+    openPage(suite.browser, `${suite.relay.origin}/`),
+    openPage(suite.browser, `${suite.relay.origin}/`),
   ]);
   for (const { page } of [a, b]) {
     await page.waitForFunction(() => typeof (window as unknown as RelayWindow).ZorvikOnline === 'function');
     await page.evaluate((url) => {
       const w = window as unknown as RelayWindow;
       w.__relay = new w.ZorvikOnline(url);
-    }, relay.url);
+    }, suite.relay.url);
   }
   expect(await a.page.evaluate(() => (window as unknown as RelayWindow).__relay.hostRoom('coop'))).toBe('');
   await expect.poll(() => status(a.page)).toBe('Waiting for teammate');
@@ -72,6 +57,6 @@ it('two pages open a room, join it by code and exchange messages through the rel
     .toBe(JSON.stringify(['{"t":"start","seed":3,"level":1,"mode":"coop"}']));
   await expect.poll(() => poll(a.page)).toBe(JSON.stringify(['{"t":"ready"}']));
   // The wake-up probes reached the relay's own "/health" through the page's connection policy.
-  expect(relay.hits.filter((h) => h === '/health')).toHaveLength(2);
+  expect(suite.relay.hits.filter((h) => h === '/health')).toHaveLength(2);
   expect([...a.errors, ...b.errors]).toEqual([]);
 });
