@@ -294,6 +294,24 @@ describe('before and after a match', () => {
     expect(host.client!.status()).toBe('Offline');
   });
 
+  it('a "start" in the middle of the guest’s match, or to a host, is ignored', () => {
+    linkRoom();
+    startTogether();
+    const seed = guest.game.net.seed;
+    const build = guest.game.gs.build;
+    const start = { t: 'start', seed: 5, level: 4, mode: 'coop' } as const;
+    guest.session.receiveNet.run(start);
+    host.session.receiveNet.run(start);
+    expect([guest.game.net.seed, guest.game.gs.build, guest.game.gs.level]).toEqual([seed, build, 1]);
+    expect(host.game.gs.level).toBe(1);
+    // After the result a new start is taken (a rematch).
+    host.game.hooks.endMission.run(true, null);
+    run(0.3);
+    expect(guest.game.gs.state).toBe('over');
+    guest.session.receiveNet.run(start);
+    expect([guest.game.net.seed, guest.game.gs.level, guest.game.gs.state]).toEqual([5, 4, 'play']);
+  });
+
   it('a malformed entry is warned about once and the rest of the poll is read', () => {
     linkRoom();
     startTogether();

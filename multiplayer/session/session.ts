@@ -116,7 +116,10 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
   });
   const start = new Vector3();
   const leave = new HookList<[]>('leaveLan');
-  const mateStartSteps = new HookList<[Vector3]>('mateStart').add('tower', (out) => void towerStart(game, out));
+  const mateStartSteps = new HookList<[Vector3]>('mateStart').add(
+    'tower',
+    (out) => void towerStart(game, out),
+  );
 
   const session: Session = {
     net,
