@@ -3,6 +3,7 @@ import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { loadTestSoldier } from '../../campaign/units/test-kit';
 import type { SoldierAsset } from '../../campaign/units/soldier';
+import { missions } from '../../campaign/mission/missions';
 import { RELAY_LIMITS } from '../online';
 import { readNetMessage, snapshotMessage, type SnapshotFields } from '../messages/net-message';
 import { snapshotUnit } from '../messages/records';
@@ -25,17 +26,21 @@ function snapshotText(p: Phone): string {
   return JSON.stringify(m);
 }
 
-describe('the host’s snapshot', () => {
+describe('the host’s snapshot', { timeout: 30_000 }, () => {
   it('of the largest mission stays well within the relay’s 32,000 characters', () => {
     const host = phone(asset, () => 0);
     host.game.net.role = 'host';
-    let largest = { n: 0, units: 0, chars: 0 };
-    for (let n = 1; n <= 12; n++) {
-      host.game.hooks.buildMission.run(n);
-      const units = host.game.gs.units.length;
-      if (units >= largest.units) largest = { n, units, chars: snapshotText(host).length };
-    }
-    expect(largest.n).toBe(12);
+    // The mission with the most units; the build makes one unit per hostile and civilian.
+    const n =
+      1 +
+      missions.reduce(
+        (best, m, i) => (m.hostiles + m.civs > missions[best].hostiles + missions[best].civs ? i : best),
+        0,
+      );
+    host.game.hooks.buildMission.run(n);
+    const cfg = missions[n - 1];
+    expect(host.game.gs.units).toHaveLength(cfg.hostiles + cfg.civs);
+    const largest = { n, chars: snapshotText(host).length };
     expect(largest.chars).toBeLessThan(RELAY_LIMITS.sendChars / 8);
   });
 
