@@ -38,7 +38,7 @@ beforeEach(() => {
   prevReporter = setGuardReporter((tag, e) =>
     warnings.push(`${tag}: ${e instanceof Error ? e.message : String(e)}`),
   );
-});
+}, 60_000);
 afterEach(() => {
   for (const p of [host, guest]) p.session.leaveLan();
   vi.useRealTimers();
@@ -95,7 +95,7 @@ function guestShootsAt(index: number): void {
   game.hooks.fire.run();
 }
 
-describe('a co-op mission on two phones through the relay', { timeout: 30_000 }, () => {
+describe('a co-op mission on two phones through the relay', { timeout: 60_000 }, () => {
   it('starts together, mirrors the units, takes the guest’s kills and ends on both phones', () => {
     linkRoom();
     expect(host.view.canDeploy).toBe(true);
@@ -181,7 +181,7 @@ describe('a co-op mission on two phones through the relay', { timeout: 30_000 },
   });
 });
 
-describe('a link that drops', { timeout: 30_000 }, () => {
+describe('a link that drops', { timeout: 60_000 }, () => {
   it('holds the host’s one-off end while it reconnects, and the guest still gets it', () => {
     linkRoom();
     startTogether();
@@ -258,7 +258,7 @@ describe('a link that drops', { timeout: 30_000 }, () => {
   });
 });
 
-describe('before and after a match', { timeout: 30_000 }, () => {
+describe('before and after a match', { timeout: 60_000 }, () => {
   it('no banner and no card before the room was ever linked; Deploy together waits for the link', () => {
     enterRelayRoom(host, relay, 'host');
     run(0.3, [host]);

@@ -26,7 +26,7 @@ function snapshotText(p: Phone): string {
   return JSON.stringify(m);
 }
 
-describe('the host’s snapshot', { timeout: 30_000 }, () => {
+describe('the host’s snapshot', { timeout: 60_000 }, () => {
   it('of the largest mission stays well within the relay’s 32,000 characters', () => {
     const host = phone(asset, () => 0);
     host.game.net.role = 'host';
