@@ -145,6 +145,10 @@ describe('start-up', () => {
     expect(document.getElementById('stage')!.contains(renderer.domElement)).toBe(true);
     expect(page!.game.gs.missionG).not.toBeNull();
     expect(page!.game.gs.state).toBe('menu');
+    // The versus loadout fills its places and runs on the network tick.
+    expect(page!.game.hooks.applyWeapon.isEmpty('versusGun')).toBe(false);
+    expect(page!.game.hooks.fire.isEmpty('pellets')).toBe(false);
+    expect(page!.game.hooks.networkTick.names()).toEqual(expect.arrayContaining(['pvp', 'hitFeedback']));
     // The world compiles during the wait, the backdrop after the menu; textures upload before any frame.
     expect(log.filter((x) => x !== 'pixelRatio' && x !== 'size')).toEqual([
       'compile',

@@ -9,6 +9,7 @@ import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
 import { lookup, publish, unpublish } from '../shared/globals';
 import { warnOnce } from '../shared/guard';
+import { STOP } from '../shared/hooks';
 import { LcgRandom } from '../shared/rng';
 import { browserAudioContext } from './audio/browser-context';
 import { installAudio } from './audio/install';
@@ -37,9 +38,14 @@ import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
 import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan } from './spine/native';
+import { installVersusLoadout, type VersusLoadout } from '../multiplayer/loadout/install';
+import { netVersusView } from '../multiplayer/loadout/versus-view';
 import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
 import { createSession, type Session } from '../multiplayer/session/session';
 import { pageSessionView } from '../multiplayer/session/view';
+import { installComms, type Comms } from '../multiplayer/chat/comms';
+import { encodeNetMessage } from '../multiplayer/messages/net-message';
+import { browserVoicePlatform } from '../multiplayer/voice/platform';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -66,12 +72,16 @@ export interface StartPage {
   multiplayer: Multiplayer;
   /** The two-player session: host and guest of the room in the active transport. */
   session: Session;
+  /** Chat and voice of relay rooms; the session hands it "chat" and "rtc" and runs it before leaving. */
+  comms: Comms;
   deploy: () => void;
   requestLock: () => void;
   /** The shooting: shot line, bullet flight, bullet camera, delayed ends. */
   combat: Combat;
   /** Wallet and workshop records. */
   economy: Economy;
+  /** Versus weapon slots, pickups and hit feedback; the session and the versus rules call it. */
+  loadout: VersusLoadout;
   armory: ArmoryCards;
   /** Renderer counters of the last frame. */
   counters: () => {
@@ -324,6 +334,17 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       installDailyCount(game, economy);
       if (win) bindKillcamSkip(win, combat.killcam, s.listeners.signal);
       const display = installHud(game);
+      const comms = installComms(game, {
+        doc,
+        now: s.env.now,
+        send: (m) => s.multiplayer.slot.active?.send(encodeNetMessage(m)),
+        slot: s.multiplayer.slot,
+        matchStarted: () => game.net.mode !== null,
+        // The versus gun rows carry `auto`.
+        automatic: () => (game.weapon.current as { auto?: unknown }).auto === true,
+        ice: s.multiplayer.ice,
+        voice: browserVoicePlatform(doc),
+      });
       // The first-person rifle, its parts and the dust, built once for the page; it shows the
       // model of the weapon in hand after the economy has made it current.
       installPresentation(game, {
@@ -331,6 +352,16 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         rifle: lookup('ZQ_ASSETS')?.rifle,
         atmosphere: s.mb.atmosphere,
       });
+      // Versus: the gun in hand, pellets, pickups and hit feedback on the network tick.
+      const loadout = installVersusLoadout(game, {
+        versus: netVersusView(game.net),
+        now: s.env.now,
+        shot: combat.shot,
+        doc,
+        signal: s.listeners.signal,
+      });
+      // Chat and voice after the versus step, which decides the gun in hand.
+      game.hooks.networkTick.add('comms', () => comms.commsFrame(), { after: 'pvp' });
       let armory: ArmoryCards | null = null;
       const menus = installMenus(game, {
         deploy: () => s.page.deploy(),
@@ -355,11 +386,13 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         frame: s.frame,
         multiplayer: s.multiplayer,
         session: null as unknown as Session,
+        comms,
         deploy: () => deploy(game, renderer.domElement),
         requestLock: () => requestLock(game, renderer.domElement),
         combat,
         economy,
         armory,
+        loadout,
         counters: () => ({
           calls: renderer.info.render.calls,
           triangles: renderer.info.render.triangles,
@@ -409,6 +442,11 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         spawnBullet: (spec) => void spawnBullet(game, spec),
         shotLine: s.page.combat.shot,
       });
+      const { comms } = s.page;
+      s.page.session.receiveNet
+        .fill('chat', (m) => (m.t === 'chat' ? (comms.onChat(m), STOP) : undefined))
+        .fill('rtc', (m) => (m.t === 'rtc' ? (comms.onRtc(m), STOP) : undefined));
+      s.page.session.leave.fill('comms', () => comms.leave());
     },
   ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],

@@ -1,5 +1,5 @@
 /**
- * The start page's module order: the native-autoplay flag, the lobby music, the guide, the embedded data (textures
+ * The start page's module order: the native-autoplay flag, the lobby music, the guide, the gun models, the embedded data (textures
  * and rifle, then the soldier model), the
  * touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module, and last the presence
  * beacon, which starts while the game module waits for its textures.
@@ -9,6 +9,8 @@ import '../music/lobby-music';
 // The guide's fact table, then the guide (configured below).
 import '../guide/game-knowledge';
 import '../guide/game-guide';
+// The weapon catalogue and the gun-model module (`ZQGunMesh`, `ZQPickup`) for the versus guns.
+import '../models/gunskins';
 import '../assets/assets-v4';
 import '../assets/characters-v5';
 import '../campaign/services/backup';

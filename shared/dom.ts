@@ -12,3 +12,35 @@ export function coarsePointer(): boolean {
     return false;
   }
 }
+
+/**
+ * A fixed on-screen button of this id, made hidden on first use (styled by `look`) and found by id
+ * after that. A pointer press acts and goes no further, and a touch start stops there too, so the
+ * game's own touch handling never sees it. A non-empty text replaces the label.
+ */
+export function fixedButton(
+  doc: Document,
+  id: string,
+  text: string,
+  look: (el: HTMLElement) => void,
+  action: () => void,
+): HTMLElement {
+  let el = doc.getElementById(id);
+  if (!el) {
+    const b = doc.createElement('button');
+    b.id = id;
+    b.type = 'button';
+    look(b);
+    b.style.display = 'none';
+    b.addEventListener('pointerdown', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      action();
+    });
+    b.addEventListener('touchstart', (e) => e.stopPropagation(), { passive: true });
+    doc.body.appendChild(b);
+    el = b;
+  }
+  if (text) el.textContent = text;
+  return el;
+}

@@ -6,7 +6,7 @@
 import { noop } from '../../shared/hooks';
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
-import { weapons, zeroFor, type WeaponSpec } from '../spine/weapons';
+import { weapons, zeroFor } from '../spine/weapons';
 import { activeAttachment, FINISHES, type Economy } from './economy';
 
 export const APPLY_STEPS = [
@@ -22,14 +22,15 @@ export const APPLY_STEPS = [
 /** Fills `hooks.applyWeapon` and the mission build's place for it. */
 export function installWeaponInHand(game: Game, eco: Economy): void {
   const { gs, hooks, weapon } = game;
-  let row: WeaponSpec = weapons[0];
+  // The row in hand is `weapon.current` from here on: the later steps read and copy it.
   hooks.applyWeapon
     .add('inHand', () => {
-      row = weapons.find((w) => w.id === eco.wallet.equipped) ?? weapons[0];
+      weapon.current = weapons.find((w) => w.id === eco.wallet.equipped) ?? weapons[0];
     })
-    // In versus the current versus gun is in hand (versus loadout).
+    // In versus the current versus gun is in hand instead (versus loadout).
     .add('versusGun', noop)
     .add('constants', () => {
+      const row = weapon.current;
       weapon.MAG = row.mag;
       weapon.V0 = row.velocity;
       weapon.ZERO = zeroFor(row.velocity);
@@ -41,7 +42,7 @@ export function installWeaponInHand(game: Game, eco: Economy): void {
         : (FINISHES.find((f) => f.id === eco.progress.skin)?.colour ?? null);
     })
     .add('copyRow', () => {
-      const copy = { ...row };
+      const copy = { ...weapon.current };
       if (activeAttachment(game, eco, 'reload')) copy.reload *= 0.8;
       weapon.current = copy;
     })

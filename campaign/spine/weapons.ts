@@ -20,6 +20,8 @@ export interface WeaponSpec {
   model?: number | 'p';
   /** A versus gun's catalogue key (its code-built model). */
   key?: string;
+  /** An automatic versus gun: holding fire repeats its shots in relay rooms. */
+  auto?: boolean;
 }
 
 /** The campaign rifles of the field armory. */

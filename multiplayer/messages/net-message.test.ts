@@ -380,6 +380,11 @@ describe('snapshot', () => {
           hHelm: 2,
           gHelm: 4,
           gGrant: [3, 'shotgun'],
+          gGrants: [
+            [2, 'h1'],
+            ['x', 'ak'],
+            [3, 'shotgun'],
+          ],
           items: [
             [0, 1.5, -2, 1],
             [1, 0, 0, 2],
@@ -388,7 +393,16 @@ describe('snapshot', () => {
         },
       }) as { pvp: PvpRecord }
     ).pvp;
-    expect(pvp).toEqual({ ...PVP, hHelm: 2, gGrant: [3, 'shotgun'], items: [[0, 1.5, -2, 1]] });
+    expect(pvp).toEqual({
+      ...PVP,
+      hHelm: 2,
+      gGrant: [3, 'shotgun'],
+      gGrants: [
+        [2, 'h1'],
+        [3, 'shotgun'],
+      ],
+      items: [[0, 1.5, -2, 1]],
+    });
     expect(
       (read({ t: 'snapshot', pvp: { ...PVP, gGrant: ['3', 'x'], hControl: 'x' } }) as { pvp: PvpRecord }).pvp,
     ).toEqual(PVP);

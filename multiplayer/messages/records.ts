@@ -58,8 +58,20 @@ export interface PvpRecord extends PvpBase {
   gHelm?: number;
   /** The host's last pickup grant to the guest: [sequence number, item type]. */
   gGrant?: [number, string];
+  /**
+   * The host's recent grants to the guest, oldest first, `gGrant` the last of them: two grants
+   * between two snapshots both reach the guest. A peer without it still reads `gGrant`.
+   */
+  gGrants?: [number, string][];
   items?: PickupItem[];
 }
+
+/** A grant is [whole sequence number, item type]. */
+const isGrant = (g: unknown): g is [number, string] =>
+  Array.isArray(g) && g.length === 2 && integer(g[0]) && typeof g[1] === 'string';
+
+/** At most this many recent grants travel, and are read. */
+export const GRANT_HISTORY = 9;
 
 /**
  * The ten base fields the guest checks: the two scores, health, respawn and shield timers and the
@@ -120,8 +132,12 @@ export function readPvp(v: unknown): PvpRecord | null {
   if (intIn(v.hHelm, 0, 3)) out.hHelm = v.hHelm;
   if (intIn(v.gHelm, 0, 3)) out.gHelm = v.gHelm;
   const grant = v.gGrant;
-  if (Array.isArray(grant) && grant.length === 2 && integer(grant[0]) && typeof grant[1] === 'string')
-    out.gGrant = [grant[0], grant[1]];
+  if (isGrant(grant)) out.gGrant = [grant[0], grant[1]];
+  if (Array.isArray(v.gGrants))
+    out.gGrants = (v.gGrants as unknown[])
+      .slice(-GRANT_HISTORY)
+      .filter(isGrant)
+      .map((g) => [g[0], g[1]]);
   const items = readItems(v.items);
   if (items) out.items = items;
   return out;

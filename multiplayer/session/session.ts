@@ -208,15 +208,22 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
       deps.view.banner(false);
     });
 
-  hooks.networkTick.add('session', (step) => {
-    if (ctx.mate) mateStep(ctx, ctx.mate, step);
-    const t = slot.active;
-    if (game.net.role === 'solo' || !t) return;
-    net.clock -= step;
-    if (net.clock > 0) return;
-    net.clock = TICK;
-    transportWork(ctx, t, returnToMenu);
-  });
+  // The transport work runs before the later network layers (versus, comms); the room menus'
+  // nearby list goes before it by name.
+  const firstNet = hooks.networkTick.names()[0];
+  hooks.networkTick.add(
+    'session',
+    (step) => {
+      if (ctx.mate) mateStep(ctx, ctx.mate, step);
+      const t = slot.active;
+      if (game.net.role === 'solo' || !t) return;
+      net.clock -= step;
+      if (net.clock > 0) return;
+      net.clock = TICK;
+      transportWork(ctx, t, returnToMenu);
+    },
+    firstNet ? { before: firstNet } : {},
+  );
 
   hooks.updateRemoteUnit
     // Special enemies go before these by name and take their own units.

@@ -20,18 +20,13 @@ import {
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
 import '../../models/gunskins';
 import { lookup } from '../../shared/globals';
+import { drawCell, type CellFigures } from './cells';
 
 interface Cell {
   label: string;
   obj: Object3D;
   /** What the camera frames (a marker's beam reaches far beyond its item). */
   frame?: Object3D[];
-}
-
-interface CellFigures {
-  label: string;
-  calls: number;
-  triangles: number;
 }
 
 const gunMesh = lookup('ZQGunMesh')!;
@@ -117,26 +112,9 @@ const figures: CellFigures[] = [];
 renderer.setScissorTest(true);
 renderer.clear();
 cells.forEach((c, i) => {
-  const x = (i % COLS) * cw;
-  const yTop = Math.floor(i / COLS) * ch;
   for (const o of cells) o.obj.visible = o === c;
   frame(c);
-  const y = innerHeight - yTop - ch;
-  renderer.setViewport(x + 1, y + 19, cw - 2, ch - 20);
-  renderer.setScissor(x + 1, y + 19, cw - 2, ch - 20);
-  renderer.info.reset();
-  renderer.render(scene, cam);
-  figures.push({
-    label: c.label,
-    calls: renderer.info.render.calls,
-    triangles: renderer.info.render.triangles,
-  });
-  const el = document.createElement('div');
-  el.className = 'label';
-  el.textContent = c.label;
-  el.style.left = `${x + 4}px`;
-  el.style.top = `${yTop + ch - 18}px`;
-  document.body.appendChild(el);
+  figures.push(drawCell(renderer, scene, cam, i, COLS, { cw, ch }, c.label));
 });
 
 (window as unknown as { __gallery: unknown }).__gallery = { ready: true, cells: figures };

@@ -2,42 +2,17 @@
  * The embedded first-person rifle as the start page builds it (one mesh per material, with the
  * bolt, lens, flash, hands and sleeves): a side view above, the in-hand view at rest below.
  */
-import {
-  ACESFilmicToneMapping,
-  Color,
-  DirectionalLight,
-  Group,
-  HemisphereLight,
-  PerspectiveCamera,
-  Scene,
-  SRGBColorSpace,
-  WebGLRenderer,
-} from 'three';
+import { Group, PerspectiveCamera } from 'three';
 import { ZQ_ASSETS } from '../../assets/assets-v4';
 import { poseWeapon } from '../../campaign/presentation/pose';
 import { buildFirstPersonWeapon } from '../../campaign/presentation/weapon-model';
-import { buildEnvironmentCube } from '../../campaign/world/environment-cube';
 import { LcgRandom } from '../../shared/rng';
+import { handStage } from './hand-view';
 
 const W = 1200;
 const TOP = 330;
 const H = 880;
-const renderer = new WebGLRenderer({ antialias: true });
-renderer.setPixelRatio(1);
-renderer.setSize(W, H);
-renderer.outputColorSpace = SRGBColorSpace;
-renderer.toneMapping = ACESFilmicToneMapping;
-renderer.toneMappingExposure = 0.92;
-renderer.setScissorTest(true);
-document.body.appendChild(renderer.domElement);
-
-const scene = new Scene();
-scene.background = new Color(0x20262a);
-scene.environment = buildEnvironmentCube();
-scene.add(new HemisphereLight(0xbacbd7, 0x594d40, 0.9));
-const sun = new DirectionalLight(0xffd7a5, 2.2);
-sun.position.set(2, 3, 1.5);
-scene.add(sun);
+const { renderer, scene } = handStage(W, H, 0.92);
 
 // Side view: the right-hand side, bolt handle toward the viewer, with the hands and parts in place.
 const side = new Group();
