@@ -126,6 +126,7 @@ describe('start-up', () => {
       'units',
       'operations',
       'featureLayers',
+      'session',
       'debugHook',
       'wait',
       'controls',

@@ -9,6 +9,7 @@ import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
 import { lookup, publish, unpublish } from '../shared/globals';
 import { warnOnce } from '../shared/guard';
+import { STOP } from '../shared/hooks';
 import { LcgRandom } from '../shared/rng';
 import { browserAudioContext } from './audio/browser-context';
 import { installAudio } from './audio/install';
@@ -40,6 +41,8 @@ import { nativeLan } from './spine/native';
 import { installVersusLoadout, type VersusLoadout } from '../multiplayer/loadout/install';
 import { netVersusView } from '../multiplayer/loadout/versus-view';
 import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
+import { createSession, type Session } from '../multiplayer/session/session';
+import { pageSessionView } from '../multiplayer/session/view';
 import { installComms, type Comms } from '../multiplayer/chat/comms';
 import { encodeNetMessage } from '../multiplayer/messages/net-message';
 import { browserVoicePlatform } from '../multiplayer/voice/platform';
@@ -52,6 +55,9 @@ import { installOperations } from './operations/install';
 import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
 import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
+import { spawnBullet } from './combat/bullets';
+import { setSoldierAction } from './units/model';
+import { soldierHitboxes } from './units/proxies';
 import { createUnitGeometry, type UnitGeometry } from './units/geometry';
 import { parseGltf } from './units/gltf';
 import { createUnits, installUnits, type Units } from './units/install';
@@ -72,6 +78,8 @@ export interface StartPage {
   frame: FrameLoop;
   /** The active room transport (the native LAN bridge or an online room), the relay choice, ICE. */
   multiplayer: Multiplayer;
+  /** The two-player session: host and guest of the room in the active transport. */
+  session: Session;
   /** Chat and voice of relay rooms; the session hands it "chat" and "rtc" and runs it before leaving. */
   comms: Comms;
   deploy: () => void;
@@ -386,15 +394,10 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       s.menus = menus;
       s.input = input;
       armory = installArmoryCards(game, menus, economy);
-      // LEAD: stand-in until the two-player session lands; replace both with the session's own
-      // `startCoop` and `leaveLan`. Leaving only closes the transport and forgets the role.
-      const mp = s.multiplayer;
-      rooms = installRooms(game, menus, mp, {
-        startCoop: () => undefined,
-        leaveLan: () => {
-          mp.slot.active?.close();
-          Object.assign(game.net, soloNet());
-        },
+      // The session is made after the feature layers; the cards call it only once a player acts.
+      rooms = installRooms(game, menus, s.multiplayer, {
+        startCoop: () => s.page.session.startCoop(),
+        leaveLan: () => s.page.session.leaveLan(),
       });
       showResult = resultCard(game, menus);
       installStorePoll(game, economy, armory.adLine);
@@ -404,6 +407,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         renderer,
         frame: s.frame,
         multiplayer: s.multiplayer,
+        session: null as unknown as Session,
         comms,
         deploy: () => deploy(game, renderer.domElement),
         requestLock: () => requestLock(game, renderer.domElement),
@@ -454,6 +458,32 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
     },
   ],
+  // The two-player session fills the places the campaign left for host and guest.
+  [
+    'session',
+    (s) => {
+      const { game, units } = s;
+      s.page.session = createSession(game, s.multiplayer.slot, {
+        view: pageSessionView({ doc: s.env.doc, $: game.$, showCard: s.menus.showCard }),
+        now: () => s.env.now() / 1000,
+        wallNow: () => Date.now(),
+        deploy: () => s.page.deploy(),
+        briefing: () => void game.hooks.briefing.run(),
+        soldier: () => units.ctx.asset,
+        unitClip: (u, clip) => {
+          if (units.ctx.asset) setSoldierAction(u, clip, units.ctx.asset);
+        },
+        placeHitboxes: soldierHitboxes,
+        spawnBullet: (spec) => void spawnBullet(game, spec),
+        shotLine: s.page.combat.shot,
+      });
+      const { comms } = s.page;
+      s.page.session.receiveNet
+        .fill('chat', (m) => (m.t === 'chat' ? (comms.onChat(m), STOP) : undefined))
+        .fill('rtc', (m) => (m.t === 'rtc' ? (comms.onRtc(m), STOP) : undefined));
+      s.page.session.leave.fill('comms', () => comms.leave());
+    },
+  ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
   // 13. Wait for every texture and the soldier model; timers and listeners may already run.
   // Then the world's programs start compiling, so the first frame does not link them. Starting
@@ -500,20 +530,15 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ['firstFrame', (s) => s.env.requestFrame(s.frame.loop)],
 ];
 
-/**
- * The versus layer with what the page has so far. Until the two-player session lands, there is
- * no avatar and no match start, and messages go straight to the active transport.
- */
+/** The versus layer; the two-player session, made after it, is its link to the other phone. */
 function versusLayer(s: Startup): Versus {
   const { game, multiplayer } = s;
   return installVersus(game, {
     session: {
-      opponent: () => null,
-      send: (m) => {
-        if (game.net.role !== 'solo') multiplayer.slot.active?.send(JSON.stringify(m));
-      },
+      opponent: () => s.page.session?.mate() ?? null,
+      send: (m) => s.page.session?.sendNet(m),
     },
-    startMatch: () => undefined,
+    startMatch: () => s.page.session?.startCoop(),
     status: () => multiplayer.slot.active?.status() ?? null,
     end: {
       pay: (c) => addCredits(s.page.economy, c),

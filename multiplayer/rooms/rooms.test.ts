@@ -162,16 +162,6 @@ describe('the hub', () => {
     press('arenaEntry');
     expect(title()).toBe('Play with a friend');
   });
-
-  it('a return to the main menu ends a room only when a role is set', () => {
-    setup();
-    rig.menus.briefing();
-    expect(rig.leaveLan).not.toHaveBeenCalled();
-    rig.game.net.role = 'host';
-    rig.menus.briefing();
-    expect(rig.leaveLan).toHaveBeenCalledTimes(1);
-    expect(rig.game.net.role).toBe('solo');
-  });
 });
 
 describe('online rooms', () => {

@@ -311,10 +311,8 @@ export function installRooms(game: Game, cards: RoomCards, mp: Multiplayer, deps
     onlineLobby: () => onlineLobby(c),
   };
   mp.choice.onChoice((choice) => showServer(c, choice));
-  // Runs after the session's own tick; the lead orders it against 'session' at the merge.
+  // The session, installed later, puts its own tick before this one; leaving a room from the main
+  // menu is the session's too.
   game.hooks.networkTick.add('rooms', (dt) => roomsTick(c, dt));
-  game.hooks.briefing.fill('leaveRoom', () => {
-    if (game.net.role !== 'solo') deps.leaveLan();
-  });
   return c.rooms;
 }
