@@ -44,10 +44,10 @@ import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
 import { createSession, type Session } from '../multiplayer/session/session';
 import { pageSessionView } from '../multiplayer/session/view';
 import { installComms, type Comms } from '../multiplayer/chat/comms';
-import { encodeNetMessage } from '../multiplayer/messages/net-message';
 import { browserVoicePlatform } from '../multiplayer/voice/platform';
 import { installRooms, type Rooms } from '../multiplayer/rooms/rooms';
 import { installVersus, type Versus } from '../multiplayer/versus/install';
+import { linkVersusSession } from '../multiplayer/versus/session-link';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
 import { installMovement } from './player/install';
@@ -351,9 +351,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       const comms = installComms(game, {
         doc,
         now: s.env.now,
-        send: (m) => s.multiplayer.slot.active?.send(encodeNetMessage(m)),
+        send: (m) => s.page.session?.sendNet(m),
         slot: s.multiplayer.slot,
-        matchStarted: () => game.net.mode !== null,
+        matchStarted: () => s.page.session?.net.started === true,
         // The versus gun rows carry `auto`.
         automatic: () => (game.weapon.current as { auto?: unknown }).auto === true,
         ice: s.multiplayer.ice,
@@ -368,7 +368,10 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
       // Versus: the gun in hand, pellets, pickups and hit feedback on the network tick.
       const loadout = installVersusLoadout(game, {
-        versus: netVersusView(game.net),
+        versus: netVersusView(game.net, () => {
+          const session = s.page?.session;
+          return session ? { started: () => session.net.started, mate: () => session.mate() } : null;
+        }),
         now: s.env.now,
         shot: combat.shot,
         doc,
@@ -482,6 +485,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         .fill('chat', (m) => (m.t === 'chat' ? (comms.onChat(m), STOP) : undefined))
         .fill('rtc', (m) => (m.t === 'rtc' ? (comms.onRtc(m), STOP) : undefined));
       s.page.session.leave.fill('comms', () => comms.leave());
+      const { versus } = s.page;
+      if (versus) linkVersusSession(game, s.page.session, versus, s.page.loadout);
     },
   ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
@@ -548,6 +553,7 @@ function versusLayer(s: Startup): Versus {
     menus: s.menus,
     flight: s.page.combat.flight.versus,
     frame: s.frame.steps,
+    hitDamage: (b, head) => s.page.loadout.pvpHitDamage(b, head),
   });
 }
 

@@ -24,12 +24,18 @@ export interface VersusView {
   mate(): MateView | null;
 }
 
-/** The record and the start flag as the session keeps them on `net`; the avatar from the caller. */
-export function netVersusView(net: NetState, mate: () => MateView | null = () => null): VersusView {
-  const loose = net as NetState & { pvp?: unknown; started?: unknown };
+/** What the session lends the view: its start flag and the other player's avatar. */
+export interface SessionView {
+  started(): boolean;
+  mate(): MateView | null;
+}
+
+/** The record as the versus rules keep it on `net`; the start flag and the avatar from the session. */
+export function netVersusView(net: NetState, session: () => SessionView | null): VersusView {
+  const loose = net as NetState & { pvp?: unknown };
   return {
     pvp: () => (loose.pvp && typeof loose.pvp === 'object' ? (loose.pvp as PvpRecord) : null),
-    started: () => loose.started === true,
-    mate,
+    started: () => session()?.started() === true,
+    mate: () => session()?.mate() ?? null,
   };
 }

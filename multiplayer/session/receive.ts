@@ -36,7 +36,7 @@ function pose(ctx: SessionContext, m: Msg<'pose'>): void {
   net.remotePaused = m.paused;
   const host = game.net.role === 'host';
   const versus = isVersus(game.gs);
-  const pvp = net.pvp;
+  const pvp = game.net.pvp;
   if (host && versus && pvp && (pvp.gRespawn > 0 || m.life !== pvp.gLife)) return;
   mate.target.set(m.p[0], m.p[1], m.p[2]);
   mate.yaw = m.yaw;

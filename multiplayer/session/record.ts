@@ -3,14 +3,11 @@
  * `NetState` (role, frozen, guest shots, seed and the started mode, which the solo game reads).
  * One record lives for the page's life; `leaveLan` puts it back to these values.
  */
-import type { PvpRecord } from '../messages/records';
 import type { RoomMode } from '../transport/room-transport';
 
 export interface SessionRecord {
   /** The room's mode as the room menus chose it. */
   mode: RoomMode;
-  /** The versus record (versus rules), none in co-op. */
-  pvp: PvpRecord | null;
   /** A match has been started in this room. */
   started: boolean;
   /** Host: the guest has built the mission. Guest: set with the start. */
@@ -29,7 +26,7 @@ export interface SessionRecord {
   connected: boolean;
   rematchLocal: boolean;
   rematchRemote: boolean;
-  /** A versus guest's pickup request, sent with its poses while set (versus loadout). */
+  /** A versus guest's pickup request, sent with its next pose (versus loadout). */
   pick: number | null;
   /**
    * Since when (monotonic seconds) a room that was linked reads "Waiting for teammate": its own
@@ -41,7 +38,6 @@ export interface SessionRecord {
 export function createSessionRecord(): SessionRecord {
   return {
     mode: 'coop',
-    pvp: null,
     started: false,
     ready: false,
     clock: 0,
@@ -60,7 +56,6 @@ export function createSessionRecord(): SessionRecord {
 /** What `leaveLan` resets; the tick clock, the last shot and the rematch flags stay. */
 export function resetSessionRecord(s: SessionRecord): void {
   s.mode = 'coop';
-  s.pvp = null;
   s.started = false;
   s.ready = false;
   s.remotePaused = false;

@@ -196,6 +196,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
       n.guestShots = 0;
       n.seed = 0;
       n.mode = null;
+      n.pvp = null;
     })
     .add('mate', () => {
       removeMate(ctx.mate);
@@ -236,7 +237,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
   hooks.fire.fill('guestShot', () => {
     if (!isGuest(game.net)) return;
     const { origin, dir } = deps.shotLine;
-    const pvp = net.pvp;
+    const pvp = game.net.pvp;
     sendNet(
       ctx,
       shotMessage(

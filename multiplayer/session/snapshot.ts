@@ -73,7 +73,7 @@ export function hostSnapshot(game: Game, net: SessionRecord, hooks: SnapshotHook
     stats: s
       ? { shots: s.shots, hits: s.hits, heads: s.heads, longest: s.longest, kills: s.kills, score: s.score }
       : { shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 },
-    pvp: net.pvp,
+    pvp: game.net.pvp ?? null,
     threats,
     units: rows,
   };
@@ -95,7 +95,7 @@ export function applySnapshot(
   const units = gs.units;
   if (game.net.role === 'guest' && net.started && m.units && m.units.length === units.length) {
     const versus = isVersus(gs);
-    if (versus && m.pvp) net.pvp = m.pvp;
+    if (versus && m.pvp) game.net.pvp = m.pvp;
     if (m.threats) {
       gs.civilThreats = threatsNaming(m.threats, units.length).map(([e, c, timer]) => ({
         enemy: units[e],
@@ -106,7 +106,8 @@ export function applySnapshot(
     }
     if (m.time !== null) gs.timeLeft = m.time;
     if (versus) {
-      if (net.pvp) gs.health = Math.max(0, Math.min(100, net.pvp.gp));
+      const pvp = game.net.pvp;
+      if (pvp) gs.health = Math.max(0, Math.min(100, pvp.gp));
     } else if (m.health !== null) gs.health = m.health;
     if (m.left !== null) gs.hostilesLeft = m.left;
     for (let i = 0; i < units.length; i++) {

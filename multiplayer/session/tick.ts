@@ -53,7 +53,7 @@ export function sendNet(ctx: SessionContext, m: NetMessage): void {
 
 /** The avatar step: ease, clips and the floating label. */
 export function mateStep(ctx: SessionContext, mate: Mate, step: number): void {
-  const { game, net, deps } = ctx;
+  const { game, deps } = ctx;
   const { gs, camera } = game;
   stepMate(mate, step);
   const versus = isVersus(gs);
@@ -68,7 +68,7 @@ export function mateStep(ctx: SessionContext, mate: Mate, step: number): void {
       covered = blocked(gs.worldBlockers, rayFrom, rayDir, Math.max(0, dist - 0.4));
     }
   }
-  const pvp = net.pvp;
+  const pvp = game.net.pvp;
   const otherRespawn = pvp ? (game.net.role === 'host' ? pvp.gRespawn : pvp.hRespawn) : 0;
   mate.g.visible = !(versus && otherRespawn > 0);
   labelPoint.copy(mate.g.position).y += LABEL_HEIGHT;
@@ -146,7 +146,7 @@ function sendPose(ctx: SessionContext): void {
   feet[0] = round(player.x, 2);
   feet[1] = round(player.y, 2);
   feet[2] = round(player.z, 2);
-  const pvp = net.pvp;
+  const pvp = game.net.pvp;
   // The movement input follows W, A, S, D and the touch stick.
   const walk = Math.hypot(player.mx, player.mz) > 0.1;
   sendNet(
@@ -161,6 +161,8 @@ function sendPose(ctx: SessionContext): void {
       pick: net.pick,
     }),
   );
+  // One pose carries a pickup request; the host answers it through the snapshots.
+  net.pick = null;
 }
 
 /** The transport work of one tick (every 0.1 s). */
