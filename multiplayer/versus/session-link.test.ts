@@ -80,8 +80,8 @@ function run(seconds: number, frame = 16): void {
 }
 
 /** A linked relay room in versus mode, the match started and both phones in play. */
-function startDuel(): void {
-  host.session.net.mode = 'versus';
+function startDuel(mode: 'versus' | 'team' = 'versus'): void {
+  host.session.net.mode = mode;
   enterRelayRoom(host, relay, 'host');
   run(0.2);
   enterRelayRoom(guest, relay, 'guest', host.client!.code);
@@ -89,7 +89,7 @@ function startDuel(): void {
   host.session.startCoop();
   run(0.5);
   expect(host.session.net.ready).toBe(true);
-  expect(guest.game.net.mode).toBe('versus');
+  expect(guest.game.net.mode).toBe(mode);
   expect(guest.game.gs.state).toBe('play');
 }
 
@@ -204,5 +204,21 @@ describe('a versus duel on two phones through the session', { timeout: 60_000 },
     shot(13, 0);
     expect(bullets.length).toBe(flying + 1);
     expect(host.pellets).toEqual(['guest']);
+  });
+
+  it('team mode: the guest’s bots follow the host’s through the snapshots', () => {
+    startDuel('team');
+    const hostBots = host.versus.duel.bots;
+    const guestBots = guest.versus.duel.bots;
+    expect(hostBots.length).toBeGreaterThan(0);
+    expect(guestBots).toHaveLength(hostBots.length);
+    const starts = hostBots.map((b) => b.g.position.clone());
+    run(1.5);
+    // They patrol on the host, so only the snapshots keep the guest's copies with them.
+    expect(hostBots.some((b, i) => b.g.position.distanceTo(starts[i]) > 1)).toBe(true);
+    hostBots.forEach((b, i) => {
+      expect(guestBots[i].g.position.distanceTo(b.g.position)).toBeLessThan(1);
+      expect(guestBots[i].hp).toBe(b.hp);
+    });
   });
 });
