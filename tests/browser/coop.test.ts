@@ -70,9 +70,11 @@ const dist = (a: V3, b: V3): number => Math.hypot(a.x - b.x, a.y - b.y, a.z - b.
 
 /**
  * The guest aims its view at its own copy of a living hostile's body, led by the copy's motion
- * (the snapshot delay, two frames and the flight), raises the scope with Q and fires with F.
+ * (the snapshot delay, two frames and the flight), raises the scope with Q and fires with F. The
+ * units the host has given to its special enemies (armoured creatures) are skipped.
  */
-const GUEST_SHOT = `(async () => {
+const guestShot = (skip: readonly number[]): string => `(async () => {
+  const skip = ${JSON.stringify(skip)};
   const zq = window.__zq;
   const { gs, camera } = zq.game;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -84,7 +86,7 @@ const GUEST_SHOT = `(async () => {
     key('q');
     for (let i = 0; i < 8; i++) await frame();
   }
-  const u = gs.units.find((x) => x.hostile && !x.dead && x.active !== false);
+  const u = gs.units.find((x, i) => x.hostile && !x.dead && x.active !== false && !skip.includes(i));
   if (!u) return false;
   const at = () => {
     u.g.updateMatrixWorld(true);
@@ -156,6 +158,11 @@ it('host and guest play one co-op mission: the guest mirrors the units and the h
   for (let i = 0; i < g.length; i++) expect(dist(g[i], h[i])).toBeLessThan(2);
 
   // The guest shoots until the host has a hostile down; the host counts the guest's shots.
+  const specials = await host.page.evaluate(() =>
+    (window as unknown as { __zq: { game: { gs: { units: { special?: string }[] } } } }).__zq.game.gs.units
+      .map((u, i) => (u.special ? i : -1))
+      .filter((i) => i >= 0),
+  );
   await guest.page.keyboard.down('Control');
   for (let shots = 0; shots < 8 && (await deadHostiles(host.page)) === 0; shots++) {
     await guest.page.waitForFunction(
@@ -166,7 +173,7 @@ it('host and guest play one co-op mission: the guest mirrors the units and the h
       null,
       SLOW,
     );
-    expect(await guest.page.evaluate(GUEST_SHOT)).toBe(true);
+    expect(await guest.page.evaluate(guestShot(specials))).toBe(true);
     await expect
       .poll(() => host.page.evaluate(() => (window as unknown as ZqWindow).__zq.game.net.guestShots), SLOW)
       .toBe(shots + 1);
