@@ -20,6 +20,7 @@ type Zq = {
       weapon: { current: { name: string } };
     };
     loadout: { resetDuel(): void; frame: { markers: { meshes: unknown[] } } };
+    session: { net: { started: boolean } };
   };
 };
 
@@ -31,7 +32,8 @@ it('a host picks up a gun from the map; a hit shows the vignette and its pop-up'
   const laid = await page.evaluate((pvp) => {
     const zq = (window as unknown as Zq).__zq;
     const g = zq.game;
-    Object.assign(g.net, { role: 'host', mode: 'versus', started: true });
+    Object.assign(g.net, { role: 'host', mode: 'versus' });
+    zq.session.net.started = true;
     g.net.pvp = pvp;
     g.gs.cfg.mode = 'versus';
     zq.loadout.resetDuel();
