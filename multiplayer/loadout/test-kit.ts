@@ -1,4 +1,5 @@
 /** A versus page under Node: the test game in a started duel, the weapon in hand, a fake display and clock. */
+import { freshPvp } from '../versus/match';
 import { Group } from 'three';
 import { noop } from '../../shared/hooks';
 import { installFire } from '../../campaign/combat/fire';
@@ -27,22 +28,8 @@ export interface VersusRig {
   tick(dt?: number): void;
 }
 
-export function freshPvp(): PvpRecord {
-  return {
-    hScore: 0,
-    gScore: 0,
-    hp: 100,
-    gp: 100,
-    hRespawn: 0,
-    gRespawn: 0,
-    hShield: 2,
-    gShield: 2,
-    hLife: 0,
-    gLife: 0,
-    hControl: 0,
-    gControl: 0,
-  };
-}
+/** The record a match starts from: the versus rules' own. */
+export { freshPvp };
 
 export function versusRig(
   role: 'host' | 'guest' = 'host',
