@@ -64,6 +64,8 @@ import { createUnits, installUnits, type Units } from './units/install';
 import { addBeam } from './units/threat-view';
 import { puff } from './combat/puff';
 import { installSpecials, type Specials } from './specials/install';
+import { linkSpecialsSession } from './specials/session-link';
+import { linkOperationsSession } from './operations/session-link';
 import { BEAM_COLOUR } from './specials/environment';
 import { ZQMissionEnemies } from '../models/mission-enemies';
 import type { SoldierParser } from './units/soldier';
@@ -487,6 +489,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       s.page.session.leave.fill('comms', () => comms.leave());
       const { versus } = s.page;
       if (versus) linkVersusSession(game, s.page.session, versus, s.page.loadout);
+      const { specials } = s.page;
+      if (specials) linkSpecialsSession(s.page.session.snapshot, ZQMissionEnemies, specials.env);
+      linkOperationsSession(game, s.page.session);
     },
   ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
