@@ -24,8 +24,12 @@ const state = (page: Page) =>
 async function routePrimary(context: BrowserContext): Promise<void> {
   await context.route(`${DEFAULT_PRIMARY}/**`, async (route) => {
     const u = new URL(route.request().url());
-    const response = await route.fetch({ url: server.url + u.pathname + u.search });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: server.url + u.pathname + u.search });
+      await route.fulfill({ response });
+    } catch {
+      // The page went first (a reload, the context closed, as with the start-up's health probe).
+    }
   });
 }
 
