@@ -69,12 +69,27 @@ const SLOW = { timeout: 60_000, interval: 250 };
 const dist = (a: V3, b: V3): number => Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z);
 
 /**
- * The guest aims its view at its own copy of a living hostile's body, led by the copy's motion
- * (the snapshot delay, two frames and the flight), raises the scope with Q and fires with F. The
- * units the host has given to its special enemies (armoured creatures) are skipped.
+ * The host holds one living hostile where it stands (a long wait, renewed before every shot since
+ * a near miss alarms it) and returns its index; the units the host has given to its special
+ * enemies (armoured creatures) are skipped.
  */
-const guestShot = (skip: readonly number[]): string => `(async () => {
-  const skip = ${JSON.stringify(skip)};
+const holdTarget = (p: Page, skip: readonly number[]): Promise<number> =>
+  p.evaluate((skip) => {
+    const units = (
+      window as unknown as {
+        __zq: { game: { gs: { units: (PageUnit & { active?: boolean; wait: number })[] } } };
+      }
+    ).__zq.game.gs.units;
+    const i = units.findIndex((u, i) => u.hostile && !u.dead && u.active !== false && !skip.includes(i));
+    if (i >= 0) units[i].wait = 1e6;
+    return i;
+  }, skip);
+
+/**
+ * The guest aims its view at its own copy of that hostile's body once the copy has stopped
+ * (the snapshots carry the host's hold), raises the scope with Q and fires with F.
+ */
+const guestShot = (target: number): string => `(async () => {
   const zq = window.__zq;
   const { gs, camera } = zq.game;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -86,21 +101,22 @@ const guestShot = (skip: readonly number[]): string => `(async () => {
     key('q');
     for (let i = 0; i < 8; i++) await frame();
   }
-  const u = gs.units.find((x, i) => x.hostile && !x.dead && x.active !== false && !skip.includes(i));
-  if (!u) return false;
+  const u = gs.units[${target}];
+  if (!u || u.dead) return false;
   const at = () => {
     u.g.updateMatrixWorld(true);
     return u.bodyProxy ? u.bodyProxy.getWorldPosition(u.g.position.clone()) : u.g.position.clone().setY(u.g.position.y + 1.1);
   };
-  const p1 = at();
-  const t1 = gs.T;
-  for (let i = 0; i < 6; i++) await frame();
-  const p2 = at();
-  const dt = Math.max(0.001, gs.T - t1);
+  // Still for a few frames in a row: the copy has reached the held spot.
+  let last = at();
+  for (let still = 0, n = 0; still < 4 && n < 600; n++) {
+    await frame();
+    const now = at();
+    still = now.distanceTo(last) < 0.01 ? still + 1 : 0;
+    last = now;
+  }
   const c = camera.position;
-  const lead = 0.25 + p2.distanceTo(c) / zq.game.weapon.V0;
-  const p = p2.clone().addScaledVector(p2.clone().sub(p1).divideScalar(dt), lead);
-  const dx = p.x - c.x, dy = p.y - c.y, dz = p.z - c.z;
+  const dx = last.x - c.x, dy = last.y - c.y, dz = last.z - c.z;
   gs.yaw = Math.atan2(-dx, -dz);
   gs.pitch = Math.atan2(dy, Math.hypot(dx, dz));
   await frame();
@@ -157,7 +173,7 @@ it('host and guest play one co-op mission: the guest mirrors the units and the h
   expect(g).toHaveLength(h.length);
   for (let i = 0; i < g.length; i++) expect(dist(g[i], h[i])).toBeLessThan(2);
 
-  // The guest shoots until the host has a hostile down; the host counts the guest's shots.
+  // The guest shoots at a held hostile until the host has one down; the host counts the guest's shots.
   const specials = await host.page.evaluate(() =>
     (window as unknown as { __zq: { game: { gs: { units: { special?: string }[] } } } }).__zq.game.gs.units
       .map((u, i) => (u.special ? i : -1))
@@ -173,7 +189,9 @@ it('host and guest play one co-op mission: the guest mirrors the units and the h
       null,
       SLOW,
     );
-    expect(await guest.page.evaluate(guestShot(specials))).toBe(true);
+    const target = await holdTarget(host.page, specials);
+    expect(target).toBeGreaterThanOrEqual(0);
+    expect(await guest.page.evaluate(guestShot(target))).toBe(true);
     await expect
       .poll(() => host.page.evaluate(() => (window as unknown as ZqWindow).__zq.game.net.guestShots), SLOW)
       .toBe(shots + 1);
