@@ -271,6 +271,20 @@ describe('before and after a match', { timeout: 60_000 }, () => {
     expect(host.view.lost).toBeNull();
   });
 
+  it('the host starts the mode its room was opened in, and the guest builds the same', () => {
+    // As the room menus do: role and mode on the game's record, then the room opens.
+    host.game.net.mode = 'versus';
+    linkRoom();
+    startTogether();
+    expect([host.session.net.mode, guest.session.net.mode, guest.game.net.mode]).toEqual([
+      'versus',
+      'versus',
+      'versus',
+    ]);
+    expect(guest.game.gs.cfg?.name).toBe('SIGNAL DUEL');
+    expect(host.game.gs.cfg?.name).toBe('SIGNAL DUEL');
+  });
+
   it('a lost link after the result keeps the result card', () => {
     linkRoom();
     startTogether();

@@ -151,6 +151,8 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     net.rematchLocal = net.rematchRemote = false;
     const seed = seedFromClock(deps.wallNow());
     game.net.seed = seed;
+    // The room menus set the chosen mode on the game's record when they open the room.
+    if (game.net.mode !== null) net.mode = game.net.mode;
     game.net.mode = net.mode;
     net.started = true;
     net.ready = false;
