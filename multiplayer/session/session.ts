@@ -22,7 +22,7 @@ import {
   startMessage,
 } from '../messages/net-message';
 import { round } from '../messages/checks';
-import { isLinked, type RoomMode, type TransportSlot } from '../transport/room-transport';
+import { isLinked, isRoomMode, type RoomMode, type TransportSlot } from '../transport/room-transport';
 import type { SessionContext, SessionDeps } from './context';
 import { guestShotSteps, newGuestShot, type GuestShot } from './guest-shot';
 import { makeMate, removeMate, setMateAction, type Mate, type MateClip } from './mate';
@@ -152,7 +152,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     const seed = seedFromClock(deps.wallNow());
     game.net.seed = seed;
     // The room menus set the chosen mode on the game's record when they open the room.
-    if (game.net.mode !== null) net.mode = game.net.mode;
+    if (isRoomMode(game.net.mode)) net.mode = game.net.mode;
     game.net.mode = net.mode;
     net.started = true;
     net.ready = false;

@@ -66,8 +66,9 @@ const BANNER_STYLE =
   'position:fixed;left:50%;top:18%;transform:translateX(-50%);z-index:2147483647;' +
   'padding:8px 16px;border-radius:8px;background:rgba(10,16,22,.86);color:#ffd27a;' +
   'font:600 15px system-ui,sans-serif;pointer-events:none;display:none';
+// Under the menu layer: a result or lost card covers it.
 const HUD_STYLE =
-  'position:fixed;left:50%;top:60px;transform:translateX(-50%);z-index:30;color:#d9f7f2;' +
+  'position:fixed;left:50%;top:60px;transform:translateX(-50%);z-index:10;color:#d9f7f2;' +
   'font:700 12px system-ui,sans-serif;letter-spacing:.08em;text-shadow:0 1px 2px #000;pointer-events:none';
 const LABEL_STYLE =
   'position:fixed;left:0;top:0;z-index:25;transform:translate(-50%,-100%);font:800 12px system-ui,sans-serif;' +

@@ -3,7 +3,7 @@
  * that trusts the relay's test certificate by its key; every test's contexts are closed after it.
  */
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { chromiumTrust, startFakeRelay, type FakeRelayServer } from '../fakes/relay-server';
 import { closeContexts, DIST, launch, sendStatic } from './harness';
 
@@ -23,4 +23,34 @@ export function relaySuite(): { readonly relay: FakeRelayServer; readonly browse
     await s.relay?.close();
   });
   return s;
+}
+
+/** The build's two servers (the defaults of an unconfigured build). */
+const SERVERS = /^(https|wss):\/\/(primary|backup)\.zorvik\.example\//;
+
+/** Routes the build's configured servers to the fake relay: HTTP answers here, sockets are relayed. */
+export async function routeServers(context: BrowserContext, relay: FakeRelayServer): Promise<void> {
+  await context.route(SERVERS, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+      body: new URL(route.request().url()).pathname === '/turn' ? '{"iceServers":[]}' : '{"ok":true}',
+    }),
+  );
+  await context.routeWebSocket(SERVERS, (ws) => {
+    const { WebSocket: Socket, url } = relay;
+    const up = new Socket(url);
+    const early: string[] = [];
+    up.onopen = () => {
+      for (const m of early.splice(0)) up.send(m);
+    };
+    up.onmessage = (e) => ws.send(String(e.data));
+    up.onclose = () => void ws.close();
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (up.readyState === 1) up.send(text);
+      else early.push(text);
+    });
+    ws.onClose(() => up.close());
+  });
 }

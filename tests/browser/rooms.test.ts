@@ -9,39 +9,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { installPageLanBridge, type PageLanRoom } from '../fakes/lan-page-bridge';
 import { RELAY_REASON } from '../fakes/relay-server';
 import { openPage, waitForGame } from './harness';
-import { relaySuite } from './relay-suite';
+import { relaySuite, routeServers } from './relay-suite';
 
 const suite = relaySuite();
 
-/** The build's two servers (the defaults of an unconfigured build). */
-const SERVERS = /^(https|wss):\/\/(primary|backup)\.zorvik\.example\//;
-
-/** Routes the configured servers to the fake relay: HTTP answers here, sockets are relayed. */
-async function toFakeRelay(context: BrowserContext): Promise<void> {
-  await context.route(SERVERS, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: new URL(route.request().url()).pathname === '/turn' ? '{"iceServers":[]}' : '{"ok":true}',
-    }),
-  );
-  await context.routeWebSocket(SERVERS, (ws) => {
-    const { WebSocket: Socket, url } = suite.relay;
-    const up = new Socket(url);
-    const early: string[] = [];
-    up.onopen = () => {
-      for (const m of early.splice(0)) up.send(m);
-    };
-    up.onmessage = (e) => ws.send(String(e.data));
-    up.onclose = () => void ws.close();
-    ws.onMessage((m) => {
-      const text = String(m);
-      if (up.readyState === 1) up.send(text);
-      else early.push(text);
-    });
-    ws.onClose(() => up.close());
-  });
-}
+/** Routes the configured servers to the fake relay. */
+const toFakeRelay = (context: BrowserContext): Promise<void> => routeServers(context, suite.relay);
 
 /** The low quality keeps two software-rendered pages light on a loaded machine. */
 const PHONE = { prepare: toFakeRelay, storage: { 'zq-quality': 'low' } };
