@@ -1,6 +1,7 @@
 /**
  * Folds a part tree into one mesh per material, with every part transform baked into the
- * geometry: a model of hundreds of parts then costs one draw call per material.
+ * geometry: a model of hundreds of parts then costs one draw call per material. An animated
+ * model keeps its pivots and folds only the rigid parts that hang on each one.
  */
 import { BufferAttribute, BufferGeometry, Group, Matrix4, Mesh, type Material, type Object3D } from 'three';
 
@@ -9,14 +10,19 @@ const inv = new Matrix4();
 
 interface Bucket {
   material: Material;
+  first: Mesh;
   parts: BufferGeometry[];
 }
 
-function collect(o: Object3D, out: Mesh[]): void {
+/** Nodes the merge leaves where they are, with everything below them. */
+export type Boundary = (o: Object3D) => boolean;
+
+function collect(o: Object3D, out: Mesh[], stop?: Boundary): void {
   for (const c of o.children) {
+    if (stop?.(c)) continue;
     const m = c as Mesh;
     if (m.isMesh && !Array.isArray(m.material) && m.geometry.attributes.position) out.push(m);
-    collect(c, out);
+    collect(c, out, stop);
   }
 }
 
@@ -44,14 +50,15 @@ function concat(parts: BufferGeometry[]): BufferGeometry {
 
 /**
  * A new group at the identity transform holding one non-indexed mesh per material, in the
- * order the materials first appear depth first. With `freeParts` the parts' own geometries
- * are disposed afterwards.
+ * order the materials first appear depth first; each takes the shadow flags of its first part.
+ * With `freeParts` the parts' own geometries are disposed afterwards. Nodes for which `stop`
+ * holds are not looked into.
  */
-export function mergeByMaterial(root: Object3D, freeParts = false): Group {
+export function mergeByMaterial(root: Object3D, freeParts = false, stop?: Boundary): Group {
   root.updateMatrixWorld(true);
   inv.copy(root.matrixWorld).invert();
   const meshes: Mesh[] = [];
-  collect(root, meshes);
+  collect(root, meshes, stop);
   const buckets = new Map<Material, Bucket>();
   for (const m of meshes) {
     const src = m.geometry;
@@ -61,7 +68,7 @@ export function mergeByMaterial(root: Object3D, freeParts = false): Group {
     const mt = m.material as Material;
     let b = buckets.get(mt);
     if (!b) {
-      b = { material: mt, parts: [] };
+      b = { material: mt, first: m, parts: [] };
       buckets.set(mt, b);
     }
     b.parts.push(copy);
@@ -70,8 +77,36 @@ export function mergeByMaterial(root: Object3D, freeParts = false): Group {
   for (const b of buckets.values()) {
     const geo = concat(b.parts);
     for (const p of b.parts) p.dispose();
-    out.add(new Mesh(geo, b.material));
+    const merged = new Mesh(geo, b.material);
+    merged.castShadow = b.first.castShadow;
+    merged.receiveShadow = b.first.receiveShadow;
+    out.add(merged);
   }
   if (freeParts) for (const m of meshes) m.geometry.dispose();
   return out;
+}
+
+const isPivot: Boundary = (o) => (o as Group).isGroup === true;
+
+/**
+ * For a model whose animation turns and moves only its groups (the pivots): the meshes that
+ * hang on each pivot, directly or on one another, become one mesh per material under that
+ * pivot, so a pose moves them as before. The part geometries are disposed; the new ones are
+ * returned for their owner to free. A pivot must hang on a pivot, not on a mesh.
+ */
+export function mergeUnderPivots(root: Object3D): BufferGeometry[] {
+  const pivots: Object3D[] = [];
+  root.traverse((o) => void (isPivot(o) && pivots.push(o)));
+  const made: BufferGeometry[] = [];
+  for (const p of pivots) {
+    const parts = p.children.filter((c) => (c as Mesh).isMesh);
+    if (!parts.length) continue;
+    const merged = mergeByMaterial(p, true, isPivot);
+    for (const c of parts) p.remove(c);
+    for (const m of [...merged.children] as Mesh[]) {
+      p.add(m);
+      made.push(m.geometry);
+    }
+  }
+  return made;
 }

@@ -1,6 +1,7 @@
 /**
- * The support mech: 65 scaled copies of one unit box and one unit cylinder on a tree of pivots.
- * Each instance owns its two geometries, seven materials and its worn-paint texture.
+ * The support mech: 65 scaled copies of one unit box and one unit cylinder on a tree of pivots,
+ * folded into one mesh per material on each pivot. Each instance owns its merged geometries,
+ * seven materials and its worn-paint texture.
  */
 import {
   BoxGeometry,
@@ -11,6 +12,7 @@ import {
   type BufferGeometry,
   type Object3D,
 } from 'three';
+import { mergeUnderPivots } from '../merge';
 import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
 import { abrasionTexture } from './abrasion';
 
@@ -191,7 +193,6 @@ export function buildWarden(boss = false): Group {
     mats: materials(),
   };
   const resources = ownedResources();
-  resources.geometries.push(kit.box, kit.cyl);
   resources.materials.push(...kit.mats);
   const tex = abrasionTexture();
   if (tex) {
@@ -216,6 +217,8 @@ export function buildWarden(boss = false): Group {
     rail: railArm(kit, torso),
     vents,
   };
+  // One draw per material on each pivot; the unit box and cylinder are freed by the merge.
+  resources.geometries.push(...mergeUnderPivots(root));
   const data: WardenData = {
     boss: Boolean(boss),
     heat: 0,

@@ -39,13 +39,13 @@ function run(root: Group, state: number, n: number, dt: number, speed = 0, elaps
 }
 
 describe('build', () => {
-  it('is 65 meshes sharing one unit box, one unit cylinder and seven materials', () => {
+  it('is 37 merged meshes, each with its own geometry, sharing seven materials', () => {
     const root = buildWarden(false);
     const all = meshes(root);
-    expect(all).toHaveLength(65);
+    expect(all).toHaveLength(37);
     const { geometries, materials, textures } = data(root).resources;
+    expect(geometries).toHaveLength(37);
     expect(new Set(all.map((m) => m.geometry))).toEqual(new Set(geometries));
-    expect(geometries.map((g) => g.type)).toEqual(['BoxGeometry', 'CylinderGeometry']);
     expect(new Set(all.map((m) => m.material))).toEqual(new Set(materials));
     expect(materials.map((m) => m.name)).toEqual(
       ['armor', 'edge', 'dark', 'oxide', 'amber', 'cyan', 'hot'].map((n) => `warden ${n}`),
@@ -271,7 +271,7 @@ describe('anim', () => {
 });
 
 describe('dispose', () => {
-  it('frees the two geometries, seven materials and the texture once, and empties the root', () => {
+  it('frees the 37 geometries, seven materials and the texture once, and empties the root', () => {
     const scene = new Group();
     const tracker = new MemoryTracker();
     tracker.observe(scene);
@@ -279,7 +279,7 @@ describe('dispose', () => {
     const root = buildWarden();
     scene.add(root);
     tracker.observe(scene);
-    expect(tracker.counts()).toEqual({ geometries: 2, materials: 7, textures: 1 });
+    expect(tracker.counts()).toEqual({ geometries: 37, materials: 7, textures: 1 });
     const freed: string[] = [];
     const { geometries, materials, textures } = data(root).resources;
     for (const r of [...geometries, ...materials, ...textures])
@@ -287,8 +287,8 @@ describe('dispose', () => {
     disposeWarden(root);
     disposeWarden(root);
     scene.remove(root);
-    expect(freed).toHaveLength(10);
-    expect(new Set(freed).size).toBe(10);
+    expect(freed).toHaveLength(45);
+    expect(new Set(freed).size).toBe(45);
     expect(root.children).toEqual([]);
     expect(data(root).disposed).toBe(true);
     tracker.observe(scene);

@@ -146,8 +146,8 @@ describe('adopt', () => {
   });
 
   it.each([
-    ['warden', 65, 3],
-    ['yeti', 52, 14],
+    ['warden', 37, 3],
+    ['yeti', 25, 6],
   ] as const)(
     'tags every mesh of the %s for the unit, its head parts as head hits, and hands each to the hit list',
     (kind, total, heads) => {
@@ -177,7 +177,7 @@ describe('adopt', () => {
     expect(yeti.children).toEqual([]);
     expect(u.hp).toBe(650);
     expect(u.g.children.filter((c) => c.visible)).toEqual([u.specialModel]);
-    expect(env.hits).toHaveLength(65);
+    expect(env.hits).toHaveLength(37);
     expect(env.hits.every((m) => u.specialModel!.getObjectById(m.id))).toBe(true);
   });
 });

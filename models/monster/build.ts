@@ -1,6 +1,7 @@
 /**
  * The yeti: spheres, cylinders, cones and boxes on a tree of pivots, fur roughened by the shag
- * step. Each build owns its geometries and materials; the fur texture is the page's.
+ * step, then folded into one mesh per material on each pivot. Each build owns its geometries
+ * and materials; the fur texture is the page's.
  */
 import {
   BoxGeometry,
@@ -15,6 +16,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
+import { mergeUnderPivots } from '../merge';
 import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
 import { furTexture } from './fur';
 import { shag } from './shag';
@@ -268,6 +270,8 @@ export function buildMonster(boss = false): Group {
   const head = skull(kit, spine);
   const arms = [arm(kit, spine, -1), arm(kit, spine, 1)];
   root.scale.setScalar(isBoss ? 1.5 : 1);
+  // One draw per material on each pivot; the shapes built above are freed by the merge.
+  res.geometries.splice(0, res.geometries.length, ...mergeUnderPivots(root));
 
   const data: MonsterData = {
     rig: { body, hips, spine, head, legs, arms },

@@ -55,8 +55,8 @@ const NOW = 0;
 
 describe('build', () => {
   it.each([
-    [false, 52, 7, 27],
-    [true, 58, 8, 33],
+    [false, 25, 7, 25],
+    [true, 26, 8, 26],
   ])('boss %s: %i meshes, %i materials, %i geometries, all owned by the build', (boss, nMesh, nMat, nGeo) => {
     const root = buildMonster(boss);
     const all = meshes(root);
@@ -89,7 +89,7 @@ describe('build', () => {
     });
   });
 
-  it('stands with its soles at −0.13 m, skull top about 3.3 m, 14 meshes under the head', () => {
+  it('stands with its soles at −0.13 m, skull top about 3.3 m, 6 meshes under the head', () => {
     const root = buildMonster();
     root.updateMatrixWorld(true);
     const box = new Box3().setFromObject(root);
@@ -98,7 +98,7 @@ describe('build', () => {
     const top = new Box3().setFromObject(skull).max.y;
     expect(top).toBeGreaterThan(3.25);
     expect(top).toBeLessThan(3.4);
-    expect(meshes(data(root).rig.head as unknown as Group)).toHaveLength(14);
+    expect(meshes(data(root).rig.head as unknown as Group)).toHaveLength(6);
     expect(data(root).rig.legs.map(([thigh]) => thigh.position.x)).toEqual([-0.36, 0.36]);
     expect(data(root).rig.arms.map(([shoulder]) => shoulder.position.x)).toEqual([-0.98, 0.98]);
   });
@@ -363,7 +363,7 @@ describe('dispose', () => {
     tracker.observe(scene);
     const { geometries, materials } = data(root).resources;
     expect(tracker.counts()).toEqual({
-      geometries: baseline.geometries + 33,
+      geometries: baseline.geometries + 26,
       materials: baseline.materials + 8,
       textures: baseline.textures,
     });
@@ -373,7 +373,7 @@ describe('dispose', () => {
     disposeMonster(root);
     disposeMonster(root);
     scene.remove(root);
-    expect(freed.size).toBe(41);
+    expect(freed.size).toBe(34);
     expect([...freed.values()].every((n) => n === 1)).toBe(true);
     expect(furFreed).toBe(0);
     expect(root.children).toEqual([]);
