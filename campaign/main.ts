@@ -66,7 +66,7 @@ import { puff } from './combat/puff';
 import { installSpecials, type Specials } from './specials/install';
 import { linkSpecialsSession } from './specials/session-link';
 import { linkOperationsSession } from './operations/session-link';
-import { BEAM_COLOUR } from './specials/environment';
+import { BEAM_COLOUR, type Teammate } from './specials/environment';
 import { ZQMissionEnemies } from '../models/mission-enemies';
 import type { SoldierParser } from './units/soldier';
 import type { ImageSourceFactory } from './world/textures';
@@ -460,6 +460,16 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         strikeSound: () => specialHit(game),
         beam: (a, b) => addBeam(units.beams, game.gs.missionG, a, b, BEAM_COLOUR),
         puff: (at, colour, size) => puff(game, at, colour, size),
+        // The co-op teammate is the session's avatar, made later; until then there is none.
+        teammate: () => {
+          const m = s.page.session?.mate();
+          if (!m) return null;
+          mateAt.x = m.target.x;
+          mateAt.y = m.target.y;
+          mateAt.z = m.target.z;
+          mateAt.eye = m.eye;
+          return mateAt;
+        },
       });
     },
   ],
@@ -539,6 +549,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   ['firstFrame', (s) => s.env.requestFrame(s.frame.loop)],
 ];
+
+/** The teammate's feet and eye, written on each ask: the special enemies read it every frame. */
+const mateAt: Teammate = { x: 0, y: 0, z: 0, eye: 0 };
 
 /** The versus layer; the two-player session, made after it, is its link to the other phone. */
 function versusLayer(s: Startup): Versus {
