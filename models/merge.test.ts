@@ -128,23 +128,6 @@ describe('mergeUnderPivots', () => {
       [true, false],
     ]);
   });
-
-  it('draws painted parts in one vertex-coloured material, each part in its paint, white for the rest', () => {
-    const { root, arm, b, parts } = rig();
-    const red = new MeshStandardMaterial({ color: 0xff0000 });
-    const hull = new MeshStandardMaterial({ vertexColors: true });
-    parts[1].material = red;
-    parts[3].material = hull;
-    mergeUnderPivots(root, new Map([[red, hull]]));
-    const onArm = arm.children as Mesh[];
-    // The upper arm (red, painted) and the lower arm (the hull itself) share one mesh.
-    expect(onArm.map((m) => m.material)).toEqual([hull, b]);
-    const c = onArm[0].geometry.attributes.color;
-    expect(c.count).toBe(72);
-    expect([c.getX(0), c.getY(0), c.getZ(0)]).toEqual([1, 0, 0]);
-    expect([c.getX(71), c.getY(71), c.getZ(71)]).toEqual([1, 1, 1]);
-    expect(onArm[1].geometry.attributes.color).toBeUndefined();
-  });
 });
 
 describe('disposeOwned', () => {

@@ -1,7 +1,7 @@
 /** The mech's pose and lights for one frame. Only sets numbers: nothing is made per call. */
 import type { MeshLambertMaterial, Object3D } from 'three';
 import { clamp, finite, type CreatureState } from '../creature';
-import { AMBER_MAT, CYAN_MAT, HOT_MAT, wardens, type WardenData } from './build';
+import { AMBER, CYAN, HOT, wardens, type WardenData } from './build';
 
 export const DISABLED = 4;
 export const RAIL_CHARGE = 5;
@@ -85,13 +85,13 @@ export function animWarden(
 
   const mats = d.resources.materials as MeshLambertMaterial[];
   if (down) {
-    mats[HOT_MAT].emissiveIntensity = 0;
-    mats[AMBER_MAT].emissiveIntensity = 0;
-    mats[CYAN_MAT].emissiveIntensity = 0;
+    mats[HOT].emissiveIntensity = 0;
+    mats[AMBER].emissiveIntensity = 0;
+    mats[CYAN].emissiveIntensity = 0;
   } else {
-    mats[HOT_MAT].emissiveIntensity = 0.12 + 1.6 * heat + (open ? 0.45 : 0);
-    mats[AMBER_MAT].emissiveIntensity = state === RAIL_CHARGE ? 1.1 + 0.55 * Math.sin(19 * d.clock) : 0.65;
-    mats[CYAN_MAT].emissiveIntensity = 0.5 + 0.4 * heat;
+    mats[HOT].emissiveIntensity = 0.12 + 1.6 * heat + (open ? 0.45 : 0);
+    mats[AMBER].emissiveIntensity = state === RAIL_CHARGE ? 1.1 + 0.55 * Math.sin(19 * d.clock) : 0.65;
+    mats[CYAN].emissiveIntensity = 0.5 + 0.4 * heat;
   }
 }
 

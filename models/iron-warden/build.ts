@@ -1,8 +1,7 @@
 /**
  * The support mech: 65 scaled copies of one unit box and one unit cylinder on a tree of pivots,
- * folded into one mesh per material on each pivot. The four unlit paints differ only in colour,
- * so they are drawn by one hull material with the paint in the vertex colours. Each instance
- * owns its merged geometries, four materials and its worn-paint texture.
+ * folded into one mesh per material on each pivot. Each instance owns its merged geometries,
+ * seven materials and its worn-paint texture.
  */
 import {
   BoxGeometry,
@@ -11,14 +10,13 @@ import {
   Mesh,
   MeshLambertMaterial,
   type BufferGeometry,
-  type Material,
   type Object3D,
 } from 'three';
 import { mergeUnderPivots } from '../merge';
 import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
 import { abrasionTexture } from './abrasion';
 
-/** A part's paint, an index into the palette. */
+/** Material slots, in the order of `resources.materials`. */
 export const ARMOR = 0;
 export const EDGE = 1;
 export const DARK = 2;
@@ -36,15 +34,6 @@ const PALETTE: readonly { name: string; color: number; emissive?: number }[] = [
   { name: 'cyan', color: 0x65dbeb, emissive: 0x29b9df },
   { name: 'hot', color: 0xff7834, emissive: 0xff4718 },
 ];
-
-/** The paints without light of their own, drawn by the hull material. */
-const HULL_PAINTS = [ARMOR, EDGE, DARK, OXIDE];
-
-/** Slots of `resources.materials`: the hull, then the three lit paints. */
-export const HULL_MAT = 0;
-export const AMBER_MAT = 1;
-export const CYAN_MAT = 2;
-export const HOT_MAT = 3;
 
 /** Emissive intensity of the three lit materials before the first frame. */
 export const LIGHT_START = 0.65;
@@ -204,13 +193,11 @@ export function buildWarden(boss = false): Group {
     mats: materials(),
   };
   const resources = ownedResources();
-  // White, so the vertex colours carry each part's paint exactly as the paint's own colour did.
-  const hull = new MeshLambertMaterial({ name: 'warden hull', vertexColors: true, emissiveIntensity: 0 });
-  resources.materials.push(hull, kit.mats[AMBER], kit.mats[CYAN], kit.mats[HOT]);
+  resources.materials.push(...kit.mats);
   const tex = abrasionTexture();
   if (tex) {
     resources.textures.push(tex);
-    hull.map = tex;
+    for (const i of [ARMOR, EDGE, DARK, OXIDE]) kit.mats[i].map = tex;
   }
 
   const hips = pivot(body, 0, 2.25, 0);
@@ -230,11 +217,8 @@ export function buildWarden(boss = false): Group {
     rail: railArm(kit, torso),
     vents,
   };
-  // One draw per material on each pivot; the unit box and cylinder are freed by the merge, and
-  // the hull paints, never drawn, with them.
-  const paint = new Map<Material, Material>(HULL_PAINTS.map((i) => [kit.mats[i], hull]));
-  resources.geometries.push(...mergeUnderPivots(root, paint));
-  for (const i of HULL_PAINTS) kit.mats[i].dispose();
+  // One draw per material on each pivot; the unit box and cylinder are freed by the merge.
+  resources.geometries.push(...mergeUnderPivots(root));
   const data: WardenData = {
     boss: Boolean(boss),
     heat: 0,

@@ -13,14 +13,7 @@ import { lookup } from '../../shared/globals';
 import { ParkMillerRandom } from '../../shared/rng';
 import { MemoryTracker, recordingCanvasFactory, type RecordingCanvas } from '../../shared/testing';
 import { animWarden, disposeWarden } from './anim';
-import {
-  AMBER_MAT as AMBER,
-  CYAN_MAT as CYAN,
-  HOT_MAT as HOT,
-  HULL_MAT,
-  buildWarden,
-  type WardenData,
-} from './build';
+import { AMBER, ARMOR, CYAN, HOT, buildWarden, type WardenData } from './build';
 import { ZQIronWarden } from './index';
 
 let made: RecordingCanvas[];
@@ -46,39 +39,31 @@ function run(root: Group, state: number, n: number, dt: number, speed = 0, elaps
 }
 
 describe('build', () => {
-  it('is 16 merged meshes, each with its own geometry, sharing four materials', () => {
+  it('is 37 merged meshes, each with its own geometry, sharing seven materials', () => {
     const root = buildWarden(false);
     const all = meshes(root);
-    expect(all).toHaveLength(16);
+    expect(all).toHaveLength(37);
     const { geometries, materials, textures } = data(root).resources;
-    expect(geometries).toHaveLength(16);
+    expect(geometries).toHaveLength(37);
     expect(new Set(all.map((m) => m.geometry))).toEqual(new Set(geometries));
     expect(new Set(all.map((m) => m.material))).toEqual(new Set(materials));
-    expect(materials.map((m) => m.name)).toEqual(['hull', 'amber', 'cyan', 'hot'].map((n) => `warden ${n}`));
+    expect(materials.map((m) => m.name)).toEqual(
+      ['armor', 'edge', 'dark', 'oxide', 'amber', 'cyan', 'hot'].map((n) => `warden ${n}`),
+    );
     expect(all.every((m) => m.castShadow && m.receiveShadow)).toBe(true);
     expect(textures).toHaveLength(1);
   });
 
-  it('paints the hull in linear vertex colours, three lit materials at 0.65 and the worn texture on the hull', () => {
+  it('uses the palette in linear colour, three lit materials at 0.65 and the worn texture on four', () => {
     const root = buildWarden();
     const mats = data(root).resources.materials as MeshLambertMaterial[];
-    const hull = mats[HULL_MAT];
-    expect([hull.vertexColors, hull.color.getHex(), hull.emissiveIntensity]).toEqual([true, 0xffffff, 0]);
-    // Armour, edge, dark and oxide: the paints' own colours, as a paint material would hold them.
-    const paints = new Set<string>();
-    for (const m of meshes(root).filter((m) => m.material === hull)) {
-      const c = m.geometry.attributes.color;
-      for (let i = 0; i < c.count; i++) paints.add([c.getX(i), c.getY(i), c.getZ(i)].join());
-    }
-    // Held as 32-bit floats in the attribute.
-    const linear = (hex: number) => new Color(hex).toArray().map(Math.fround).join();
-    expect(paints).toEqual(new Set([0x293b40, 0x64716f, 0x111b22, 0x785034].map(linear)));
-    expect(new Color(0x293b40).r).toBeLessThan(0x29 / 255); // stored linear, darker than the sRGB byte
-    expect(mats.map((m) => m.emissiveIntensity)).toEqual([0, 0.65, 0.65, 0.65]);
+    expect(mats[ARMOR].color.getHex()).toBe(new Color(0x293b40).getHex());
+    expect(mats[ARMOR].color.r).toBeCloseTo(new Color().setHex(0x293b40).r, 6);
+    expect(mats[ARMOR].color.r).toBeLessThan(0x29 / 255); // stored linear, darker than the sRGB byte
+    expect(mats.map((m) => m.emissiveIntensity)).toEqual([0, 0, 0, 0, 0.65, 0.65, 0.65]);
     expect(mats[HOT].emissive.getHex()).toBe(0xff4718);
-    expect(mats[AMBER].color.getHex()).toBe(new Color(0xffb84e).getHex());
     const tex = data(root).resources.textures[0];
-    expect(mats.map((m) => m.map === tex)).toEqual([true, false, false, false]);
+    expect(mats.map((m) => m.map === tex)).toEqual([true, true, true, true, false, false, false]);
     expect(tex.colorSpace).toBe(SRGBColorSpace);
     expect([tex.wrapS, tex.wrapT]).toEqual([RepeatWrapping, RepeatWrapping]);
   });
@@ -103,7 +88,7 @@ describe('build', () => {
       [0.74, 1],
     ]);
     expect(d.rig.head.position.toArray()).toEqual([0, 2.27, -0.1]);
-    expect(meshes(d.rig.head as unknown as Group)).toHaveLength(2);
+    expect(meshes(d.rig.head as unknown as Group)).toHaveLength(3);
     expect(buildWarden(false).userData.boss).toBe(false);
   });
 
@@ -286,7 +271,7 @@ describe('anim', () => {
 });
 
 describe('dispose', () => {
-  it('frees the 16 geometries, four materials and the texture once, and empties the root', () => {
+  it('frees the 37 geometries, seven materials and the texture once, and empties the root', () => {
     const scene = new Group();
     const tracker = new MemoryTracker();
     tracker.observe(scene);
@@ -294,7 +279,7 @@ describe('dispose', () => {
     const root = buildWarden();
     scene.add(root);
     tracker.observe(scene);
-    expect(tracker.counts()).toEqual({ geometries: 16, materials: 4, textures: 1 });
+    expect(tracker.counts()).toEqual({ geometries: 37, materials: 7, textures: 1 });
     const freed: string[] = [];
     const { geometries, materials, textures } = data(root).resources;
     for (const r of [...geometries, ...materials, ...textures])
@@ -302,8 +287,8 @@ describe('dispose', () => {
     disposeWarden(root);
     disposeWarden(root);
     scene.remove(root);
-    expect(freed).toHaveLength(21);
-    expect(new Set(freed).size).toBe(21);
+    expect(freed).toHaveLength(45);
+    expect(new Set(freed).size).toBe(45);
     expect(root.children).toEqual([]);
     expect(data(root).disposed).toBe(true);
     tracker.observe(scene);

@@ -146,7 +146,7 @@ describe('adopt', () => {
   });
 
   it.each([
-    ['warden', 16, 2],
+    ['warden', 37, 3],
     ['yeti', 25, 6],
   ] as const)(
     'tags every mesh of the %s for the unit, its head parts as head hits, and hands each to the hit list',
@@ -177,7 +177,7 @@ describe('adopt', () => {
     expect(yeti.children).toEqual([]);
     expect(u.hp).toBe(650);
     expect(u.g.children.filter((c) => c.visible)).toEqual([u.specialModel]);
-    expect(env.hits).toHaveLength(16);
+    expect(env.hits).toHaveLength(37);
     expect(env.hits.every((m) => u.specialModel!.getObjectById(m.id))).toBe(true);
   });
 });

@@ -24,8 +24,8 @@ it('creature gallery: mech and yeti states, world and first-person knife; freein
   console.log(JSON.stringify({ figures: g.figures, memory: g.memory, occlusion: g.occlusion }));
   expect(g.services).toEqual([true, true, true]);
 
-  // Every model is drawn: 5 mechs of 16 meshes, 6 yetis (25 meshes, the king 26), 2 and 4 knife draws.
-  expect(g.figures['walk 3 m/s'].calls).toBeGreaterThanOrEqual(5 * 16);
+  // Every model is drawn: 5 mechs of 37 meshes, 6 yetis (25 meshes, the king 26), 2 and 4 knife draws.
+  expect(g.figures['walk 3 m/s'].calls).toBeGreaterThanOrEqual(5 * 37);
   expect(g.figures['world knife'].calls).toBe(2);
   expect(g.figures['world knife'].triangles).toBe(366);
   for (const [pose] of [['rest'], ['wind-up 0.10 s'], ['cut 0.29 s']])
