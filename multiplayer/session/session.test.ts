@@ -10,12 +10,11 @@ import { MemoryRelay } from '../../tests/fakes/memory-relay';
 import { RELAY_REASON } from '../../tests/fakes/relay-server';
 import { RELAY_TEXT } from '../online';
 import { HUD_LINES } from './tick';
-import { enterRelayRoom, phone, type Phone } from './test-kit';
+import { enterRelayRoom, phone, PhoneClock, type Phone } from './test-kit';
 
 let asset: SoldierAsset;
 let relay: MemoryRelay;
-let ms = 0;
-const clock = (): number => ms / 1000;
+let clock: PhoneClock;
 let host: Phone;
 let guest: Phone;
 let warnings: string[];
@@ -30,10 +29,10 @@ afterAll(() => setCanvasFactory(null));
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  ms = 0;
+  clock = new PhoneClock();
   relay = new MemoryRelay();
-  host = phone(asset, clock);
-  guest = phone(asset, clock);
+  host = phone(asset, clock.now);
+  guest = phone(asset, clock.now);
   warnings = [];
   prevReporter = setGuardReporter((tag, e) =>
     warnings.push(`${tag}: ${e instanceof Error ? e.message : String(e)}`),
@@ -50,12 +49,7 @@ const FRAME = 16;
 
 /** Runs both phones' frames in step for this many seconds, timers included. */
 function run(seconds: number, phones: Phone[] = [host, guest], frame = FRAME): void {
-  const n = Math.round((seconds * 1000) / frame);
-  for (let i = 0; i < n; i++) {
-    ms += frame;
-    vi.advanceTimersByTime(frame);
-    for (const p of phones) p.frame.loop(ms);
-  }
+  clock.run(phones, seconds, frame);
 }
 
 /** Host opens a relay room, the guest joins it by code, both linked. */

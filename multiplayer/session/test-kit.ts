@@ -3,6 +3,7 @@
  * shooting and mission end, the frame loop, a relay client over the in-memory relay, and the
  * session with a view that records what it shows.
  */
+import { vi } from 'vitest';
 import { noop } from '../../shared/hooks';
 import { spawnBullet } from '../../campaign/combat/bullets';
 import { installCombat, installCombatBuild, type Combat } from '../../campaign/combat/install';
@@ -124,4 +125,20 @@ export function enterRelayRoom(
   if (role === 'host') client.hostRoom(p.session.net.mode);
   else client.joinPin(code);
   return client;
+}
+
+/** One page clock for the phones of a test, stepped together with the fake timers. */
+export class PhoneClock {
+  ms = 0;
+  readonly now = (): number => this.ms / 1000;
+
+  /** Runs these phones' frames in step for this many seconds, timers included. */
+  run(phones: readonly Phone[], seconds: number, frame = 16): void {
+    const n = Math.round((seconds * 1000) / frame);
+    for (let i = 0; i < n; i++) {
+      this.ms += frame;
+      vi.advanceTimersByTime(frame);
+      for (const p of phones) p.frame.loop(this.ms);
+    }
+  }
 }

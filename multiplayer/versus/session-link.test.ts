@@ -5,7 +5,7 @@ import { recordingCanvasFactory } from '../../shared/testing';
 import { loadTestSoldier } from '../../campaign/units/test-kit';
 import type { SoldierAsset } from '../../campaign/units/soldier';
 import { MemoryRelay } from '../../tests/fakes/memory-relay';
-import { enterRelayRoom, phone, type Phone } from '../session/test-kit';
+import { enterRelayRoom, phone, PhoneClock, type Phone } from '../session/test-kit';
 import { gunOfId } from '../loadout/guns';
 import { installVersus, type Versus } from './install';
 import { duelDamage } from './rules';
@@ -23,14 +23,13 @@ interface VersusPhone extends Phone {
 
 let asset: SoldierAsset;
 let relay: MemoryRelay;
-let ms = 0;
-const clock = (): number => ms / 1000;
+let clock: PhoneClock;
 let host: VersusPhone;
 let guest: VersusPhone;
 
 /** A session phone with the versus rules linked to it, and a loadout that records claims. */
 function versusPhone(): VersusPhone {
-  const p = phone(asset, clock) as VersusPhone;
+  const p = phone(asset, clock.now) as VersusPhone;
   const { game } = p;
   // The result card's buttons are the page's; these phones show none.
   game.$ = () => null;
@@ -71,12 +70,7 @@ function versusPhone(): VersusPhone {
 }
 
 function run(seconds: number, frame = 16): void {
-  const n = Math.round((seconds * 1000) / frame);
-  for (let i = 0; i < n; i++) {
-    ms += frame;
-    vi.advanceTimersByTime(frame);
-    for (const p of [host, guest]) p.frame.loop(ms);
-  }
+  clock.run([host, guest], seconds, frame);
 }
 
 /** A linked relay room in versus mode, the match started and both phones in play. */
@@ -102,7 +96,7 @@ afterAll(() => setCanvasFactory(null));
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  ms = 0;
+  clock = new PhoneClock();
   relay = new MemoryRelay();
   host = versusPhone();
   guest = versusPhone();
