@@ -1,13 +1,9 @@
 /**
  * The session record `net` of a two-player room: what the session keeps beside the spine's
- * `NetState` (role, frozen, guest shots, seed and the started mode, which the solo game reads).
+ * `NetState` (role, frozen, guest shots, seed and the room's mode, which the solo game reads).
  * One record lives for the page's life; `leaveLan` puts it back to these values.
  */
-import type { RoomMode } from '../transport/room-transport';
-
 export interface SessionRecord {
-  /** The room's mode as the room menus chose it. */
-  mode: RoomMode;
   /** A match has been started in this room. */
   started: boolean;
   /** Host: the guest has built the mission. Guest: set with the start. */
@@ -37,7 +33,6 @@ export interface SessionRecord {
 
 export function createSessionRecord(): SessionRecord {
   return {
-    mode: 'coop',
     started: false,
     ready: false,
     clock: 0,
@@ -55,7 +50,6 @@ export function createSessionRecord(): SessionRecord {
 
 /** What `leaveLan` resets; the tick clock, the last shot and the rematch flags stay. */
 export function resetSessionRecord(s: SessionRecord): void {
-  s.mode = 'coop';
   s.started = false;
   s.ready = false;
   s.remotePaused = false;

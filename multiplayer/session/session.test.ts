@@ -270,11 +270,7 @@ describe('before and after a match', { timeout: 60_000 }, () => {
     host.game.net.mode = 'versus';
     linkRoom();
     startTogether();
-    expect([host.session.net.mode, guest.session.net.mode, guest.game.net.mode]).toEqual([
-      'versus',
-      'versus',
-      'versus',
-    ]);
+    expect([host.game.net.mode, guest.game.net.mode]).toEqual(['versus', 'versus']);
     expect(guest.game.gs.cfg?.name).toBe('SIGNAL DUEL');
     expect(host.game.gs.cfg?.name).toBe('SIGNAL DUEL');
   });

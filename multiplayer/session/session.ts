@@ -80,7 +80,6 @@ function guestStart(
   const { gs } = game;
   game.net.seed = m.seed;
   gs.level = m.level;
-  net.mode = m.mode;
   game.net.mode = m.mode;
   net.started = true;
   net.ready = true;
@@ -151,9 +150,9 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     net.rematchLocal = net.rematchRemote = false;
     const seed = seedFromClock(deps.wallNow());
     game.net.seed = seed;
-    // The room menus set the chosen mode on the game's record when they open the room.
-    if (isRoomMode(game.net.mode)) net.mode = game.net.mode;
-    game.net.mode = net.mode;
+    // The room menus set the chosen mode when they open the room.
+    const mode = isRoomMode(game.net.mode) ? game.net.mode : 'coop';
+    game.net.mode = mode;
     net.started = true;
     net.ready = false;
     net.remotePaused = net.remoteBackground = false;
@@ -163,7 +162,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     if (gs.state === 'over') setState(gs, 'menu');
     hooks.buildMission.run(gs.level);
     session.makeMate();
-    sendNet(ctx, startMessage(seed, gs.level, net.mode));
+    sendNet(ctx, startMessage(seed, gs.level, mode));
     deps.deploy();
   }
 

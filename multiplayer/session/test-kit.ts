@@ -21,7 +21,7 @@ import type { SoldierAsset } from '../../campaign/units/soldier';
 import { unitsRig } from '../../campaign/units/test-kit';
 import type { MemoryRelay } from '../../tests/fakes/memory-relay';
 import { isRelayClient, ZorvikOnline } from '../online';
-import { TransportSlot } from '../transport/room-transport';
+import { isRoomMode, TransportSlot } from '../transport/room-transport';
 import { createSession, type Session } from './session';
 import type { LostSide, SessionView } from './view';
 
@@ -122,7 +122,7 @@ export function enterRelayRoom(
   p.slot.useRelay(client);
   p.client = client;
   p.game.net.role = role;
-  if (role === 'host') client.hostRoom(p.session.net.mode);
+  if (role === 'host') client.hostRoom(isRoomMode(p.game.net.mode) ? p.game.net.mode : 'coop');
   else client.joinPin(code);
   return client;
 }

@@ -75,7 +75,7 @@ function run(seconds: number, frame = 16): void {
 
 /** A linked relay room in versus mode, the match started and both phones in play. */
 function startDuel(mode: 'versus' | 'team' = 'versus'): void {
-  host.session.net.mode = mode;
+  host.game.net.mode = mode;
   enterRelayRoom(host, relay, 'host');
   run(0.2);
   enterRelayRoom(guest, relay, 'guest', host.client!.code);
