@@ -494,8 +494,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
       const { comms } = s.page;
       s.page.session.receiveNet
-        .fill('chat', (m) => (m.t === 'chat' ? (comms.onChat(m), STOP) : undefined))
-        .fill('rtc', (m) => (m.t === 'rtc' ? (comms.onRtc(m), STOP) : undefined));
+        .fill('chat', (m) => (m.t === 'chat' && comms.receive(m) ? STOP : undefined))
+        .fill('rtc', (m) => (m.t === 'rtc' && comms.receive(m) ? STOP : undefined));
       s.page.session.leave.fill('comms', () => comms.leave());
       const { versus } = s.page;
       if (versus) linkVersusSession(game, s.page.session, versus, s.page.loadout);

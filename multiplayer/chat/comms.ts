@@ -9,12 +9,12 @@ import type { Game } from '../../campaign/spine/game';
 import { isVersus } from '../../campaign/spine/game-state';
 import type { NetMessage, ReceivedMessage } from '../messages/net-message';
 import type { IceServer } from '../servers/ice-list';
+import { fixedButton } from '../../shared/dom';
 import { isLinked } from '../transport/room-transport';
 import { VoiceCall } from '../voice/call';
 import { DEFAULT_ICE } from '../voice/default-ice';
 import type { VoicePlatform } from '../voice/platform';
 import { autoFireDue } from './auto-fire';
-import { fixedButton, type ButtonMaker } from './buttons';
 import { ChatPanel } from './panel';
 import { ChatSender, receivedLine, type ChatWho } from './quick-chat';
 import { ToastColumn } from './toasts';
@@ -34,8 +34,6 @@ export interface CommsDeps {
   /** `TURN_ICE`. */
   ice: { or<T>(fallback: T): IceServer[] | T };
   voice: VoicePlatform;
-  /** `pvpButton`; a fixed button of this layer's own by default. */
-  button?: ButtonMaker;
   /** Signalling failures; the console by default. */
   log?(tag: string, error: unknown): void;
 }
@@ -53,10 +51,8 @@ export interface Comms {
   micToggle(): Promise<void>;
   /** `commsFrame`: the per-frame step, run by the network tick inside its guard. */
   commsFrame(): void;
-  /** The newest `receiveNet` layer: true when it took the message ("chat" and "rtc" go no further). */
+  /** The session's "chat" and "rtc" receive steps: true when it took the message (it goes no further). */
   receive(m: ReceivedMessage): boolean;
-  onChat(m: Extract<ReceivedMessage, { t: 'chat' }>): void;
-  onRtc(m: Extract<ReceivedMessage, { t: 'rtc' }>): void;
   /** The newest `leaveLan` layer: ends the call and hides the panel, before the room is left. */
   leave(): void;
   readonly call: VoiceCall;
@@ -90,7 +86,8 @@ interface Shown {
 
 export function installComms(game: Game, deps: CommsDeps): Comms {
   const { doc } = deps;
-  const makeButton = deps.button ?? fixedButton(doc);
+  const makeButton = (id: string, text: string, style: string, action: () => void): HTMLElement =>
+    fixedButton(doc, id, text, (el) => void (el.style.cssText = `position:fixed;${style}`), action);
   const log = deps.log ?? ((tag: string, e: unknown) => console.warn(tag, e));
   const sender = new ChatSender(deps.now, deps.send);
   const toasts = new ToastColumn(doc);
@@ -196,8 +193,6 @@ export function installComms(game: Game, deps: CommsDeps): Comms {
       else return false;
       return true;
     },
-    onChat,
-    onRtc,
     leave() {
       call.close();
       panel.hide();

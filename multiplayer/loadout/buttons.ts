@@ -1,4 +1,4 @@
-/** The fixed on-screen versus controls; chat uses `pvpButton` as well. */
+/** The fixed on-screen versus controls. */
 import { fixedButton } from '../../shared/dom';
 
 export type Placement = Partial<Record<'left' | 'right' | 'top' | 'bottom' | 'transform', string>>;
