@@ -3,13 +3,14 @@
  * mixer, its two hit proxies and the red shoulder band. Clip changes cross-fade; the next
  * mission build stops and uncaches each mixer and frees each clone's bone texture.
  */
-import { AnimationMixer, LoopOnce, LoopRepeat, Mesh, type Object3D, type SkinnedMesh } from 'three';
+import { AnimationMixer, LoopOnce, LoopRepeat, Mesh, type Object3D } from 'three';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { removeUnitHits, tagHit, type Unit } from '../spine/unit';
 import { mat } from '../world/materials';
 import { badgeGeometry, bodyProxyGeometry, headProxyGeometry, proxyMaterial } from './geometry';
 import { soldierHitboxes } from './proxies';
 import { findHeadMesh, type SoldierAsset } from './soldier';
+import { releaseSkinned } from '../../shared/skinned';
 
 export type SoldierClip = 'Idle' | 'Run_Gun' | 'Duck' | 'Death';
 
@@ -113,14 +114,7 @@ export function setSoldierAction(u: Unit, name: SoldierClip, asset: SoldierAsset
 export function releaseSoldier(u: Unit): void {
   const mixer = u.mixer;
   if (!mixer) return;
-  mixer.stopAllAction();
-  if (u.skin) {
-    mixer.uncacheRoot(u.skin);
-    u.skin.traverse((o) => {
-      const s = o as SkinnedMesh;
-      if (s.isSkinnedMesh) s.skeleton.dispose();
-    });
-  }
+  releaseSkinned(mixer, u.skin);
   u.mixer = undefined;
   u.animAction = undefined;
   u.animName = undefined;

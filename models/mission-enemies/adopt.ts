@@ -1,22 +1,15 @@
 /** A creature takes over a hostile's slot; its model is freed once when the mission is rebuilt. */
-import type { Mesh, Object3D, SkinnedMesh } from 'three';
+import type { Mesh, Object3D } from 'three';
 import type { MissionEnemyEnvironment, SpecialUnit } from './environment';
 import { creatureModels } from './creatures';
 import { ADOPT_COOLDOWN, isSpecialKind, specs } from './specs';
+import { releaseSkinned } from '../../shared/skinned';
 
 /** Drops the soldier clone's animation: its clips, bindings and bone textures. */
 function dropMixer(u: SpecialUnit): void {
   const mixer = u.mixer;
   if (!mixer) return;
-  mixer.stopAllAction();
-  const skin = u.skin;
-  if (skin) {
-    mixer.uncacheRoot(skin);
-    skin.traverse((o) => {
-      const s = o as SkinnedMesh;
-      if (s.isSkinnedMesh) s.skeleton.dispose();
-    });
-  }
+  releaseSkinned(mixer, u.skin);
   u.mixer = undefined;
 }
 

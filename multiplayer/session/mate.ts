@@ -16,9 +16,9 @@ import {
   type AnimationClip,
   type Object3D,
   type Scene,
-  type SkinnedMesh,
 } from 'three';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import { releaseSkinned } from '../../shared/skinned';
 
 /** The soldier model as the units have it after start-up: scene, clips, scale and floor offset. */
 export interface SoldierModel {
@@ -70,9 +70,8 @@ function armband(colour: number): Mesh {
 }
 
 /**
- * Builds the avatar at `target` with yaw 0 playing `Idle`; a previous one leaves the scene with
- * its clips stopped (its bone textures go with `removeMate`). Without a model (not loaded yet)
- * the avatar is its armband alone.
+ * Builds the avatar at `target` with yaw 0 playing `Idle`; a previous one is removed first
+ * (`removeMate`). Without a model (not loaded yet) the avatar is its armband alone.
  */
 export function makeMate(
   scene: Scene,
@@ -81,10 +80,7 @@ export function makeMate(
   versus: boolean,
   target: Vector3,
 ): Mate {
-  if (prev) {
-    prev.g.removeFromParent();
-    prev.mixer?.stopAllAction();
-  }
+  removeMate(prev);
   const g = new Group();
   g.userData.actor = true;
   let skin: Object3D | null = null;
@@ -153,15 +149,7 @@ export function stepMate(mate: Mate, step: number): void {
 export function removeMate(mate: Mate | null): void {
   if (!mate) return;
   mate.g.removeFromParent();
-  const mixer = mate.mixer;
-  if (mixer) {
-    mixer.stopAllAction();
-    if (mate.skin) mixer.uncacheRoot(mate.skin);
-  }
-  mate.skin?.traverse((o) => {
-    const s = o as SkinnedMesh;
-    if (s.isSkinnedMesh) s.skeleton.dispose();
-  });
+  if (mate.mixer) releaseSkinned(mate.mixer, mate.skin);
   mate.mixer = null;
   mate.action = null;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Skeleton, Vector3 } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { resetWarnings, setGuardReporter, type GuardReporter } from '../../shared/guard';
 import { recordingCanvasFactory } from '../../shared/testing';
@@ -273,6 +273,21 @@ describe('before and after a match', { timeout: 60_000 }, () => {
     expect([host.game.net.mode, guest.game.net.mode]).toEqual(['versus', 'versus']);
     expect(guest.game.gs.cfg?.name).toBe('SIGNAL DUEL');
     expect(host.game.gs.cfg?.name).toBe('SIGNAL DUEL');
+  });
+
+  it('a rematch frees the previous avatar: its clips and its bone textures go', () => {
+    linkRoom();
+    startTogether();
+    const first = host.session.mate()!;
+    const freed = vi.spyOn(Skeleton.prototype, 'dispose');
+    host.game.hooks.endMission.run(true, null);
+    run(0.3);
+    host.session.startCoop();
+    expect(host.session.mate()).not.toBe(first);
+    expect(first.g.parent).toBeNull();
+    expect(first.mixer).toBeNull();
+    expect(freed).toHaveBeenCalled();
+    freed.mockRestore();
   });
 
   it('a lost link after the result keeps the result card', () => {
