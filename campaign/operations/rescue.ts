@@ -1,13 +1,11 @@
 /** Freeing hostages: who the action key reaches, and the rule that frees one. */
 import type { Game } from '../spine/game';
-import { removeUnitHits, type Point3, type Unit } from '../spine/unit';
+import { dist3, removeUnitHits, type Point3, type Unit } from '../spine/unit';
 
 /** The action key reaches a hostage this near the feet. */
 export const ACTION_REACH = 3.5;
 /** The rescue rule accepts a rescuer this near. */
 export const RESCUE_REACH = 4;
-
-const dist = (a: Point3, b: Point3): number => Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z);
 
 const waiting = (u: Unit | undefined): u is Unit => !!u && !u.hostile && !u.dead && !u.rescued;
 
@@ -18,7 +16,7 @@ export function hostageInReach(game: Pick<Game, 'gs'>, p: Point3): number {
   const units = gs.units;
   for (let i = 0; i < units.length; i++) {
     const u = units[i];
-    if (waiting(u) && dist(u.g.position, p) < ACTION_REACH) return i;
+    if (waiting(u) && dist3(u.g.position, p) < ACTION_REACH) return i;
   }
   return -1;
 }
@@ -28,7 +26,7 @@ export function rescueHostage(game: Game, i: number, p: Point3): void {
   const { gs } = game;
   const u = gs.units[i];
   const op = gs.operation;
-  if (!op || !waiting(u) || dist(u.g.position, p) >= RESCUE_REACH) return;
+  if (!op || !waiting(u) || dist3(u.g.position, p) >= RESCUE_REACH) return;
   u.rescued = true;
   u.g.visible = false;
   removeUnitHits(gs.hitList, u);

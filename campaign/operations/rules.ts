@@ -5,7 +5,7 @@
  */
 import { STOP, type StepResult } from '../../shared/hooks';
 import type { Game } from '../spine/game';
-import type { Unit } from '../spine/unit';
+import { dist3, type Unit } from '../spine/unit';
 import { hgt } from '../world/terrain';
 import { ALERT_BACKUP, type Operation } from './operation';
 import { EXTRACTION_Z } from './setup';
@@ -80,11 +80,8 @@ function convoy(game: Game, op: Operation, dt: number): StepResult {
 
 /** The player's feet, or the co-op teammate, within 12 m of the escort. */
 function escortCompany(game: Game, u: Unit): boolean {
-  const p = game.player;
   const e = u.g.position;
-  return (
-    Math.hypot(p.x - e.x, p.y - e.y, p.z - e.z) < ESCORT_REACH || game.hooks.teammateNear.run(e, ESCORT_REACH)
-  );
+  return dist3(game.player, e) < ESCORT_REACH || game.hooks.teammateNear.run(e, ESCORT_REACH);
 }
 
 function escort(game: Game, op: Operation, dt: number): StepResult {

@@ -87,4 +87,16 @@ describe('operations through the two-player session', () => {
     host.receiveNet.run({ t: 'rescue', i: host.game.gs.units.indexOf(h) } as ReceivedMessage);
     expect([h.rescued === true, op.freed]).toEqual([freed, freed ? 1 : 0]);
   });
+
+  it.each([
+    ['co-op, 11.9 m away: near', 'coop', 11.9, true],
+    ['co-op, 12 m away: not near', 'coop', 12, false],
+    ['versus: never', 'versus', 1, false],
+  ] as const)('the teammate’s avatar keeps the escort company: %s', (_name, mode, d, near) => {
+    const host = linked('host');
+    host.game.net.mode = mode;
+    const at = new Vector3(5, 0, -60);
+    host.mateAt.set(at.x, at.y, at.z + d);
+    expect(host.game.hooks.teammateNear.run(at, 12)).toBe(near);
+  });
 });

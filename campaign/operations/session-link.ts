@@ -1,13 +1,15 @@
 /**
  * Where the two-player session meets the operations: the host's snapshots carry the objective
  * progress and the guest takes it, and a guest's hostage rescue goes to the host, which frees the
- * hostage only when the guest's reported feet are in reach.
+ * hostage only when the guest's reported feet are in reach; the teammate's avatar keeps the
+ * escort company.
  */
 import { STOP } from '../../shared/hooks';
 import { operationRecord } from '../../multiplayer/messages/records';
 import { rescueMessage } from '../../multiplayer/messages/net-message';
 import type { Session } from '../../multiplayer/session/session';
 import type { Game } from '../spine/game';
+import { dist3 } from '../spine/unit';
 import { rescueHostage } from './rescue';
 import { greyOut, placeVehicle } from './vehicles';
 
@@ -47,6 +49,11 @@ export function linkOperationsSession(game: Game, session: LinkSession): void {
     const mate = session.mate();
     if (game.net.role === 'host' && session.net.started && mate) rescueHostage(game, m.i, mate.target);
     return STOP;
+  });
+  // The co-op teammate counts where the operations ask who stands near (the escort's company).
+  hooks.teammateNear.add('mate', (p, r) => {
+    const mate = game.net.mode === 'coop' ? session.mate() : null;
+    return mate && dist3(mate.target, p) < r ? STOP : undefined;
   });
   hooks.rescueHostage.fill('guestRequest', (i) => {
     if (game.net.role !== 'guest') return;

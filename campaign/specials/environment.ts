@@ -12,7 +12,7 @@ import type {
   SpecialUnit,
 } from '../../models/mission-enemies';
 import type { Game } from '../spine/game';
-import { removeUnitHits } from '../spine/unit';
+import { dist3, removeUnitHits } from '../spine/unit';
 import { clearPath, inBld } from '../mission/placement';
 import { hgt } from '../world/terrain';
 
@@ -66,8 +66,8 @@ export function targetOf(game: Game, deps: EnvironmentDeps, u: SpecialUnit): Rea
   const mate = game.net.mode === 'coop' ? deps.teammate?.() : null;
   if (!mate) return aim;
   const p = u.g.position;
-  const toMate = Math.hypot(p.x - mate.x, p.y - mate.y, p.z - mate.z);
-  const toEye = Math.hypot(p.x - aim.x, p.y - aim.y, p.z - aim.z);
+  const toMate = dist3(p, mate);
+  const toEye = dist3(p, aim);
   if (toMate < toEye) {
     aim.x = mate.x;
     aim.y = mate.y + (typeof mate.eye === 'number' && Number.isFinite(mate.eye) ? mate.eye : EYE_HEIGHT);

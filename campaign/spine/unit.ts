@@ -11,6 +11,11 @@ export interface Point3 {
   z: number;
 }
 
+/** Straight-line distance between two points. */
+export function dist3(a: Point3, b: Point3): number {
+  return Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z);
+}
+
 /** Which part of a unit a hit mesh stands for. */
 export type HitPart = 'head' | 'body';
 

@@ -3,9 +3,8 @@
  * and runs for one spot, civilians too. Inactive units keep the flag for when they come in.
  */
 import type { Game } from '../spine/game';
-import type { Point3, Unit } from '../spine/unit';
+import { dist3, type Point3, type Unit } from '../spine/unit';
 import { nearSpot, roofSpot, type Spot } from '../mission/placement';
-import { dist3 } from './distance';
 
 /** A random spot on the unit's roof, or else a ground spot 10 to 28 m away. */
 export function fleeSpot(game: Game, u: Unit): Spot {

@@ -6,8 +6,7 @@
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
 import { isGuest } from '../spine/net-state';
-import { removeUnitHits, unitInPlay, type Point3, type Unit } from '../spine/unit';
-import { dist3 } from './distance';
+import { dist3, removeUnitHits, unitInPlay, type Point3, type Unit } from '../spine/unit';
 import { hasSight } from './sight';
 
 export const THREAT_HOLD = 20;

@@ -4,11 +4,10 @@
  * eye and searching the ground nearby.
  */
 import type { Game } from '../spine/game';
-import type { Point3, Unit } from '../spine/unit';
+import { dist3, type Point3, type Unit } from '../spine/unit';
 import { clearPath, nearSpot, type Spot } from '../mission/placement';
 import { hgt } from '../world/terrain';
 import { hasSight } from './sight';
-import { dist3 } from './distance';
 
 export const RUNNER_POINTS: readonly Spot[] = [
   { x: -6, z: -90 },
