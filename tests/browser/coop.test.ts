@@ -6,8 +6,9 @@
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, waitForGame } from './harness';
 import { relaySuite } from './relay-suite';
+import { ready } from './shoot';
 
 const suite = relaySuite();
 
@@ -131,14 +132,7 @@ it('host and guest play one co-op mission: the guest mirrors the units and the h
     openPage(suite.browser, `${suite.relay.origin}/`, { storage: { 'zq-quality': 'low' } }),
   ]);
   // Two start-ups side by side take their time on a loaded machine.
-  for (const p of [host, guest])
-    await p.page.waitForFunction(
-      () => ((window as unknown as { __zq?: { frame?: { frames: number } } }).__zq?.frame?.frames ?? 0) > 0,
-      null,
-      {
-        timeout: 120_000,
-      },
-    );
+  for (const p of [host, guest]) await waitForGame(p.page, 120_000);
   await enterRoom(host.page, 'host');
   await expect.poll(() => status(host.page), SLOW).toBe('Waiting for teammate');
   const code = await host.page.evaluate(
@@ -181,14 +175,7 @@ it('host and guest play one co-op mission: the guest mirrors the units and the h
   );
   await guest.page.keyboard.down('Control');
   for (let shots = 0; shots < 8 && (await deadHostiles(host.page)) === 0; shots++) {
-    await guest.page.waitForFunction(
-      () => {
-        const gs = (window as unknown as { __zq: { game: { gs: Record<string, unknown> } } }).__zq.game.gs;
-        return (gs.boltT as number) <= 0 && !gs.reloading && (gs.mag as number) > 0;
-      },
-      null,
-      SLOW,
-    );
+    await ready(guest.page);
     const target = await holdTarget(host.page, specials);
     expect(target).toBeGreaterThanOrEqual(0);
     expect(await guest.page.evaluate(guestShot(target))).toBe(true);

@@ -7,8 +7,9 @@
  */
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, waitForGame } from './harness';
-import { relaySuite, routeServers } from './relay-suite';
+import { openPage } from './harness';
+import { button, openOnlineMenu as openMenu, relaySuite, routeServers, text } from './relay-suite';
+import { ready } from './shoot';
 
 const suite = relaySuite();
 
@@ -35,21 +36,12 @@ const PHONE = {
 };
 /** Two software-rendered pages share a loaded machine: generous budgets, no timed assertion. */
 const START = 120_000;
+const openOnlineMenu = (page: Page): Promise<void> => openMenu(page, START);
 const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 60_000, interval: 250 });
-const text = (page: Page, sel: string): Promise<string> =>
-  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', sel);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const state = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as ZqWindow).__zq.game.gs.state);
 const toasts = (page: Page): Promise<string[]> =>
   page.$$eval('#qcBox .qcToast', (ts) => ts.map((t) => t.textContent ?? ''));
-
-async function openOnlineMenu(page: Page): Promise<void> {
-  await waitForGame(page, START);
-  await button(page, 'Multiplayer').click();
-  await button(page, 'Online / Internet').click();
-  await poll(() => text(page, '#card h2')).toBe('Online rooms');
-}
 
 /**
  * The host on its last point: the guest one hit from elimination and unshielded, the host 5 m in
@@ -139,14 +131,7 @@ it('two phones play a duel to its result card and start the rematch; chat crosse
   // The host's pistol takes the last point; a miss under load gets another try.
   expect(await lineUp(host.page)).toBe(true);
   for (let shot = 0; shot < 5 && (await state(host.page)) === 'play'; shot++) {
-    await host.page.waitForFunction(
-      () => {
-        const gs = (window as unknown as { __zq: { game: { gs: Record<string, unknown> } } }).__zq.game.gs;
-        return (gs.boltT as number) <= 0 && !gs.reloading && (gs.mag as number) > 0;
-      },
-      null,
-      { timeout: 60_000 },
-    );
+    await ready(host.page);
     await fireAtMate(host.page);
     await poll(() =>
       host.page.evaluate(() => (window as unknown as ZqWindow).__zq.game.gs.bullets.length),

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, pageSuite, waitForGame } from './harness';
 import { SHOT_KIT } from './scoped-shot';
+import { ready } from './shoot';
 
 const suite = pageSuite();
 
@@ -50,16 +51,6 @@ const SHOOT_CAB = `(async () => {
     pop: document.getElementById('popB').textContent + ' / ' + document.getElementById('popS').textContent,
   };
 })()`;
-
-const ready = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const g = (window as unknown as Zq).__zq.game.gs;
-      return g.state !== 'play' || (g.boltT <= 0 && !g.reloading && g.mag > 0);
-    },
-    null,
-    { timeout: 60_000 },
-  );
 
 it('mission 2: the convoy drives in; three hits on the orange cab disable the first vehicle, which turns grey', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url, {

@@ -2,10 +2,10 @@
  * A test file's fake relay, which also serves the built site from its own origin, and a browser
  * that trusts the relay's test certificate by its key; every test's contexts are closed after it.
  */
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumTrust, startFakeRelay, type FakeRelayServer } from '../fakes/relay-server';
-import { closeContexts, DIST, launch, sendStatic } from './harness';
+import { closeContexts, DIST, launch, sendStatic, waitForGame } from './harness';
 
 export function relaySuite(): { readonly relay: FakeRelayServer; readonly browser: Browser } {
   const s = {} as { relay: FakeRelayServer; browser: Browser };
@@ -53,4 +53,18 @@ export async function routeServers(context: BrowserContext, relay: FakeRelayServ
     });
     ws.onClose(() => up.close());
   });
+}
+
+/** The text of the first element matching the selector, empty when there is none. */
+export const text = (page: Page, sel: string): Promise<string> =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', sel);
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the main menu to the online rooms card, once the page's start-up is done. */
+export async function openOnlineMenu(page: Page, startTimeout: number): Promise<void> {
+  await waitForGame(page, startTimeout);
+  await button(page, 'Multiplayer').click();
+  await button(page, 'Online / Internet').click();
+  // Cards follow the network tick, which runs per display frame: slow on a loaded machine.
+  await expect.poll(() => text(page, '#card h2'), { timeout: 60_000 }).toBe('Online rooms');
 }

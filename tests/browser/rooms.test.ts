@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { installPageLanBridge, type PageLanRoom } from '../fakes/lan-page-bridge';
 import { RELAY_REASON } from '../fakes/relay-server';
 import { openPage, waitForGame } from './harness';
-import { relaySuite, routeServers } from './relay-suite';
+import { button, openOnlineMenu as openMenu, relaySuite, routeServers, text } from './relay-suite';
 
 const suite = relaySuite();
 
@@ -22,19 +22,10 @@ const PHONE = { prepare: toFakeRelay, storage: { 'zq-quality': 'low' } };
 const SLOW = 240_000;
 /** Start-ups of several pages at once. */
 const START = 90_000;
+const openOnlineMenu = (page: Page): Promise<void> => openMenu(page, START);
 
-const text = (page: Page, sel: string): Promise<string> =>
-  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', sel);
 /** Cards follow the network tick, which runs per display frame: slow on a loaded machine. */
 const poll = <T>(fn: () => Promise<T>) => expect.poll(fn, { timeout: 60_000 });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function openOnlineMenu(page: Page): Promise<void> {
-  await waitForGame(page, START);
-  await button(page, 'Multiplayer').click();
-  await button(page, 'Online / Internet').click();
-  await poll(() => text(page, '#card h2')).toBe('Online rooms');
-}
 
 it(
   'two phones: create an online room, join it by its code, both read Connected',

@@ -67,10 +67,14 @@ it('mission 1 shows its soldier hostile in the soldier model among its procedura
   expect(units.map((u) => u.hostile)).toEqual([true, true, true, false, false, false]);
   // The first two hostiles are the yeti and the mech (the special-enemy test looks at them).
   expect(units.map((u) => u.special)).toEqual(['yeti', 'warden', null, null, null, null]);
-  for (const u of units.slice(2, 3)) {
-    expect(u).toMatchObject({ skinned: true, textured: true, proceduralShown: 0, hitMeshes: 2, proxies: 2 });
-    expect(['Idle', 'Run_Gun']).toContain(u.clip);
-  }
+  expect(units[2]).toMatchObject({
+    skinned: true,
+    textured: true,
+    proceduralShown: 0,
+    hitMeshes: 2,
+    proxies: 2,
+  });
+  expect(['Idle', 'Run_Gun']).toContain(units[2].clip);
   for (const u of units.slice(3))
     expect(u).toMatchObject({ skinned: false, proceduralShown: 6, hitMeshes: 6 });
 

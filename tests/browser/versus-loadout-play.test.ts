@@ -6,7 +6,7 @@
 import { expect, it } from 'vitest';
 import { freshPvp } from '../../multiplayer/loadout/test-kit';
 import type { PvpRecord } from '../../multiplayer/messages/records';
-import { openPage, pageSuite, waitForGame } from './harness';
+import { deployAndPlay, openPage, pageSuite, waitForGame } from './harness';
 
 const suite = pageSuite();
 
@@ -27,8 +27,7 @@ type Zq = {
 it('a host picks up a gun from the map; a hit shows the vignette and its pop-up', async () => {
   const { page, errors } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
-  await page.click('#go');
-  await page.waitForFunction(() => (window as unknown as Zq).__zq.game.gs.T > 0.1);
+  await deployAndPlay(page, 0.1);
   const laid = await page.evaluate((pvp) => {
     const zq = (window as unknown as Zq).__zq;
     const g = zq.game;

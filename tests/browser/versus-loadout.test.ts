@@ -1,13 +1,8 @@
 import { expect, it } from 'vitest';
+import type { CellFigures as Cell } from '../gallery/cells';
 import { distinctColours, GALLERY, openPage, pageSuite } from './harness';
 
 const suite = pageSuite(GALLERY);
-
-interface Cell {
-  label: string;
-  calls: number;
-  triangles: number;
-}
 
 it('draws each versus gun in hand and the pickup marker of every item type', async () => {
   const { page, errors } = await openPage(suite.browser, `${suite.site.url}/versus.html`);

@@ -20,7 +20,7 @@ import {
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
 import '../../models/gunskins';
 import { lookup } from '../../shared/globals';
-import { drawCell, type CellFigures } from './cells';
+import { drawCell, grid, type CellFigures } from './cells';
 
 interface Cell {
   label: string;
@@ -82,8 +82,7 @@ scene.add(sun);
 for (const c of cells) scene.add(c.obj);
 
 const rows = Math.ceil(cells.length / COLS);
-const cw = Math.floor(innerWidth / COLS);
-const ch = Math.floor(innerHeight / rows);
+const { cw, ch } = grid(COLS, rows);
 const cam = new OrthographicCamera(-1, 1, 1, -1, 0.01, 100);
 const box = new Box3();
 const part = new Box3();
