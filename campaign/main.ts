@@ -356,8 +356,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         send: (m) => s.page.session?.sendNet(m),
         slot: s.multiplayer.slot,
         matchStarted: () => s.page.session?.net.started === true,
-        // The versus gun rows carry `auto`.
-        automatic: () => (game.weapon.current as { auto?: unknown }).auto === true,
+        automatic: () => game.weapon.current.auto === true,
         ice: s.multiplayer.ice,
         voice: browserVoicePlatform(doc),
       });
@@ -370,9 +369,10 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
       // Versus: the gun in hand, pellets, pickups and hit feedback on the network tick.
       const loadout = installVersusLoadout(game, {
-        versus: netVersusView(game.net, () => {
-          const session = s.page?.session;
-          return session ? { started: () => session.net.started, mate: () => session.mate() } : null;
+        // The session is made later; until then there is no match and no avatar.
+        versus: netVersusView(game.net, {
+          started: () => s.page?.session?.net.started === true,
+          mate: () => s.page?.session?.mate() ?? null,
         }),
         now: s.env.now,
         shot: combat.shot,

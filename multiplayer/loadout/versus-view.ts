@@ -24,18 +24,12 @@ export interface VersusView {
   mate(): MateView | null;
 }
 
-/** What the session lends the view: its start flag and the other player's avatar. */
-export interface SessionView {
-  started(): boolean;
-  mate(): MateView | null;
-}
-
 /** The record as the versus rules keep it on `net`; the start flag and the avatar from the session. */
-export function netVersusView(net: NetState, session: () => SessionView | null): VersusView {
+export function netVersusView(net: NetState, session: Omit<VersusView, 'pvp'>): VersusView {
   const loose = net as NetState & { pvp?: unknown };
   return {
     pvp: () => (loose.pvp && typeof loose.pvp === 'object' ? (loose.pvp as PvpRecord) : null),
-    started: () => session()?.started() === true,
-    mate: () => session()?.mate() ?? null,
+    started: session.started,
+    mate: session.mate,
   };
 }
