@@ -6,7 +6,6 @@
 import { setState } from '../../campaign/spine/state';
 import { isVersus } from '../../campaign/spine/game-state';
 import type { ReceivedMessage } from '../messages/net-message';
-import { bare } from '../messages/net-message';
 import type { SessionContext } from './context';
 import { guestShotOf } from './guest-shot';
 import { EYE_COVER, EYE_STANDING, setMateAction } from './mate';
@@ -114,5 +113,3 @@ export function receiveBase(ctx: SessionContext, starter: MatchStarter, m: Recei
       return;
   }
 }
-
-export const readyMessage = bare('ready');

@@ -8,8 +8,6 @@ export interface SessionRecord {
   started: boolean;
   /** Host: the guest has built the mission. Guest: set with the start. */
   ready: boolean;
-  /** Seconds until the next transport tick. */
-  clock: number;
   /** The other phone shows its pause card. */
   remotePaused: boolean;
   /** The other app is in the background. */
@@ -35,7 +33,6 @@ export function createSessionRecord(): SessionRecord {
   return {
     started: false,
     ready: false,
-    clock: 0,
     remotePaused: false,
     remoteBackground: false,
     lastShot: -10,

@@ -5,10 +5,11 @@
  * game's hook lists and returns what the room menus, the rematch and the comms layers call.
  */
 import { Vector3 } from 'three';
+import { RateGate } from '../../shared/clock';
 import { HookList, noop, STOP } from '../../shared/hooks';
 import type { Game } from '../../campaign/spine/game';
 import { isVersus } from '../../campaign/spine/game-state';
-import { isGuest } from '../../campaign/spine/net-state';
+import { isGuest, soloNet } from '../../campaign/spine/net-state';
 import { setState } from '../../campaign/spine/state';
 import { ABORT_REASON } from '../../campaign/menus/menu';
 import type { Unit } from '../../campaign/spine/unit';
@@ -101,19 +102,19 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     deps,
     mate: null,
     snapshot: snapshotHooks(game, { unitClip: deps.unitClip }),
-    guestShot: new HookList<[GuestShot]>('guestShot'),
+    guestShot: guestShotSteps({
+      game,
+      net,
+      mate: () => ctx.mate,
+      spawnBullet: deps.spawnBullet,
+    }),
     shot: newGuestShot(),
     receiveNet: new HookList<[ReceivedMessage]>('receiveNet'),
     pick: new HookList<[number]>('pick'),
     endFromHost: false,
   };
-  ctx.guestShot = guestShotSteps({
-    game,
-    net,
-    mate: () => ctx.mate,
-    spawnBullet: deps.spawnBullet,
-  });
   const start = new Vector3();
+  const transportClock = new RateGate(TICK);
   const leave = new HookList<[]>('leaveLan');
   const mateStartSteps = new HookList<[Vector3]>('mateStart').add(
     'tower',
@@ -190,14 +191,8 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     .add('transport', () => slot.active?.close())
     .add('record', () => {
       resetSessionRecord(net);
-      const n = game.net;
-      n.role = 'solo';
-      n.frozen = false;
-      n.respawning = false;
-      n.guestShots = 0;
-      n.seed = 0;
-      n.mode = null;
-      n.pvp = null;
+      Object.assign(game.net, soloNet());
+      game.net.pvp = null;
     })
     .add('mate', () => {
       removeMate(ctx.mate);
@@ -219,9 +214,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
       if (ctx.mate) mateStep(ctx, ctx.mate, step);
       const t = slot.active;
       if (game.net.role === 'solo' || !t) return;
-      net.clock -= step;
-      if (net.clock > 0) return;
-      net.clock = TICK;
+      if (!transportClock.tick(step)) return;
       transportWork(ctx, t, returnToMenu);
     },
     firstNet ? { before: firstNet } : {},

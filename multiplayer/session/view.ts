@@ -104,8 +104,10 @@ export function pageSessionView(deps: PageViewDeps): SessionView {
     label(show, x, y, text, colour) {
       if (!show && !labelShown) return;
       const e = el('mateLabel', LABEL_STYLE);
-      labelShown = show;
-      e.style.display = show ? 'block' : 'none';
+      if (show !== labelShown) {
+        labelShown = show;
+        e.style.display = show ? 'block' : 'none';
+      }
       if (!show) return;
       if (text !== labelText) {
         labelText = text;
