@@ -7,6 +7,7 @@ import type { SoldierAsset } from '../../campaign/units/soldier';
 import { MemoryRelay } from '../../tests/fakes/memory-relay';
 import { enterRelayRoom, phone, PhoneClock, type Phone } from '../session/test-kit';
 import { gunOfId } from '../loadout/guns';
+import { duelSpawn } from './arena';
 import { installVersus, type Versus } from './install';
 import { duelDamage } from './rules';
 import { linkVersusSession, type LinkLoadout } from './session-link';
@@ -141,6 +142,19 @@ describe('a versus duel on two phones through the session', { timeout: 60_000 },
     guest.versus.rematch.press(null);
     run(0.2);
     expect(host.versus.rematch.remote).toBe(true);
+  });
+
+  it('each phone builds the other player’s avatar at that side’s spawn', () => {
+    host.game.net.mode = 'versus';
+    enterRelayRoom(host, relay, 'host');
+    run(0.2);
+    enterRelayRoom(guest, relay, 'guest', host.client!.code);
+    run(0.3);
+    host.session.startCoop();
+    // Before any pose has come in.
+    expect(host.session.mate()!.target).toMatchObject(duelSpawn('guest'));
+    run(0.05, 16);
+    expect(guest.session.mate()!.target).toMatchObject(duelSpawn('host'));
   });
 
   it('a guest’s forfeit wins the match for the host on both phones', () => {

@@ -13,6 +13,7 @@ import type { PelletGun } from '../loadout/damage';
 import type { Taker } from '../loadout/pickups';
 import type { ReceivedMessage } from '../messages/net-message';
 import type { Session } from '../session/session';
+import { duelSpawn } from './arena';
 import type { Versus } from './install';
 
 /** What the link takes of the versus loadout. */
@@ -22,7 +23,7 @@ export interface LinkLoadout {
   spawnPellets(origin: Vector3, direction: Vector3, gun: PelletGun, owner: 'host' | 'guest'): void;
 }
 
-type LinkSession = Pick<Session, 'net' | 'receiveNet' | 'guestShot' | 'snapshot' | 'pick'>;
+type LinkSession = Pick<Session, 'net' | 'receiveNet' | 'guestShot' | 'snapshot' | 'pick' | 'mateStart'>;
 type LinkVersus = Pick<
   Versus,
   'forfeit' | 'guestFall' | 'respawned' | 'duelEnded' | 'rematchReady' | 'botRows' | 'applyBotRows'
@@ -62,6 +63,11 @@ export function linkVersusSession(
   session.receiveNet
     .fill('rematchReady', (m) => (m.t === 'rematchReady' ? (versus.rematchReady(), STOP) : undefined))
     .fill('versus', (m) => versusMessage(game, session, versus, m));
+
+  // In versus the other player's avatar starts at its side's spawn, not on the tower.
+  session.mateStart.add('versusSpawn', (out) => {
+    if (isVersus(gs)) duelSpawn(game.net.role === 'guest' ? 'host' : 'guest', out);
+  });
 
   session.snapshot.add.fill('bots', (s) => {
     if (isVersus(gs)) s.bots = versus.botRows();
