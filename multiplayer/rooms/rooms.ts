@@ -44,15 +44,8 @@ export interface RoomCards {
 }
 
 export interface Rooms {
+  /** The multiplayer hub; every other room card is reached from it. */
   lanMenu(): void;
-  localLanMenu(): void;
-  /** The local room card: with the host's PIN, or without one for a joining guest. */
-  lobby(pin?: string): void;
-  nearbyMenu(): void;
-  refreshNearby(): void;
-  nearbyRooms(): NearbyRoom[];
-  onlineMenu(): void;
-  onlineLobby(): void;
 }
 
 /** The status line and the "Deploy together" button follow the transport ten times a second. */
@@ -66,7 +59,6 @@ interface RoomsCtx {
   makeRelay(url: string): ZorvikOnline;
   nearby: NearbySelection;
   status: RateGate;
-  rooms: Rooms;
 }
 
 const el = (c: RoomsCtx, id: string): HTMLElement | null => c.game.$(id);
@@ -291,7 +283,7 @@ export function roomsTick(c: RoomsCtx, dt: number): void {
  * way back to the main menu, the end of any room.
  */
 export function installRooms(game: Game, cards: RoomCards, mp: Multiplayer, deps: RoomsDeps): Rooms {
-  const c = {
+  const c: RoomsCtx = {
     game,
     cards,
     mp,
@@ -299,20 +291,10 @@ export function installRooms(game: Game, cards: RoomCards, mp: Multiplayer, deps
     makeRelay: deps.makeRelay ?? ((url: string) => new ZorvikOnline(url)),
     nearby: newSelection(),
     status: new RateGate(STATUS_PERIOD),
-  } as RoomsCtx;
-  c.rooms = {
-    lanMenu: () => lanMenu(c),
-    localLanMenu: () => localLanMenu(c),
-    lobby: (pin) => lobby(c, pin),
-    nearbyMenu: () => nearbyMenu(c),
-    refreshNearby: () => refreshNearby(c),
-    nearbyRooms: () => nearbyRooms(c),
-    onlineMenu: () => onlineMenu(c),
-    onlineLobby: () => onlineLobby(c),
   };
   mp.choice.onChoice((choice) => showServer(c, choice));
   // The session, installed later, puts its own tick before this one; leaving a room from the main
   // menu is the session's too.
   game.hooks.networkTick.add('rooms', (dt) => roomsTick(c, dt));
-  return c.rooms;
+  return { lanMenu: () => lanMenu(c) };
 }
