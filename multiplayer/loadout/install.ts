@@ -22,7 +22,6 @@ import {
   type LoadoutFrame,
   type LoadoutUi,
 } from './frame';
-import type { PvpGun } from './guns';
 import type { MarkerMaker } from './markers';
 import { pageLoadoutUi } from './page-ui';
 import type { Taker } from './pickups';
@@ -31,7 +30,6 @@ import {
   gameSounds,
   pvpCurrent,
   pvpGrant,
-  pvpInitLoadout,
   pvpPendingPick,
   pvpPick,
   pvpSwitch,
@@ -60,8 +58,6 @@ export interface LoadoutDeps {
 /** What the session, the versus rules and the bullets call. */
 export interface VersusLoadout {
   frame: LoadoutFrame;
-  pvpInitLoadout(): void;
-  pvpCurrent(): PvpGun;
   /** The guest's pending request once, for its next pose. */
   pvpPendingPick(): number | undefined;
   /** One versus hit on a player, with the victim's helmet from the versus record. */
@@ -80,7 +76,6 @@ export interface VersusLoadout {
    * it in versus from its own step right after `resetDuel`.
    */
   resetDuel(): void;
-  pvpFrame(dt: number): void;
   hitFlash(strength: number): void;
   hitMark(kill: boolean): void;
 }
@@ -115,8 +110,6 @@ export function installVersusLoadout(game: Game, deps: LoadoutDeps): VersusLoado
   };
   const lo: VersusLoadout = {
     frame: f,
-    pvpInitLoadout: () => pvpInitLoadout(f.page),
-    pvpCurrent: () => pvpCurrent(f.page),
     pvpPendingPick: () => pvpPendingPick(f.page),
     pvpHitDamage: (b, head) => pvpHitDamage(b, head, f.versus.pvp()),
     spawnPellets: (o, d, gun, owner) => spawnPellets(game, o, d, gun, owner),
@@ -128,7 +121,6 @@ export function installVersusLoadout(game: Game, deps: LoadoutDeps): VersusLoado
       resetForMatch(f);
       rebuildMarkers(f);
     },
-    pvpFrame: (dt) => pvpFrame(f, dt),
     hitFlash: (s) => f.vignette.show(s),
     hitMark: (kill) => showCross(f, kill),
   };

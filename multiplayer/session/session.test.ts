@@ -10,6 +10,8 @@ import { MemoryRelay } from '../../tests/fakes/memory-relay';
 import { RELAY_REASON } from '../../tests/fakes/relay-server';
 import { RELAY_TEXT } from '../online';
 import { HUD_LINES } from './tick';
+import { GUEST_SHOT_STEPS } from './guest-shot';
+import { LEAVE_STEPS, RECEIVE_STEPS } from './session';
 import { enterRelayRoom, phone, PhoneClock, type Phone } from './test-kit';
 
 let asset: SoldierAsset;
@@ -253,6 +255,15 @@ describe('a link that drops', { timeout: 60_000 }, () => {
 });
 
 describe('before and after a match', { timeout: 60_000 }, () => {
+  it('receives, checks guest shots and leaves in the named order of its steps', () => {
+    const s = host.session;
+    expect([s.receiveNet.names(), s.guestShot.names(), s.leave.names()]).toEqual([
+      [...RECEIVE_STEPS],
+      [...GUEST_SHOT_STEPS],
+      [...LEAVE_STEPS],
+    ]);
+  });
+
   it('no banner and no card before the room was ever linked; Deploy together waits for the link', () => {
     enterRelayRoom(host, relay, 'host');
     run(0.3, [host]);

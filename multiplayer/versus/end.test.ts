@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { duelResultHtml, endDuelSteps, type DuelResult } from './end';
+import { duelResultHtml, END_DUEL_STEPS, endDuelSteps, type DuelResult } from './end';
 import { duelRig } from './test-kit';
 
 function endRig(mode: 'versus' | 'capture' | 'team' = 'versus', role: 'host' | 'guest' = 'host') {
@@ -20,6 +20,10 @@ function endRig(mode: 'versus' | 'capture' | 'team' = 'versus', role: 'host' | '
 }
 
 describe('the end of a match', () => {
+  it('runs its steps in their named order', () => {
+    expect(endRig().endDuel.names()).toEqual([...END_DUEL_STEPS]);
+  });
+
   it('stops play, tells the guest, pays once and shows the result', () => {
     const r = endRig();
     Object.assign(r.game.net.pvp!, { hScore: 3, gScore: 1 });
