@@ -6,6 +6,7 @@
  */
 import { Vector3 } from 'three';
 import { noop, STOP } from '../../shared/hooks';
+import type { Rng } from '../../shared/rng';
 import { dryClick, reloadSound, shot } from '../audio/sounds';
 import type { Game } from '../spine/game';
 import { isGuest } from '../spine/net-state';
@@ -39,19 +40,21 @@ export const FIRE_STEPS = [
 export const RECOIL_SCOPED = 0.027;
 export const RECOIL_UNSCOPED = 0.021;
 
+/** Jitters `d` in place by a uniform draw in −s..+s on x, y and z (in that order), then normalises it. */
+export function jitter(d: Vector3, s: number, rng: Rng): Vector3 {
+  d.x += rng.rand(-s, s);
+  d.y += rng.rand(-s, s);
+  d.z += rng.rand(-s, s);
+  return d.normalize();
+}
+
 /** Shot direction: the view's forward, spread unless scoped (x, y, z draws), then the zero; unit length. */
 export function aimShot(game: Game, out: ShotLine): void {
   const { camera, gs, weapon, rng } = game;
   camera.updateMatrixWorld();
   out.origin.setFromMatrixPosition(camera.matrixWorld);
   camera.getWorldDirection(out.dir);
-  if (!gs.scoped) {
-    const s = weapon.current.spread;
-    out.dir.x += rng.rand(-s, s);
-    out.dir.y += rng.rand(-s, s);
-    out.dir.z += rng.rand(-s, s);
-    out.dir.normalize();
-  }
+  if (!gs.scoped) jitter(out.dir, weapon.current.spread, rng);
   out.dir.y += weapon.ZERO;
   out.dir.normalize();
 }

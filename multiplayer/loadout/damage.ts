@@ -3,7 +3,7 @@ import { Vector3 } from 'three';
 import { spawnBullet } from '../../campaign/combat/bullets';
 import type { Bullet } from '../../campaign/spine/bullet';
 import type { Game } from '../../campaign/spine/game';
-import type { Rng } from '../../shared/rng';
+import { jitter } from '../../campaign/combat/fire';
 import { HELM_RED, helmLevel } from './guns';
 
 /** A bullet that carries no damage of its own does this much. */
@@ -42,14 +42,6 @@ export interface PelletGun {
 }
 
 const dir = new Vector3();
-
-/** Jitters `d` in place by a uniform draw in −s..+s on x, y and z (in that order), then normalises it. */
-export function jitter(d: Vector3, s: number, rng: Rng): Vector3 {
-  d.x += rng.rand(-s, s);
-  d.y += rng.rand(-s, s);
-  d.z += rng.rand(-s, s);
-  return d.normalize();
-}
 
 /**
  * The pellets after the first of a multi-pellet shot, each jittered around the shot's direction,

@@ -12,18 +12,24 @@ export interface UiActions {
 
 const hex = (c: number): string => `#${c.toString(16).padStart(6, '0')}`;
 
+/** The element the maker makes on the first ask, kept for every later one (no lookups per frame). */
+function kept(make: () => HTMLElement): () => HTMLElement {
+  let el: HTMLElement | null = null;
+  return () => (el ??= make());
+}
+
 export function pageLoadoutUi(doc: Document, actions: UiActions): LoadoutUi {
-  const pick = (text = ''): HTMLElement =>
+  const pick = kept(() =>
     pvpButton(
       doc,
       'pickBtn',
-      text,
+      '',
       { left: '50%', bottom: '26%', transform: 'translateX(-50%)' },
       actions.pick,
-    );
-  const swap = (text = ''): HTMLElement =>
-    pvpButton(doc, 'swapBtn', text, { right: '4%', bottom: '52%' }, actions.swap);
-  const line = (): HTMLElement =>
+    ),
+  );
+  const swap = kept(() => pvpButton(doc, 'swapBtn', '', { right: '4%', bottom: '52%' }, actions.swap));
+  const line = kept(() =>
     fixedLayer(doc, 'pvpHud', {
       left: '50%',
       top: '172px',
@@ -35,17 +41,19 @@ export function pageLoadoutUi(doc: Document, actions: UiActions): LoadoutUi {
       whiteSpace: 'pre',
       textShadow: '0 1px 3px rgba(0, 0, 0, 0.8)',
       display: 'none',
-    });
-  const flash = (): HTMLElement =>
+    }),
+  );
+  const flash = kept(() =>
     fixedLayer(doc, 'hitFlash', {
       inset: '0',
       zIndex: '7',
       opacity: '0',
       background: 'radial-gradient(circle, rgba(150, 0, 0, 0) 35%, rgba(150, 0, 0, 0.85) 100%)',
-    });
+    }),
+  );
   // The campaign's hit cross already holds the id `hitMark`; the versus cross is its own element.
-  const cross = (): HTMLElement =>
-    fixedLayer(doc, 'pvpHitMark', {
+  const cross = kept(() => {
+    const el = fixedLayer(doc, 'pvpHitMark', {
       left: '50%',
       top: '50%',
       transform: 'translate(-50%, -50%)',
@@ -54,6 +62,10 @@ export function pageLoadoutUi(doc: Document, actions: UiActions): LoadoutUi {
       lineHeight: '1',
       opacity: '0',
     });
+    el.textContent = '✕';
+    return el;
+  });
+  let crossColour = -1;
   const show = (el: HTMLElement, text: string | null): void => {
     if (text === null) {
       el.style.display = 'none';
@@ -74,8 +86,10 @@ export function pageLoadoutUi(doc: Document, actions: UiActions): LoadoutUi {
     flash: (opacity) => void (flash().style.opacity = String(opacity)),
     mark(opacity, colour) {
       const el = cross();
-      el.textContent = '✕';
-      el.style.color = hex(colour);
+      if (colour !== crossColour) {
+        crossColour = colour;
+        el.style.color = hex(colour);
+      }
       el.style.opacity = String(opacity);
     },
   };

@@ -131,13 +131,15 @@ export function clearGrants(pvp: PvpRecord): void {
  * Guest: the grants of a received record newer than `applied`, oldest first, each once. Allocates
  * only when one is due.
  */
-export function newGrants(pvp: PvpRecord, applied: number): [number, string][] {
+const NO_GRANTS: readonly (readonly [number, string])[] = [];
+
+export function newGrants(pvp: PvpRecord, applied: number): readonly (readonly [number, string])[] {
   const last = pvp.gGrant;
   const lastSeq = Array.isArray(last) && typeof last[0] === 'number' ? last[0] : 0;
   let newest = lastSeq;
   const list = Array.isArray(pvp.gGrants) ? pvp.gGrants : null;
   if (list) for (const g of list) if (g[0] > newest) newest = g[0];
-  if (newest <= applied) return [];
+  if (newest <= applied) return NO_GRANTS;
   const due = new Map<number, string>();
   if (list) for (const g of list) if (g[0] > applied) due.set(g[0], g[1]);
   if (lastSeq > applied && last) due.set(lastSeq, last[1]);

@@ -14,6 +14,7 @@ import {
   Vector3,
   type Object3D,
 } from 'three';
+import { inBld } from '../../campaign/mission/placement';
 import { mat } from '../../campaign/world/materials';
 import { hgt } from '../../campaign/world/terrain';
 import { blocked } from '../../shared/fast-ray';
@@ -111,16 +112,6 @@ export function hitBot(d: Duel, bot: Bot, owner: Side, damage: number | undefine
   scorePoint(d, owner);
 }
 
-/** Inside a building's footprint grown by 0.6 m. */
-function inFootprint(d: Duel, x: number, z: number): boolean {
-  const list = d.game.gs.bldgs;
-  for (let i = 0; i < list.length; i++) {
-    const b = list[i];
-    if (Math.abs(x - b.x) < b.w / 2 + 0.6 && Math.abs(z - b.z) < b.d / 2 + 0.6) return true;
-  }
-  return false;
-}
-
 const from = new Vector3();
 const to = new Vector3();
 const dir = new Vector3();
@@ -171,7 +162,8 @@ function stepBot(d: Duel, bot: Bot, dt: number, beam: DrawBeam): void {
     const nz = g.position.z + (dz / dist) * step;
     from.set(g.position.x, g.position.y + 1, g.position.z);
     to.set(nx, g.position.y + 1, nz);
-    if (!inFootprint(d, nx, nz) && clearPath(d)) {
+    // Clear of every building's footprint grown by 0.6 m.
+    if (!inBld(d.game.gs.bldgs, nx, nz, 0.6) && clearPath(d)) {
       g.position.set(nx, hgt(nx, nz), nz);
       // Models face −z: turn that way along the step.
       g.rotation.y = Math.atan2(-dx, -dz);

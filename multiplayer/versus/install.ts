@@ -30,6 +30,7 @@ import { duelResultHtml, endDuelSteps, type DuelResult, type EndLink } from './e
 import { duelIntersect, type DuelHit } from './hit-test';
 import { duelWinner, ownRespawning } from './match';
 import { Rematch } from './rematch';
+import { pvpHitDamage } from '../loadout/damage';
 import { duelDamage } from './rules';
 import { resetDuel, respawnGuest } from './spawns';
 import { updateDuel } from './update';
@@ -71,12 +72,6 @@ export interface Versus {
   applyBotRows(rows: readonly (BotRow | null)[]): void;
 }
 
-/** Without the loadout: the bullet's damage (30 when none), a head hit × its multiplier (2 when none). */
-export function plainHitDamage(b: Bullet, head: boolean): number {
-  const base = b.damage ?? 30;
-  return head ? Math.round(base * (b.headMul ?? 2)) : base;
-}
-
 function showResult(game: Game, deps: VersusDeps, rematch: Rematch, r: DuelResult): void {
   deps.menus.showCard(duelResultHtml(r));
   const card = game.$('card');
@@ -89,7 +84,7 @@ const hit: DuelHit = { d: Infinity, head: false };
 
 export function installVersus(game: Game, deps: VersusDeps): Versus {
   const { gs, net, hooks } = game;
-  const hitDamage = deps.hitDamage ?? plainHitDamage;
+  const hitDamage = deps.hitDamage ?? ((b: Bullet, head: boolean) => pvpHitDamage(b, head, null));
   const beam: DrawBeam = deps.beam ?? sceneBeam(game.scene);
   const rematch = new Rematch({
     role: () => net.role,
