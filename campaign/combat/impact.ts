@@ -6,7 +6,7 @@
 import type { Object3D, Vector3 } from 'three';
 import { noop } from '../../shared/hooks';
 import { killThump } from '../audio/sounds';
-import type { Bullet } from '../spine/bullet';
+import { PLAIN_DAMAGE, type Bullet } from '../spine/bullet';
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
 import { setState } from '../spine/state';
@@ -52,7 +52,7 @@ export function killPoints(dist: number, head: boolean): number {
 
 /** Health after a body hit (absent health counts as full, absent damage as 100). */
 export function afterBodyHit(hp: number | undefined, damage: number | undefined): number {
-  return (hp ?? FULL_HP) - (damage ?? FULL_HP);
+  return (hp ?? FULL_HP) - (damage ?? PLAIN_DAMAGE);
 }
 
 /** The kill ends the mission: the last hostile with no objective pending, or the priority target. */

@@ -11,7 +11,7 @@ import { Group, type Mesh } from 'three';
 import { buildAtmosphere } from '../dressing/atmosphere';
 import { batchStatics } from '../dressing/batch';
 import type { MissionBuild } from '../mission/build';
-import type { Game } from '../spine/game';
+import { inPlay, type Game } from '../spine/game';
 import type { Unit } from '../spine/unit';
 import { createOperation, objectivePending, type Operation } from './operation';
 import { hostageInReach, rescueHostage } from './rescue';
@@ -85,7 +85,7 @@ function frameSteps(game: Game): void {
     (dt: number): StepResult =>
       gs.operation ? fn(gs.operation, dt) : STOP;
   game.hooks.updateOperation
-    .add('gate', () => (gs.state === 'play' && !game.net.frozen ? undefined : STOP))
+    .add('gate', () => (inPlay(game) ? undefined : STOP))
     .add('clocks', step(tickClocks))
     .add(
       'smoke',

@@ -5,7 +5,7 @@
 import { Group, Vector3, type Mesh, type Object3D } from 'three';
 import { detailCylinder, propBox } from '../dressing/props';
 import { puff } from '../combat/puff';
-import type { Bullet } from '../spine/bullet';
+import { PLAIN_DAMAGE, type Bullet } from '../spine/bullet';
 import type { Game } from '../spine/game';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
@@ -18,7 +18,6 @@ export const CONVOY_SPEED = 0.8;
 export const ESCAPE_Z = -25;
 export const DISABLE_SCORE = 250;
 /** The damage of a bullet that carries none. */
-const PLAIN_DAMAGE = 100;
 
 /** Vehicle i starts 65 m behind the one before it. */
 export const vehicleStartZ = (index: number): number => -80 - 65 * index;

@@ -4,7 +4,7 @@
  * bullets, sight lines and movement pass through them; the pieces of all buildings fold into
  * one mesh per colour, so fifty boxes cost four draws (eight with the shadow pass).
  */
-import { Group, type Mesh, type Object3D } from 'three';
+import { Group, type Object3D } from 'three';
 import { mergeByMaterial } from '../../models/merge';
 import type { Building } from '../spine/building';
 import { propBox } from '../dressing/props';
@@ -49,13 +49,8 @@ export function addBuildingFronts(bldgs: readonly Building[], parent: Object3D):
   const n = Math.min(FRONTS, bldgs.length);
   for (let i = 0; i < n; i++) for (const p of frontPieces(bldgs[i])) propBox(...p, parts);
   const fronts = mergeByMaterial(parts, true);
+  // The merged meshes keep the boxes' shadow settings (cast and receive).
   fronts.name = 'fronts';
-  fronts.traverse((o) => {
-    const m = o as Mesh;
-    if (!m.isMesh) return;
-    m.castShadow = true;
-    m.receiveShadow = true;
-  });
   parent.add(fronts);
   return fronts;
 }

@@ -13,11 +13,11 @@ import {
   type SpecialUnit,
 } from '../../models/mission-enemies';
 import { STOP, type StepResult } from '../../shared/hooks';
-import type { Bullet } from '../spine/bullet';
+import { PLAIN_DAMAGE, type Bullet } from '../spine/bullet';
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
 import { isGuest } from '../spine/net-state';
-import type { Unit } from '../spine/unit';
+import { hitUnit } from '../spine/unit';
 import { PROMOTE_EVERY, type SpecialCounters } from './counters';
 
 declare module '../spine/unit' {
@@ -29,8 +29,6 @@ declare module '../spine/unit' {
 
 /** The name of the impact step this layer fills; the inner layers are the steps after it. */
 export const SPECIAL_STEP = 'special';
-/** Damage of a bullet that carries none. */
-export const PLAIN_DAMAGE = 100;
 /** The killing copy's damage: whatever the base rules subtract, the creature falls. */
 export const KILL_DAMAGE = 1_000_000;
 export const PUFF_COLOUR: Readonly<Record<SpecialKind, number>> = { yeti: 0xd7e5ea, warden: 0xadb7bc };
@@ -43,10 +41,6 @@ export interface ImpactDeps {
   puff(at: Vector3, colour: number, size: number): void;
 }
 
-function unitOf(o: Object3D | null): Unit | null {
-  return (o?.userData.unit as Unit | undefined) ?? null;
-}
-
 export function specialImpact(
   game: Game,
   enemies: MissionEnemiesService,
@@ -55,7 +49,7 @@ export function specialImpact(
   obj: Object3D | null,
   b: Bullet | null,
 ): StepResult {
-  const u = unitOf(obj) as SpecialUnit | null;
+  const u = (obj ? hitUnit(obj) : null) as SpecialUnit | null;
   if (!u || u.dead || !u.special || !Object.prototype.hasOwnProperty.call(enemies.specs, u.special)) return;
   const head = obj!.userData.part === 'head';
   const amount = typeof b?.damage === 'number' ? b.damage : PLAIN_DAMAGE;
@@ -82,7 +76,7 @@ export function countKill(
 ): void {
   const { gs } = game;
   if (isVersus(gs) || isGuest(game.net)) return;
-  const u = unitOf(obj);
+  const u = obj ? hitUnit(obj) : null;
   if (!u || !u.hostile || !u.dead || u.specialCounted) return;
   u.specialCounted = true;
   counters.kills++;

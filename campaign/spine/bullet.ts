@@ -21,6 +21,10 @@ export interface Bullet {
   /** A main bullet of the local player's own shot. */
   own: boolean;
   owner: 'host' | 'guest';
+  /** Without it a bullet does `PLAIN_DAMAGE`. */
   damage?: number;
   headMul?: number;
 }
+
+/** The damage of a bullet that carries none (the campaign rifles' shots). */
+export const PLAIN_DAMAGE = 100;
