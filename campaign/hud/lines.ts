@@ -7,11 +7,8 @@
 import type { Game } from '../spine/game';
 import { isVersus, type GameState } from '../spine/game-state';
 import { CAPTURE_SECONDS, duelLimit, versusKindOf, type VersusKind } from '../spine/net-state';
+import { EXTRACTION_Z, HOLD_TIME } from '../spine/objective';
 import { activeCivilThreat, num, operationOf, pvpOf, type OperationView } from './records';
-
-export const DEFENCE_SECONDS = 65;
-/** The escort's extraction point lies at z −155. */
-const EXTRACTION_Z = -155;
 
 export function versusKind(game: Pick<Game, 'net'>): VersusKind {
   return versusKindOf(game.net.mode);
@@ -166,7 +163,7 @@ export function objectiveKey(game: Game): number {
     case 'convoy':
       return pack(3, disabledVehicles(op));
     case 'defence':
-      return pack(4, Math.min(DEFENCE_SECONDS, num(op.elapsed)), gs.hostilesLeft);
+      return pack(4, Math.min(HOLD_TIME, num(op.elapsed)), gs.hostilesLeft);
     default:
       // Every other goal shows the mission's brief (keyed by the mission, so a new one rewrites it).
       return pack(8, gs.level);
@@ -186,7 +183,7 @@ export function objectiveText(key: number, game: Game): string {
     case 3:
       return `CONVOY · ${disabledVehicles(op)}/2 disabled`;
     case 4:
-      return `HOLD ${Math.floor(Math.min(DEFENCE_SECONDS, num(op.elapsed)))}/${DEFENCE_SECONDS} s · HOSTILES ${gs.hostilesLeft}`;
+      return `HOLD ${Math.floor(Math.min(HOLD_TIME, num(op.elapsed)))}/${HOLD_TIME} s · HOSTILES ${gs.hostilesLeft}`;
     case 5: {
       const pvp = pvpOf(game.net);
       return `CAPTURE THE CENTER · ${Math.floor(num(pvp?.hControl))} : ${Math.floor(num(pvp?.gControl))} / ${CAPTURE_SECONDS}`;

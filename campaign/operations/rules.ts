@@ -8,14 +8,13 @@ import type { Game } from '../spine/game';
 import { dist3, type Unit } from '../spine/unit';
 import { hgt } from '../world/terrain';
 import { ALERT_BACKUP, type Operation } from './operation';
-import { EXTRACTION_Z } from './setup';
+import { EXTRACTION_Z, HOLD_TIME } from '../spine/objective';
 import { setActive } from './units-in-play';
 import { CONVOY_SPEED, ESCAPE_Z, placeVehicle, smokeWrecks } from './vehicles';
 
 export const SMOKE_EVERY = 0.65;
 /** A defence wave w comes in at WAVE_EVERY × w seconds of play. */
 export const WAVE_EVERY = 20;
-export const HOLD_TIME = 65;
 export const ESCORT_REACH = 12;
 export const ESCORT_SPEED = 1.7;
 

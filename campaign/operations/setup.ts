@@ -14,10 +14,11 @@ import * as C from './colours';
 import type { Operation } from './operation';
 import { relocate, setActive } from './units-in-play';
 import { addVehicle } from './vehicles';
+import { EXTRACTION_Z } from '../spine/objective';
 
 export const CONVOY_SIZE = 2;
 export const ESCORT_POST = { x: 0, z: -38 } as const;
-export const EXTRACTION_Z = -155;
+
 export const COURIER_POINTS = [
   { x: -6, z: -90 },
   { x: 6, z: -150 },
