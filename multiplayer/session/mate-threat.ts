@@ -5,20 +5,18 @@
 import { Vector3 } from 'three';
 import { blocked } from '../../shared/fast-ray';
 import type { Game } from '../../campaign/spine/game';
-import type { Unit } from '../../campaign/spine/unit';
+import { unitInPlay, type Unit } from '../../campaign/spine/unit';
+import { AIM_COST, AIM_FULL, AIM_RESTART, aimStep } from '../../campaign/units/threat';
 import type { Mate } from './mate';
 import type { SessionRecord } from './record';
 
-export const MATE_THREAT_LIMIT = 8;
-export const MATE_THREAT_AFTER = 3;
-export const MATE_THREAT_DAMAGE = 20;
 export const REASON_TEAM_ARMOUR = 'Team armor depleted. Both players need cover.';
 
 const from = new Vector3();
 const to = new Vector3();
 const dir = new Vector3();
 
-const threatens = (u: Unit): boolean => u.hostile && u.alert && !u.dead && !u.special && u.active !== false;
+const threatens = (u: Unit): boolean => u.hostile && u.alert && !u.special && unitInPlay(u);
 
 /** True when a live, ordinary, active, alert hostile sees the teammate's eye. */
 export function mateExposed(game: Game, mate: Mate): boolean {
@@ -39,10 +37,11 @@ export function mateExposed(game: Game, mate: Mate): boolean {
 export function updateMateThreat(game: Game, net: SessionRecord, mate: Mate | null, step: number): void {
   const { gs } = game;
   if (game.net.role !== 'host' || !mate || gs.level === 1) return;
-  net.mateThreat = mateExposed(game, mate) ? net.mateThreat + step : Math.max(0, net.mateThreat - 2 * step);
-  if (net.mateThreat < MATE_THREAT_LIMIT) return;
-  net.mateThreat = MATE_THREAT_AFTER;
-  gs.health = Math.max(0, gs.health - MATE_THREAT_DAMAGE);
+  // The player's own aiming clock, run against the teammate's eye.
+  net.mateThreat = aimStep(net.mateThreat, mateExposed(game, mate), step);
+  if (net.mateThreat < AIM_FULL) return;
+  net.mateThreat = AIM_RESTART;
+  gs.health = Math.max(0, gs.health - AIM_COST);
   game.hooks.hud.run();
   if (gs.health <= 0) game.hooks.endMission.run(false, REASON_TEAM_ARMOUR);
 }
