@@ -29,7 +29,7 @@ import { propBox } from '../dressing/props';
 import { versusCover } from '../dressing/versus-cover';
 import type { Atmosphere } from '../dressing/atmosphere';
 import type { Game } from '../spine/game';
-import { isVersus, type MissionConfig } from '../spine/game-state';
+import { emptyStats, isVersus, type MissionConfig } from '../spine/game-state';
 import { cfgFor, clampMission, spreadFactor } from './missions';
 import { groundSpot, nearSpot, roofSpot, type Spot } from './placement';
 import { freeBulletsAndEffects, freeMissionGroup } from './teardown';
@@ -443,7 +443,7 @@ export const playValues: BuildStep = (ctx) => {
   gs.recoil = 0;
   gs.yaw = 0;
   gs.pitch = -0.05;
-  gs.stats = { shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 };
+  gs.stats = emptyStats();
 };
 
 export const refreshHud: BuildStep = ({ game }) => void game.hooks.hud.run();

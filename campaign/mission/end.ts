@@ -7,7 +7,7 @@
 import { stripMarkupChars } from '../../shared/escape';
 import { noop, STOP } from '../../shared/hooks';
 import type { Game } from '../spine/game';
-import type { MissionStats } from '../spine/game-state';
+import { emptyStats, type MissionStats } from '../spine/game-state';
 import { canTransition, setState } from '../spine/state';
 import { clampMission } from './missions';
 import { saveBest, saveCampaign } from './records';
@@ -73,8 +73,6 @@ export interface EndDeps {
   /** Puts up the result card. */
   showResult(r: MissionResult): void;
 }
-
-const emptyStats = (): MissionStats => ({ shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 });
 
 /** Pays, scores and records one end; returns what the card shows. */
 export function settleMission(game: Game, win: boolean, reason: string, deps: EndDeps): MissionResult {

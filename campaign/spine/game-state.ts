@@ -43,6 +43,16 @@ export interface MissionStats {
   score: number;
 }
 
+/** A mission's statistics before its first shot. */
+export const emptyStats = (): MissionStats => ({
+  shots: 0,
+  hits: 0,
+  heads: 0,
+  longest: 0,
+  kills: 0,
+  score: 0,
+});
+
 export interface CampaignRecord {
   unlocked: number;
   stars: Record<string, number>;

@@ -8,7 +8,7 @@ import { Vector3 } from 'three';
 import { RateGate } from '../../shared/clock';
 import { HookList, noop, STOP } from '../../shared/hooks';
 import type { Game } from '../../campaign/spine/game';
-import { isVersus } from '../../campaign/spine/game-state';
+import { emptyStats, isVersus } from '../../campaign/spine/game-state';
 import { isGuest, soloNet } from '../../campaign/spine/net-state';
 import { setState } from '../../campaign/spine/state';
 import { ABORT_REASON } from '../../campaign/menus/menu';
@@ -254,7 +254,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     })
     .fill('hostSend', (win, why) => {
       if (game.net.role !== 'host' || isVersus(gs) || !net.started) return;
-      const s = gs.stats ?? { shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 };
+      const s = gs.stats ?? emptyStats();
       sendNet(
         ctx,
         endMessage({

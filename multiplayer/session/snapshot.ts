@@ -6,7 +6,7 @@
  */
 import { HookList, noop } from '../../shared/hooks';
 import type { Game } from '../../campaign/spine/game';
-import { isVersus } from '../../campaign/spine/game-state';
+import { emptyStats, isVersus } from '../../campaign/spine/game-state';
 import { removeUnitHits, type Unit } from '../../campaign/spine/unit';
 import type { SnapshotFields, ReceivedMessage } from '../messages/net-message';
 import {
@@ -72,7 +72,7 @@ export function hostSnapshot(game: Game, net: SessionRecord, hooks: SnapshotHook
     left: gs.hostilesLeft,
     stats: s
       ? { shots: s.shots, hits: s.hits, heads: s.heads, longest: s.longest, kills: s.kills, score: s.score }
-      : { shots: 0, hits: 0, heads: 0, longest: 0, kills: 0, score: 0 },
+      : emptyStats(),
     pvp: game.net.pvp ?? null,
     threats,
     units: rows,
