@@ -29,12 +29,17 @@ export function skinned(ctx: UnitsContext, u: Unit, dt: number): StepResult {
   setSoldierAction(u, clip, ctx.asset);
   u.mixer.update(dt);
   soldierHitboxes(u);
-  const band = u.badge;
-  if (band && u.headProxy) {
-    band.position.set(u.headProxy.position.x, u.headProxy.position.y - BADGE_DROP, u.headProxy.position.z);
-    band.visible = !u.dead;
-  }
+  placeBadge(u);
   return u.dead ? STOP : undefined;
+}
+
+/** The red band sits below the head while the soldier lives. */
+export function placeBadge(u: Unit): void {
+  const band = u.badge;
+  if (!band || !u.headProxy) return;
+  const h = u.headProxy.position;
+  band.position.set(h.x, h.y - BADGE_DROP, h.z);
+  band.visible = !u.dead;
 }
 
 /** A dead procedural unit tips over toward −z (away from the tower) whichever way it faced. */

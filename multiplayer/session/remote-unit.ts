@@ -4,10 +4,10 @@
  * layer goes before these steps by name and takes its own units.
  */
 import type { Unit } from '../../campaign/spine/unit';
+import { placeBadge } from '../../campaign/units/step';
 
 export const REMOTE_EASE = 15;
 export const REMOTE_FALL_RATE = 2;
-const BADGE_DROP = 0.35;
 
 /** Moves a unit toward its network position and yaw. */
 export function easeRemoteUnit(u: Unit, dt: number): void {
@@ -31,12 +31,7 @@ export function animateRemoteUnit(u: Unit, dt: number, placeHitboxes: (u: Unit) 
   if (u.mixer) {
     u.mixer.update(dt);
     placeHitboxes(u);
-    const band = u.badge;
-    if (band && u.headProxy) {
-      const h = u.headProxy.position;
-      band.position.set(h.x, h.y - BADGE_DROP, h.z);
-      band.visible = !u.dead;
-    }
+    placeBadge(u);
     return;
   }
   if (!u.dead) return;
