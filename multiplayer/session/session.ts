@@ -72,10 +72,15 @@ export function towerStart(game: Game, out: Vector3): Vector3 {
   return out.set(isGuest(game.net) ? 0 : 2, 21, 1);
 }
 
-function guestStart(
+/**
+ * Either side's start of a match: the room's record, the mission built from the one seed, the
+ * avatar, then play. The host announces the start before it deploys; the guest is ready at once.
+ */
+function beginMatch(
   ctx: SessionContext,
   session: Session,
   m: { seed: number; level: number; mode: RoomMode },
+  announce: (() => void) | null,
 ): void {
   const { game, net, deps } = ctx;
   const { gs } = game;
@@ -83,12 +88,13 @@ function guestStart(
   gs.level = m.level;
   game.net.mode = m.mode;
   net.started = true;
-  net.ready = true;
+  net.ready = announce === null;
   net.rematchLocal = net.rematchRemote = false;
   net.remotePaused = net.remoteBackground = false;
   if (gs.state === 'over') setState(gs, 'menu');
   game.hooks.buildMission.run(m.level);
   session.makeMate();
+  announce?.();
   deps.deploy();
 }
 
@@ -141,30 +147,24 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     mateStart: mateStartSteps,
   };
   const starter: MatchStarter = {
-    guestStart: (m) => guestStart(ctx, session, m),
+    guestStart: (m) => beginMatch(ctx, session, m, null),
     sendReady: () => sendNet(ctx, bare('ready')),
   };
 
   function startCoop(): void {
     const t = slot.active;
     if (game.net.role !== 'host' || !t || !isLinked(t.status())) return;
-    net.rematchLocal = net.rematchRemote = false;
-    const seed = seedFromClock(deps.wallNow());
-    game.net.seed = seed;
-    // The room menus set the chosen mode when they open the room.
-    const mode = isRoomMode(game.net.mode) ? game.net.mode : 'coop';
-    game.net.mode = mode;
-    net.started = true;
-    net.ready = false;
-    net.remotePaused = net.remoteBackground = false;
     game.net.guestShots = 0;
     net.lastShot = -10;
+    // Frozen until the guest's "ready".
     game.net.frozen = true;
-    if (gs.state === 'over') setState(gs, 'menu');
-    hooks.buildMission.run(gs.level);
-    session.makeMate();
-    sendNet(ctx, startMessage(seed, gs.level, mode));
-    deps.deploy();
+    const m = {
+      seed: seedFromClock(deps.wallNow()),
+      level: gs.level,
+      // The room menus set the chosen mode when they open the room.
+      mode: isRoomMode(game.net.mode) ? game.net.mode : 'coop',
+    };
+    beginMatch(ctx, session, m, () => sendNet(ctx, startMessage(m.seed, m.level, m.mode)));
   }
 
   const returnToMenu = (): void => {
