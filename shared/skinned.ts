@@ -1,5 +1,13 @@
-/** Letting go of a skinned clone: its clips and the bone textures its skeletons made. */
-import type { AnimationMixer, Object3D, SkinnedMesh } from 'three';
+/** Skinned clones: switching their clips, and letting go of their clips and bone textures. */
+import {
+  LoopOnce,
+  LoopRepeat,
+  type AnimationAction,
+  type AnimationClip,
+  type AnimationMixer,
+  type Object3D,
+  type SkinnedMesh,
+} from 'three';
 
 /** Stops the mixer's clips, uncaches them for `skin` and frees the skeletons under it. */
 export function releaseSkinned(mixer: AnimationMixer, skin: Object3D | null | undefined): void {
@@ -10,4 +18,28 @@ export function releaseSkinned(mixer: AnimationMixer, skin: Object3D | null | un
     const s = o as SkinnedMesh;
     if (s.isSkinnedMesh) s.skeleton.dispose();
   });
+}
+
+/**
+ * Starts `clip` from its beginning at full weight, fading `prev` out and it in over `fade` s. A
+ * clip played once holds its last pose.
+ */
+export function playClip(
+  mixer: AnimationMixer,
+  clip: AnimationClip,
+  prev: AnimationAction | null | undefined,
+  opts: { once: boolean; fade: number; timeScale?: number },
+): AnimationAction {
+  const action = mixer.clipAction(clip);
+  action.setLoop(opts.once ? LoopOnce : LoopRepeat, Infinity);
+  action.clampWhenFinished = opts.once;
+  action.reset();
+  action.setEffectiveTimeScale(opts.timeScale ?? 1);
+  action.setEffectiveWeight(1);
+  if (prev && prev !== action) {
+    action.fadeIn(opts.fade);
+    prev.fadeOut(opts.fade);
+  }
+  action.play();
+  return action;
 }

@@ -3,14 +3,14 @@
  * mixer, its two hit proxies and the red shoulder band. Clip changes cross-fade; the next
  * mission build stops and uncaches each mixer and frees each clone's bone texture.
  */
-import { AnimationMixer, LoopOnce, LoopRepeat, Mesh, type Object3D } from 'three';
+import { AnimationMixer, Mesh, type Object3D } from 'three';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { removeUnitHits, tagHit, type Unit } from '../spine/unit';
 import { mat } from '../world/materials';
 import { badgeGeometry, bodyProxyGeometry, headProxyGeometry, proxyMaterial } from './geometry';
 import { soldierHitboxes } from './proxies';
 import { findHeadMesh, type SoldierAsset } from './soldier';
-import { releaseSkinned } from '../../shared/skinned';
+import { playClip, releaseSkinned } from '../../shared/skinned';
 
 export type SoldierClip = 'Idle' | 'Run_Gun' | 'Duck' | 'Death';
 
@@ -93,20 +93,11 @@ export function setSoldierAction(u: Unit, name: SoldierClip, asset: SoldierAsset
   const end = ending(name);
   const clip = asset.clips.find((c) => c.name.endsWith(end));
   if (!clip) return;
-  const action = mixer.clipAction(clip);
-  const once = name === 'Death' || name === 'Duck';
-  action.setLoop(once ? LoopOnce : LoopRepeat, Infinity);
-  action.clampWhenFinished = once;
-  action.reset();
-  action.setEffectiveTimeScale(name === 'Run_Gun' && !u.alert ? WALK_TIME_SCALE : 1);
-  action.setEffectiveWeight(1);
-  const prev = u.animAction;
-  if (prev && prev !== action) {
-    action.fadeIn(CLIP_FADE);
-    prev.fadeOut(CLIP_FADE);
-  }
-  action.play();
-  u.animAction = action;
+  u.animAction = playClip(mixer, clip, u.animAction, {
+    once: name === 'Death' || name === 'Duck',
+    fade: CLIP_FADE,
+    timeScale: name === 'Run_Gun' && !u.alert ? WALK_TIME_SCALE : 1,
+  });
   u.animName = name;
 }
 

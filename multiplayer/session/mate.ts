@@ -7,8 +7,6 @@ import {
   AnimationMixer,
   BoxGeometry,
   Group,
-  LoopOnce,
-  LoopRepeat,
   Mesh,
   MeshLambertMaterial,
   type Vector3,
@@ -18,7 +16,7 @@ import {
   type Scene,
 } from 'three';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
-import { releaseSkinned } from '../../shared/skinned';
+import { playClip, releaseSkinned } from '../../shared/skinned';
 
 /** The soldier model as the units have it after start-up: scene, clips, scale and floor offset. */
 export interface SoldierModel {
@@ -121,19 +119,7 @@ export function setMateAction(mate: Mate | null, name: MateClip): void {
   if (!mate?.mixer || mate.anim === name) return;
   const clip = mate.clips.find((c) => c.name.endsWith(`|${name}`));
   if (!clip) return;
-  const action = mate.mixer.clipAction(clip);
-  const once = name === 'Duck';
-  action.setLoop(once ? LoopOnce : LoopRepeat, Infinity);
-  action.clampWhenFinished = once;
-  action.reset();
-  action.setEffectiveWeight(1);
-  const prev = mate.action;
-  if (prev && prev !== action) {
-    prev.fadeOut(MATE_FADE);
-    action.fadeIn(MATE_FADE);
-  }
-  action.play();
-  mate.action = action;
+  mate.action = playClip(mate.mixer, clip, mate.action, { once: name === 'Duck', fade: MATE_FADE });
   mate.anim = name;
 }
 
