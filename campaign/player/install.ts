@@ -7,6 +7,7 @@ import { lookup } from '../../shared/globals';
 import { noop, STOP } from '../../shared/hooks';
 import type { Game } from '../spine/game';
 import { isGuest } from '../spine/net-state';
+import { standAt } from '../spine/player';
 import { canMove, moveContext, type MoveContext } from './context';
 import { bindControls, makeStick } from './controls';
 import { installHurtFall } from './fall';
@@ -27,14 +28,7 @@ export interface MovementOptions {
 /** Back on the tower roof (a guest 2 m to the side), at rest, the camera at its eye. */
 export function resetPlayer(game: Game): void {
   const p = game.player;
-  p.x = isGuest(game.net) ? 2 : 0;
-  p.y = 21;
-  p.z = 1;
-  p.vy = 0;
-  p.grounded = true;
-  p.climb = 0;
-  p.peak = 21;
-  p.traversal = null;
+  standAt(p, isGuest(game.net) ? 2 : 0, 21, 1);
   game.hooks.clearMovement.run();
   game.camera.position.set(p.x, 22.7, p.z);
 }

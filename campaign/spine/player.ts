@@ -28,3 +28,15 @@ export interface Traversal {
 export function createPlayer(): PlayerRecord {
   return { x: 0, y: 21, z: 1, vy: 0, grounded: true, climb: 0, peak: 21, mx: 0, mz: 0, traversal: null };
 }
+
+/** Feet at (x, y, z): no vertical speed, grounded, off any ladder or vault under way. */
+export function standAt(player: PlayerRecord, x: number, y: number, z: number): void {
+  player.x = x;
+  player.y = y;
+  player.z = z;
+  player.vy = 0;
+  player.grounded = true;
+  player.peak = y;
+  player.climb = 0;
+  player.traversal = null;
+}

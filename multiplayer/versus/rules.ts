@@ -9,7 +9,8 @@ import { respawnMessage } from '../messages/net-message';
 import { atRing, duelSpawn, spawnYaw, type Side, type Spot } from './arena';
 import { kindIn, pvpIn, type Duel } from './context';
 import { CAPTURE_SECONDS, duelLimit } from '../../campaign/spine/net-state';
-import { rearm, standAt } from './spawns';
+import { standAt } from '../../campaign/spine/player';
+import { rearm } from './spawns';
 import { duelWinner, RESPAWN_SECONDS, SHIELD_SECONDS } from './match';
 
 type NumberField = 'hScore' | 'gScore' | 'hp' | 'gp' | 'hRespawn' | 'gRespawn' | 'hShield' | 'gShield';

@@ -4,22 +4,10 @@
  */
 import type { Game } from '../../campaign/spine/game';
 import { isVersus } from '../../campaign/spine/game-state';
-import type { PlayerRecord } from '../../campaign/spine/player';
+import { standAt } from '../../campaign/spine/player';
 import type { Vec3 } from '../messages/checks';
 import { duelSpawn, spawnYaw, type Side, type Spot } from './arena';
 import { freshPvp } from './match';
-
-/** Feet at (x, y, z): no vertical speed, grounded, off any ladder or vault under way. */
-export function standAt(player: PlayerRecord, x: number, y: number, z: number): void {
-  player.x = x;
-  player.y = y;
-  player.z = z;
-  player.vy = 0;
-  player.grounded = true;
-  player.peak = y;
-  player.climb = 0;
-  player.traversal = null;
-}
 
 /** A returning side's weapon and armour: full magazine, 999 spare, no reload or bolt, armour 100. */
 export function rearm(game: Game): void {
