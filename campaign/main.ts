@@ -377,7 +377,6 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         now: s.env.now,
         shot: combat.shot,
         doc,
-        signal: s.listeners.signal,
       });
       // Chat and voice after the versus step, which decides the gun in hand.
       game.hooks.networkTick.add('comms', () => comms.commsFrame(), { after: 'pvp' });

@@ -59,6 +59,9 @@ export interface GameHooks {
   hideCard: HookList<[]>;
   bindMovement: HookList<[]>;
   toggleCover: HookList<[]>;
+  /** Versus keys X and G: swap the weapon slots, pick up the item near. */
+  pvpSwitch: HookList<[]>;
+  pvpPick: HookList<[]>;
   /** One shot of the weapon in hand; every fire input reaches it. */
   fire: HookList<[]>;
   /** Raises or lowers the scope. */
@@ -123,6 +126,8 @@ export function createHooks(): GameHooks {
     hideCard: new HookList('hideCard'),
     bindMovement: new HookList('bindMovement'),
     toggleCover: new HookList('toggleCover'),
+    pvpSwitch: new HookList('pvpSwitch'),
+    pvpPick: new HookList('pvpPick'),
     fire: new HookList('fire'),
     toggleScope: new HookList('toggleScope'),
     jump: new HookList('jump'),

@@ -8,7 +8,6 @@ import type { ShotLine } from '../../campaign/combat/fire';
 import type { Bullet } from '../../campaign/spine/bullet';
 import type { Game } from '../../campaign/spine/game';
 import { isVersus } from '../../campaign/spine/game-state';
-import { isFormTarget } from '../../campaign/input/keys';
 import { isGuest } from '../../campaign/spine/net-state';
 import { lookup } from '../../shared/globals';
 import { guarded } from '../../shared/guard';
@@ -45,10 +44,8 @@ export interface LoadoutDeps {
   now(): number;
   /** The shot's eye and direction, which the pellets follow. */
   shot: ShotLine;
-  /** The page's elements; the keys listen on its window. */
+  /** The page's elements. */
   doc?: Document;
-  /** Ends the key listener. */
-  signal?: AbortSignal;
   /** Tests inject their own display, sounds and marker maker. */
   ui?: LoadoutUi;
   sounds?: LoadoutSounds;
@@ -147,22 +144,17 @@ export function installVersusLoadout(game: Game, deps: LoadoutDeps): VersusLoado
   hooks.networkTick
     .add('pvp', (rdt) => void guarded('pvp', () => pvpFrame(f, rdt)))
     .add('hitFeedback', () => void guarded('pvp:feedback', () => hitFeedback(f)));
-  bindKeys(game, lo, deps);
+  bindKeys(game, lo);
   return lo;
 }
 
-/** In versus play, X swaps slots and G picks up, in either letter case. */
-function bindKeys(game: Game, lo: VersusLoadout, deps: LoadoutDeps): void {
-  const win = deps.doc?.defaultView;
-  if (!win) return;
-  win.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.repeat || game.gs.state !== 'play' || !isVersus(game.gs) || isFormTarget(e.target)) return;
-      const k = e.key.toLowerCase();
-      if (k === 'x') lo.pvpSwitch();
-      else if (k === 'g') lo.pvpPick();
-    },
-    { signal: deps.signal },
-  );
+/** In versus play the keymap's X swaps slots and G picks up. */
+function bindKeys(game: Game, lo: VersusLoadout): void {
+  const { hooks, gs } = game;
+  hooks.pvpSwitch.add('loadout', () => {
+    if (isVersus(gs)) lo.pvpSwitch();
+  });
+  hooks.pvpPick.add('loadout', () => {
+    if (isVersus(gs)) lo.pvpPick();
+  });
 }

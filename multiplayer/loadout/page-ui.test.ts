@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pvpButton } from './buttons';
+import { bindKeys } from '../../campaign/input/keys';
 import { pageLoadoutUi } from './page-ui';
 import { versusRig } from './test-kit';
 
@@ -55,7 +56,9 @@ describe('the page display', () => {
 describe('keys', () => {
   it('X swaps and G picks up in versus play, in either letter case, never from a text field', () => {
     const signal = new AbortController();
-    const r = versusRig('host', { doc: document, signal: signal.signal });
+    const r = versusRig('host', { doc: document });
+    // The campaign's keymap reaches the loadout.
+    bindKeys(r.game, document.body, document, signal.signal);
     const lo = r.lo;
     const swap = vi.spyOn(lo, 'pvpSwitch');
     const pick = vi.spyOn(lo, 'pvpPick');

@@ -31,10 +31,7 @@ export interface VersusRig {
 /** The record a match starts from: the versus rules' own. */
 export { freshPvp };
 
-export function versusRig(
-  role: 'host' | 'guest' = 'host',
-  page: { doc?: Document; signal?: AbortSignal } = {},
-): VersusRig {
+export function versusRig(role: 'host' | 'guest' = 'host', page: { doc?: Document } = {}): VersusRig {
   const game = testGame();
   game.gs.cfg = cfgFor(1, true);
   game.gs.state = 'play';
