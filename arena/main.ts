@@ -1,8 +1,10 @@
 /**
- * The arena program's start-up, in order: match state, scene, the town backdrop, remote models
- * and tracers, the connection, the lobby, controls and listeners, "zorvik-arena-ready", the
- * timers, the first frame and the resize listener; then the settings and the page-hide leave.
- * Everything is installed synchronously, before any socket message, timer or later frame.
+ * The arena program's start-up: one ordered list of named install steps over one start-up
+ * record. The core comes first (renderer, context, the services, the core handlers and the
+ * page's listeners), then the feature steps in the order of their layers, then the settings,
+ * "zorvik-arena-ready", the first frame and the resize listener. Everything is installed
+ * synchronously, before any socket message, timer or later frame can reach it. What differs
+ * under Node (renderer, sockets, frames, the wake-up request) comes in through the environment.
  */
 import { WebGLRenderer } from 'three';
 import { lookup } from '../shared/globals';
@@ -12,11 +14,11 @@ import { installCoreHandlers } from './match/core';
 import { installFrameSteps } from './match/frame-steps';
 import { installMatchEnd } from './match/match-end';
 import { FRAME } from './protocol/frame-messages';
-import { announceReady, createBridge, installBridge } from './bridge/bridge';
+import { announceReady, createBridge, installBridge, installStandalone, type Bridge } from './bridge/bridge';
 import { createConnection, type Connection, type SocketLike } from './net/connection';
-import { createLobby } from './lobby/lobby';
+import { createLobby, type Lobby } from './lobby/lobby';
 import { createGraphics, type Graphics } from './settings/graphics';
-import { cappedPixelRatio, createArenaContext, type ArenaContext } from './spine/context';
+import { cappedPixelRatio, createArenaContext, type ArenaContext, type ArenaRenderer } from './spine/context';
 import { frameLoop } from './spine/frame';
 import { inputMessage, neutralInput, resetInput } from './spine/input-state';
 import { loadSettings } from './spine/settings';
@@ -29,6 +31,34 @@ export interface ArenaPage {
   ctx: ArenaContext;
   conn: Connection;
   graphics: Graphics;
+  lobby: Lobby;
+}
+
+/** What differs between the page and a Node test of the start-up. */
+export interface ArenaEnv {
+  win: Window;
+  /** Throws when the device has no usable WebGL. */
+  createRenderer(): ArenaRenderer;
+  openSocket(url: string): SocketLike;
+  requestFrame(cb: (now: number) => void): void;
+  /** Fire-and-forget GET without caching (the wake-up of a sleeping server). */
+  wakeUp(url: string): void;
+}
+
+export function pageEnv(win: Window = window): ArenaEnv {
+  return {
+    win,
+    createRenderer: () => new WebGLRenderer({ antialias: true }),
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    requestFrame: (cb) => void win.requestAnimationFrame(cb),
+    wakeUp: (url) => {
+      try {
+        fetch(url, { cache: 'no-store', mode: 'no-cors' }).catch(() => undefined);
+      } catch {
+        // the wake-up is a courtesy; its failure changes nothing
+      }
+    },
+  };
 }
 
 function desktop(win: Window): boolean {
@@ -39,126 +69,207 @@ function desktop(win: Window): boolean {
   }
 }
 
-function wakeUp(url: string): void {
-  try {
-    fetch(url, { cache: 'no-store', mode: 'no-cors' }).catch(() => undefined);
-  } catch {
-    // the wake-up is a courtesy; its failure changes nothing
-  }
+/** What the start-up builds, step by step; each step fills what the later ones use. */
+export interface Startup {
+  env: ArenaEnv;
+  win: Window;
+  doc: Document;
+  renderer: ArenaRenderer;
+  ctx: ArenaContext;
+  graphics: Graphics;
+  lobby: Lobby;
+  conn: Connection;
+  bridge: Bridge;
 }
 
-export function startArena(win: Window = window): ArenaPage | null {
-  const doc = win.document;
-  let renderer: WebGLRenderer;
-  try {
-    renderer = new WebGLRenderer({ antialias: true });
-  } catch (e) {
-    // Without a renderer the page keeps its static card.
-    warnOnce('arena:renderer', e);
-    return null;
-  }
-  renderer.setPixelRatio(cappedPixelRatio(win.devicePixelRatio));
-  renderer.setSize(win.innerWidth, win.innerHeight);
-  doc.body.insertBefore(renderer.domElement, doc.body.firstChild);
+/** A step returns STOPPED when the page must keep its static card and nothing more may run. */
+export const STOPPED = 'stopped';
+export type StartStep = (s: Startup) => void | typeof STOPPED;
 
-  const settings = loadSettings();
-  const ctx = createArenaContext({
-    doc,
-    win,
-    renderer,
-    settings,
-    width: win.innerWidth,
-    height: win.innerHeight,
-  });
+export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] = [
+  // Without a renderer the page keeps its static card ("Connecting to server…").
+  [
+    'renderer',
+    (s) => {
+      try {
+        s.renderer = s.env.createRenderer();
+      } catch (e) {
+        warnOnce('arena:renderer', e);
+        return STOPPED;
+      }
+      s.renderer.setPixelRatio(cappedPixelRatio(s.win.devicePixelRatio));
+      s.renderer.setSize(s.win.innerWidth, s.win.innerHeight);
+      s.doc.body.insertBefore(s.renderer.domElement, s.doc.body.firstChild);
+    },
+  ],
+  // The match state, scene, camera, lights and map root, the settings record.
+  [
+    'context',
+    (s) => {
+      s.ctx = createArenaContext({
+        doc: s.doc,
+        win: s.win,
+        renderer: s.renderer,
+        settings: loadSettings(),
+        width: s.win.innerWidth,
+        height: s.win.innerHeight,
+      });
+    },
+  ],
+  // Graphics quality; applied once the features' buttons exist (the settings step).
+  [
+    'graphics',
+    (s) => {
+      s.graphics = createGraphics(s.ctx, () => s.win.devicePixelRatio);
+      s.ctx.services.graphics = s.graphics;
+    },
+  ],
+  // The plain map and the town as the lobby backdrop; every build ends by applying the settings.
+  [
+    'maps',
+    (s) => {
+      const maps = createPlainMaps(s.ctx, () => s.ctx.services.graphics.applySet());
+      s.ctx.services.map = maps;
+      maps.buildTown();
+    },
+  ],
+  // Remote players as box figures until a richer factory is set.
+  ['avatars', (s) => s.ctx.services.avatars.setFactory(boxAvatar)],
+  // The game socket: send, neutral, exit, the player key and the reconnection state.
+  ['connection', (s) => void (s.ctx.services.conn = s.conn = connectionFor(s))],
+  // The name field, the setup and lobby screens, the room browser.
+  [
+    'lobby',
+    (s) => {
+      const hud = lookup('ZQHud');
+      s.lobby = createLobby(s.ctx, {
+        pc: () => desktop(s.win),
+        editControls: hud ? () => hud.edit(true) : undefined,
+        openSocket: s.env.openSocket,
+      });
+      s.ctx.services.lobby = s.lobby;
+    },
+  ],
+  // The dispatcher's and the frame's own places, and the match-end report.
+  [
+    'core',
+    (s) => {
+      installFrameSteps(s.ctx);
+      installCoreHandlers(s.ctx);
+      installMatchEnd(s.ctx);
+    },
+  ],
+  // Leave, window blur and page visibility; the movement state that `neutral` resets.
+  [
+    'controls',
+    (s) => {
+      const { ctx, win, doc, conn } = s;
+      ctx.hooks.controlsReset.add('movementState', () => resetMovement(ctx));
+      ctx.$('exit')?.addEventListener('click', () => conn.exit());
+      win.addEventListener('blur', () => conn.neutral());
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') conn.pause();
+        else conn.resume();
+      });
+    },
+  ],
+  // The start page's bridge and the parent listener.
+  [
+    'bridge',
+    (s) => {
+      s.bridge = createBridge(s.win, {
+        setServer: (u) => s.conn.setServer(u),
+        acceptSessionKey: (v) => s.conn.acceptSessionKey(v),
+        pause: () => s.conn.pause(),
+        resume: () => s.conn.resume(),
+        status: (t) => s.ctx.services.lobby.status(t),
+      });
+      s.ctx.services.bridge = s.bridge;
+      installBridge(s.win, s.bridge);
+    },
+  ],
+  // Feature steps join here, in the order of their layers.
 
-  // Settings are applied once the graphics exist; the map build waits for them.
-  const graphics = createGraphics(ctx, () => win.devicePixelRatio);
-  const maps = createPlainMaps(ctx, () => graphics.applySet());
-  maps.buildTown();
+  // The settings reach the buttons, the renderer and the shadows; the movable controls register.
+  [
+    'settings',
+    (s) => {
+      s.ctx.services.graphics.applySet();
+      lookup('ZQHud')?.register(ARENA_CONTROL_IDS);
+    },
+  ],
+  // Going away leaves the room.
+  ['pageHide', (s) => s.win.addEventListener('pagehide', (ev) => s.conn.leaveOnPageHide(ev.persisted))],
+  // Every listener is in place: the start page may answer with its init.
+  ['ready', (s) => announceReady(s.bridge)],
+  // Opened without the start page: the setup card says where the arena opens from.
+  ['standalone', (s) => installStandalone(s.bridge, s.ctx.timers, (t) => s.ctx.services.lobby.status(t))],
+  // The first frame draws the town backdrop and schedules the next.
+  ['frameLoop', (s) => frameLoop(s.ctx.frame, s.env.requestFrame)(s.ctx.clock.mono())],
+  // The camera and the drawing surface follow the viewport.
+  [
+    'resize',
+    (s) =>
+      s.win.addEventListener('resize', () => {
+        const { camera, renderer } = s.ctx;
+        camera.aspect = s.win.innerWidth / Math.max(1, s.win.innerHeight);
+        camera.updateProjectionMatrix();
+        renderer.setSize(s.win.innerWidth, s.win.innerHeight);
+      }),
+  ],
+];
 
-  const hud = lookup('ZQHud');
+/** Clears keys, stick, run and run lock, the pending jump and the pointers; the knob goes home. */
+function resetMovement(ctx: ArenaContext): void {
+  resetInput(ctx.input);
   const runLock = lookup('ZQRunLock');
-  const lobby = createLobby(ctx, {
-    pc: () => desktop(win),
-    editControls: hud ? () => hud.edit(true) : undefined,
-  });
+  if (runLock) {
+    runLock.lock(false);
+    runLock.release();
+  }
+  const knob = ctx.$('knob');
+  if (knob) knob.style.transform = '';
+}
 
-  // The bridge calls into the connection only on parent messages, after start-up.
-  const bridge = createBridge(win, {
-    setServer: (u) => conn.setServer(u),
-    acceptSessionKey: (v) => conn.acceptSessionKey(v),
-    pause: () => conn.pause(),
-    resume: () => conn.resume(),
-    status: lobby.status,
-  });
-  const conn = createConnection({
+function connectionFor(s: Startup): Connection {
+  const { ctx, env, doc } = s;
+  const { services } = ctx;
+  return createConnection({
     state: ctx.state,
     clock: ctx.clock,
-    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    status: lobby.status,
+    openSocket: env.openSocket,
+    status: (t) => services.lobby.status(t),
     notice: (t) => {
       const n = ctx.$('notice');
       if (n) n.textContent = t;
     },
     pop: ctx.pop,
-    setJoinButtons: lobby.setJoinButtons,
-    joinCode: lobby.joinCode,
-    joinRequest: lobby.joinRequest,
+    setJoinButtons: (on) => services.lobby.setJoinButtons(on),
+    joinCode: () => services.lobby.joinCode(),
+    joinRequest: (kind, key) => services.lobby.joinRequest(kind, key),
     nextInput: () => {
       const m = inputMessage(ctx.input, ctx.state);
       ctx.input.jumpPending = false;
       return m;
     },
     neutralInput: () => neutralInput(ctx.state),
-    resetControls: () => {
-      resetInput(ctx.input);
-      if (runLock) {
-        runLock.lock(false);
-        runLock.release();
-      }
-      const knob = ctx.$('knob');
-      if (knob) knob.style.transform = '';
-    },
+    resetControls: () => ctx.hooks.controlsReset.run(),
     dispatch: (msg) => ctx.dispatch.run(msg),
-    reportSession: (url, code, token) => bridge.post({ type: FRAME.session, url, code, token }),
-    reportExit: () => bridge.post({ type: FRAME.exit }),
-    stopVoice: () => undefined,
+    reportSession: (url, code, token) => services.bridge.post({ type: FRAME.session, url, code, token }),
+    reportExit: () => services.bridge.post({ type: FRAME.exit }),
+    stopVoice: () => ctx.hooks.voiceStop.run(),
     leftRoom: () => {
       ctx.hooks.leftRoom.run();
-      lobby.showSetup();
+      services.lobby.showSetup();
     },
-    wakeUp,
+    wakeUp: env.wakeUp,
     hidden: () => doc.visibilityState === 'hidden',
   });
-  lobby.bind(conn);
+}
 
-  installFrameSteps(ctx, boxAvatar);
-  installCoreHandlers(ctx, { conn, lobby, map: maps });
-  installMatchEnd(ctx, bridge.post);
-
-  // Controls, listeners and the parent bridge.
-  ctx.$('exit')?.addEventListener('click', () => conn.exit());
-  win.addEventListener('blur', () => conn.neutral());
-  doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') conn.pause();
-    else conn.resume();
-  });
-  installBridge(win, bridge);
-  announceReady(bridge);
-
-  conn.startTimers();
-  const loop = frameLoop(ctx.frame, (cb) => win.requestAnimationFrame(cb));
-  loop(ctx.clock.mono());
-  win.addEventListener('resize', () => {
-    ctx.camera.aspect = win.innerWidth / Math.max(1, win.innerHeight);
-    ctx.camera.updateProjectionMatrix();
-    renderer.setSize(win.innerWidth, win.innerHeight);
-  });
-
-  // Settings and the page-hide leave.
-  graphics.applySet();
-  win.addEventListener('pagehide', (ev) => conn.leaveOnPageHide(ev.persisted));
-  hud?.register(ARENA_CONTROL_IDS);
-
-  return { ctx, conn, graphics };
+/** Runs the start-up; null when the page keeps its static card. */
+export function startArena(env: ArenaEnv = pageEnv()): ArenaPage | null {
+  const s = { env, win: env.win, doc: env.win.document } as Startup;
+  for (const [, step] of ARENA_STEPS) if (step(s) === STOPPED) return null;
+  return { ctx: s.ctx, conn: s.conn, graphics: s.graphics, lobby: s.lobby };
 }

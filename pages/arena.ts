@@ -10,14 +10,14 @@ import '../music/lobby-music';
 import '../guide/game-knowledge';
 import '../guide/game-guide';
 import { configureArenaGuide } from '../arena/guide-config';
-import { startArena } from '../arena/main';
+import { pageEnv, startArena } from '../arena/main';
 
 installHudLayout({ page: 'arena' });
 installHudExtras();
 
 configureArenaGuide(location.protocol === 'file:');
 
-const arena = startArena(window);
+const arena = startArena(pageEnv(window));
 
 // Debug hook for the page tests and the benchmark: set ZQ_DEBUG before the page loads.
 if (arena && (window as { ZQ_DEBUG?: boolean }).ZQ_DEBUG) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { createBridge, TEXT, type BridgeHost } from './bridge';
+import { describe, expect, it, vi } from 'vitest';
+import { createBridge, installStandalone, STANDALONE_MS, TEXT, type BridgeHost } from './bridge';
 import { arenaEndpoint, healthUrl } from '../net/endpoint';
 
 function fakeWindow(protocol = 'https:', origin = 'https://play.example') {
@@ -63,15 +63,55 @@ describe('the parent listener', () => {
     expect(log).toEqual(['key:K', 'server:wss://a.example/arena', 'status:' + TEXT.ready, 'pause', 'resume']);
   });
 
-  it('an unusable address leaves the server as it was; malformed messages are dropped', () => {
+  it('reads each field of an init on its own', () => {
     const { win, parent } = fakeWindow();
+    const cases: [Record<string, unknown>, string[]][] = [
+      [{ url: 'ws://a.example/rooms' }, ['key:undefined', 'ads:false', 'status:' + TEXT.noServer]],
+      [{ url: 7, ads: true }, ['key:undefined', 'ads:true', 'status:' + TEXT.noServer]],
+      // A non-boolean ads flag reads false; a key that is not text is left out; the address still counts.
+      [
+        { url: 'wss://a.example/rooms?x=1#frag', ads: 'yes', sessionKey: 5 },
+        ['key:undefined', 'ads:false', 'server:wss://a.example/arena', 'status:' + TEXT.ready],
+      ],
+    ];
+    for (const [fields, want] of cases) {
+      const { h, log } = host();
+      h.ads = (on) => void log.push('ads:' + String(on));
+      createBridge(win, h).receive(event({ type: 'zorvik-arena-init', ...fields }, parent));
+      expect(log).toEqual(want);
+    }
     const { h, log } = host();
     const b = createBridge(win, h);
-    b.receive(event({ type: 'zorvik-arena-init', url: 'ws://a.example/rooms' }, parent));
-    b.receive(event({ type: 'zorvik-arena-init', url: 7 }, parent));
     b.receive(event('zorvik-arena-pause', parent));
     b.receive(event(null, parent));
-    expect(log).toEqual(['key:undefined', 'status:' + TEXT.noServer]);
+    b.receive(event([1], parent));
+    expect(log).toEqual([]);
+  });
+
+  it('opened on its own: hears nothing, says where the arena opens from, and exit goes to the start page', () => {
+    vi.useFakeTimers();
+    const assigned: string[] = [];
+    const win = {
+      location: {
+        protocol: 'https:',
+        origin: 'https://play.example',
+        href: 'https://play.example/g/arena.html',
+        assign: (u: string) => void assigned.push(u),
+      },
+    } as unknown as Window & { parent: unknown };
+    win.parent = win;
+    const { h, log } = host();
+    const b = createBridge(win, h);
+    b.receive(
+      event({ type: 'zorvik-arena-init', url: 'wss://a.example/rooms' }, win, 'https://play.example'),
+    );
+    b.post({ type: 'zorvik-arena-ready' });
+    installStandalone(b, { setTimeout, clearTimeout }, (t) => void log.push('status:' + t));
+    vi.advanceTimersByTime(STANDALONE_MS);
+    b.post({ type: 'zorvik-arena-exit' });
+    vi.useRealTimers();
+    expect(log).toEqual(['status:' + TEXT.standalone]);
+    expect(assigned).toEqual(['https://play.example/g/index.html']);
   });
 
   it('posts to the own origin, or to any origin from a local file', () => {

@@ -6,6 +6,7 @@
 import { readText, writeText } from '../../shared/storage';
 import type { ClientMessage, JoinKind, RosterMessage, WelcomeMessage } from '../protocol/protocol';
 import { PROTOCOL } from '../protocol/protocol';
+import type { SocketLike } from '../../shared/socket';
 import type { ArenaContext, ConnectionService, LobbyService } from '../spine/context';
 import { isHost, type MatchState } from '../spine/state';
 
@@ -42,17 +43,11 @@ export interface LobbyOptions {
   pc(): boolean;
   /** The controls editor; absent without the touch-control kit. */
   editControls?(): void;
+  /** The room browser's socket. */
+  openSocket(url: string): SocketLike;
 }
 
-export interface Lobby extends LobbyService {
-  /** Wires the buttons to the connection (once it exists). */
-  bind(conn: ConnectionService): void;
-  joinCode(): string;
-  joinRequest(kind: JoinKind, sessionKey: string): ClientMessage;
-  setJoinButtons(enabled: boolean): void;
-  /** Back to the setup block, as it was when the room was entered. */
-  showSetup(): void;
-}
+export type Lobby = LobbyService;
 
 /** One row of the player list, as text. */
 export function rosterRowText(
@@ -192,7 +187,8 @@ export function createLobby(ctx: ArenaContext, opts: LobbyOptions): Lobby {
     show('lobby', false);
   };
 
-  const bind = (conn: ConnectionService): void => {
+  {
+    const conn = (): ConnectionService => ctx.services.conn;
     const tap = (id: string, fn: () => void): void => $(id)?.addEventListener('click', fn);
     tap('quick', () => {
       const b = $<HTMLButtonElement>('quick');
@@ -200,35 +196,34 @@ export function createLobby(ctx: ArenaContext, opts: LobbyOptions): Lobby {
         b.disabled = true;
         ctx.timers.setTimeout(() => (b.disabled = false), QUICK_LOCK_MS);
       }
-      conn.connect('quick');
+      conn().connect('quick');
     });
-    tap('practice', () => conn.connect('practice'));
-    tap('create', () => conn.connect('create'));
+    tap('practice', () => conn().connect('practice'));
+    tap('create', () => conn().connect('create'));
     tap('join', () => {
       show('choose', false);
       show('joinBox', true);
       status(TEXT.joinHint);
       ctx.timers.setTimeout(() => $('pin')?.focus(), 50);
     });
-    tap('joinGo', () => conn.connect('join'));
+    tap('joinGo', () => conn().connect('join'));
     $('pin')?.addEventListener('keydown', (ev) => {
-      if ((ev as KeyboardEvent).key === 'Enter') conn.connect('join');
+      if ((ev as KeyboardEvent).key === 'Enter') conn().connect('join');
     });
     tap('joinBack', () => {
       show('joinBox', false);
       show('choose', true);
       status('');
     });
-    tap('back', () => conn.exit());
-    tap('cancel', () => conn.exit());
-    tap('start', () => conn.send({ op: 'start' }));
-    tap('switchTeam', () => conn.send({ op: 'team' }));
+    tap('back', () => conn().exit());
+    tap('cancel', () => conn().exit());
+    tap('start', () => conn().send({ op: 'start' }));
+    tap('switchTeam', () => conn().send({ op: 'team' }));
     if (opts.editControls) tap('hudEdit', opts.editControls);
     else show('hudEdit', false);
-  };
+  }
 
   return {
-    bind,
     joinCode: () => $<HTMLInputElement>('pin')?.value ?? '',
     joinRequest,
     setJoinButtons,
@@ -238,5 +233,6 @@ export function createLobby(ctx: ArenaContext, opts: LobbyOptions): Lobby {
     showPanel,
     showSetup,
     status,
+    updateTeamSwitch: () => undefined,
   };
 }

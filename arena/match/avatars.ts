@@ -4,6 +4,7 @@
  * removed figure frees nothing.
  */
 import { BoxGeometry, Group, Mesh } from 'three';
+import type { RosterEntry } from '../protocol/protocol';
 import type { ArenaAvatar } from '../spine/context';
 import { mat } from '../spine/helpers';
 
@@ -13,9 +14,9 @@ const BODY = new BoxGeometry(0.62, 1.25, 0.36);
 const HEAD = new BoxGeometry(0.3, 0.3, 0.3);
 const LEGS = new BoxGeometry(0.5, 0.8, 0.3);
 
-export function boxAvatar(team: number): ArenaAvatar {
+export function boxAvatar(p: Pick<RosterEntry, 'team'>): ArenaAvatar {
   const group = new Group();
-  const colour = TEAM_COLOURS[team === 1 ? 1 : 0];
+  const colour = TEAM_COLOURS[p.team === 1 ? 1 : 0];
   const inner = new Group();
   const body = new Mesh(BODY, mat(colour));
   body.position.y = 1.2;

@@ -1,75 +1,79 @@
 /**
  * The dispatcher's own handlers: `kicked` and `error` (which end the dispatch), `welcome`,
- * `roster`, `state` and `shot`. They keep the match state and what the page shows about it.
- * Names and reasons reach the page as text only.
+ * `roster`, `state` and `shot`. They keep the match state and what the page shows about it, and
+ * reach the connection, the lobby, the map and the muzzle through the context's services at the
+ * moment of the call. Names and reasons reach the page as text only.
  */
-import { BufferGeometry, Float32BufferAttribute, Line, LineBasicMaterial } from 'three';
 import type { RosterMessage, ShotMessage, StateMessage, Vec3, WelcomeMessage } from '../protocol/protocol';
-import type { ArenaContext, ConnectionService, LobbyService, MapService } from '../spine/context';
+import type { ArenaContext } from '../spine/context';
 import { STOP } from '../spine/slots';
-import { ownEntry } from '../spine/state';
 import { DEFAULT_GUN_NAME, GUN_NAME } from '../spine/tables';
 
 export const TRACER_MS = 90;
-export const TRACER_COLOUR = 0xffdd8d;
 
 export const TEXT = {
   unavailable: 'ACTION UNAVAILABLE',
   roundFinished: 'Round finished. Host can start a rematch.',
 } as const;
 
-export interface CoreServices {
-  conn: ConnectionService;
-  lobby: LobbyService;
-  map: MapService;
-  /** Muzzle point of a shooter's model, when its gun has one. */
-  muzzleOf?(id: string): Vec3 | null;
-  /** A muzzle flash at a point. */
-  flashAt?(p: Vec3): void;
-}
-
 export function mmss(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function onWelcome(ctx: ArenaContext, sv: CoreServices, msg: WelcomeMessage): void {
-  const { state } = ctx;
-  sv.conn.welcome(msg);
+/** Writes a text only when it changed, so a line that says the same is not laid out again. */
+export function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+export function onWelcome(ctx: ArenaContext, msg: WelcomeMessage): void {
+  const { state, services } = ctx;
+  services.conn.welcome(msg);
   state.roomMode = msg.mode ?? 'tdm';
   state.roomMap = msg.map ?? 'town';
-  sv.lobby.updateRoomPrivacy(msg);
-  sv.lobby.showLobby();
+  services.lobby.updateRoomPrivacy(msg);
+  services.lobby.showLobby();
   if (msg.cover) {
     const key = msg.map ?? 'town';
     const build = `${key}:${msg.cover.length}`;
     if (build !== state.mapped) {
-      sv.map.buildMap(key, msg.cover);
+      services.map.buildMap(key, msg.cover);
       state.mapped = build;
     }
   }
 }
 
-export function onRoster(ctx: ArenaContext, sv: CoreServices, msg: RosterMessage): void {
-  const { state } = ctx;
+export function onRoster(ctx: ArenaContext, msg: RosterMessage): void {
+  const { state, services } = ctx;
   if (msg.mode) state.roomMode = msg.mode;
   if (msg.map) state.roomMap = msg.map;
   if (msg.minutes) state.roomMinutes = msg.minutes;
-  sv.lobby.updateRoomPrivacy(msg);
+  services.lobby.updateRoomPrivacy(msg);
   state.roster = msg.players;
   state.rosterIds.clear();
   for (const p of msg.players) state.rosterIds.add(p.id);
   if (msg.owner !== undefined) state.owner = msg.owner;
   if (msg.phase) state.phase = msg.phase;
-  const me = ownEntry(state);
+  const me = state.id ? msg.players.find((r) => r.id === state.id) : undefined;
   if (me && !state.active) state.yaw = me.team === 1 ? Math.PI : 0;
-  sv.lobby.rebuildPlayerList();
+  services.lobby.rebuildPlayerList();
   state.active = state.phase === 'playing';
-  sv.lobby.showPanel(!state.active);
+  services.lobby.showPanel(!state.active);
   if (state.phase === 'ended') {
-    sv.lobby.status(TEXT.roundFinished);
-    sv.conn.neutral();
+    services.lobby.status(TEXT.roundFinished);
+    services.conn.neutral();
   }
+}
+
+/** The notice line for the own snapshot: the respawn count while dead in play; a pick-up notice stays only while alive. */
+export function noticeText(
+  current: string,
+  active: boolean,
+  hp: number,
+  respawn: number | undefined,
+): string {
+  if (hp <= 0) return active ? `Respawn in ${respawn ?? 0}…` : '';
+  return current.startsWith('PICKED') ? current : '';
 }
 
 export function onState(ctx: ArenaContext, msg: StateMessage): void {
@@ -79,70 +83,61 @@ export function onState(ctx: ArenaContext, msg: StateMessage): void {
   for (const p of msg.players) state.snapById.set(p.id, p);
   if (msg.phase) state.phase = msg.phase;
   const [b, o] = msg.score;
-  const score = ctx.$('score');
-  if (score) score.textContent = `BLUE ${b} : ${o} ORANGE · ${mmss(msg.left ?? 0)}`;
+  setText(ctx.$('score'), `BLUE ${b} : ${o} ORANGE · ${mmss(msg.left ?? 0)}`);
   const me = state.id ? state.snapById.get(state.id) : undefined;
   if (me) {
     const gun = (me.gun && GUN_NAME[me.gun]) || DEFAULT_GUN_NAME;
     const ammo = me.reloading ? 'Reloading…' : `${me.ammo ?? 0}/${me.mag || 12}`;
     const helm = me.helm ? ` · HELMET L${me.helm}` : '';
-    const vitals = ctx.$('vitals');
-    if (vitals) vitals.textContent = `HP ${me.hp} · ${gun} ${ammo}${helm}`;
+    setText(ctx.$('vitals'), `HP ${me.hp} · ${gun} ${ammo}${helm}`);
     const notice = ctx.$('notice');
-    if (notice) {
-      if (state.active && me.hp <= 0) notice.textContent = `Respawn in ${me.respawn ?? 0}…`;
-      else if (!(notice.textContent ?? '').startsWith('PICKED')) notice.textContent = '';
-    }
+    if (notice) setText(notice, noticeText(notice.textContent ?? '', state.active, me.hp, me.respawn));
   }
-  const board = ctx.$('board');
-  if (board) {
-    const lines = state.roster.map((r) => {
-      const s = state.snapById.get(r.id);
-      return `${r.team === 1 ? 'O' : 'B'} ${r.name}  ${s?.kills ?? 0}/${s?.deaths ?? 0}`;
-    });
-    board.textContent = lines.join('\n');
+  let board = '';
+  for (const r of state.roster) {
+    const s = state.snapById.get(r.id);
+    if (board) board += '\n';
+    board += `${r.team === 1 ? 'O' : 'B'} ${r.name}  ${s?.kills ?? 0}/${s?.deaths ?? 0}`;
   }
+  setText(ctx.$('board'), board);
 }
 
-export function onShot(ctx: ArenaContext, sv: CoreServices, msg: ShotMessage): void {
-  let origin: Vec3 = msg.from;
-  if (msg.id !== ctx.state.id && sv.muzzleOf) {
-    const muzzle = sv.muzzleOf(msg.id);
+export function onShot(ctx: ArenaContext, msg: ShotMessage): void {
+  let origin: Vec3 | undefined = msg.from;
+  if (msg.id !== ctx.state.id) {
+    const muzzle = ctx.services.muzzle.muzzleOf(msg.id);
     if (muzzle) {
       origin = muzzle;
-      if (!msg.sil) sv.flashAt?.(muzzle);
+      if (!msg.sil) ctx.services.muzzle.flashAt(muzzle);
     }
   }
-  const ends = msg.tos ?? (msg.to ? [msg.to] : []);
+  if (!origin) return;
   const expires = ctx.clock.mono() + TRACER_MS;
-  for (const e of ends) {
-    const geo = new BufferGeometry();
-    geo.setAttribute('position', new Float32BufferAttribute([...origin, ...e], 3));
-    const line = new Line(geo, new LineBasicMaterial({ color: TRACER_COLOUR }));
-    ctx.scene.add(line);
-    ctx.tracers.push({ line, expires });
-  }
+  const [ax, ay, az] = origin;
+  if (msg.tos) for (const [bx, by, bz] of msg.tos) ctx.tracers.add(ax, ay, az, bx, by, bz, expires);
+  else if (msg.to) ctx.tracers.add(ax, ay, az, msg.to[0], msg.to[1], msg.to[2], expires);
 }
 
 /** Fills the core places of the dispatch. */
-export function installCoreHandlers(ctx: ArenaContext, sv: CoreServices): void {
+export function installCoreHandlers(ctx: ArenaContext): void {
+  const { services } = ctx;
   ctx.dispatch
-    .fill('kicked', (m) => {
+    .fillCore('kicked', (m) => {
       if (m.op !== 'kicked') return;
-      sv.conn.kicked(m.reason);
+      services.conn.kicked(m.reason);
       return STOP;
     })
-    .fill('error', (m) => {
+    .fillCore('error', (m) => {
       if (m.op !== 'error') return;
       const reason = m.reason ?? '';
-      sv.lobby.status(reason);
+      services.lobby.status(reason);
       if (ctx.state.active) ctx.pop(TEXT.unavailable, reason, '#ffd24a');
-      sv.conn.refused(reason);
+      services.conn.refused(reason);
       return STOP;
     })
-    .fill('welcome', (m) => (m.op === 'welcome' ? onWelcome(ctx, sv, m) : undefined))
-    .fill('roster', (m) => (m.op === 'roster' ? onRoster(ctx, sv, m) : undefined))
-    .fill('state', (m) => (m.op === 'state' ? onState(ctx, m) : undefined))
-    .fill('shot', (m) => (m.op === 'shot' ? onShot(ctx, sv, m) : undefined))
-    .fill('roundTrip', (m) => (m.op === 'pong' ? sv.conn.pong(m.at) : undefined));
+    .fillCore('welcome', (m) => (m.op === 'welcome' ? onWelcome(ctx, m) : undefined))
+    .fillCore('roster', (m) => (m.op === 'roster' ? onRoster(ctx, m) : undefined))
+    .fillCore('state', (m) => (m.op === 'state' ? onState(ctx, m) : undefined))
+    .fillCore('shot', (m) => (m.op === 'shot' ? onShot(ctx, m) : undefined))
+    .fill('roundTrip', (m) => (m.op === 'pong' && m.at !== undefined ? services.conn.pong(m.at) : undefined));
 }

@@ -2,7 +2,7 @@
  * The core steps of each frame: the own camera follows the own snapshot, remote players' models
  * are made, shown, moved and turned, models of players who left are removed, and tracers expire.
  * Fixed per-frame factors (a blend of 0.4, an animation step of 0.016 s) as the server's
- * snapshots set the pace, not the display.
+ * snapshots set the pace, not the display. Nothing here allocates once the models exist.
  */
 import { Vector3 } from 'three';
 import type { ArenaAvatar, ArenaContext } from '../spine/context';
@@ -16,8 +16,6 @@ export const ANIMATION_STEP = 0.016;
 
 const target = new Vector3();
 
-export type AvatarFactory = (team: number) => ArenaAvatar;
-
 export function ownCamera(ctx: ArenaContext): void {
   const { state, camera } = ctx;
   const me = ownSnapshot(state);
@@ -29,13 +27,15 @@ export function ownCamera(ctx: ArenaContext): void {
   camera.rotation.set(state.pitch, state.yaw, 0, 'YXZ');
 }
 
-export function remoteModels(ctx: ArenaContext, makeAvatar: AvatarFactory): void {
+export function remoteModels(ctx: ArenaContext, now: number): void {
   const { state, avatars, scene } = ctx;
-  for (const r of state.roster) {
+  const roster = state.roster;
+  for (let i = 0; i < roster.length; i++) {
+    const r = roster[i];
     if (r.id === state.id) continue;
-    let a = avatars.get(r.id);
+    let a: ArenaAvatar | undefined = avatars.get(r.id);
     if (!a) {
-      a = makeAvatar(r.team);
+      a = ctx.services.avatars.make(r);
       avatars.set(r.id, a);
       scene.add(a.group);
     }
@@ -48,36 +48,29 @@ export function remoteModels(ctx: ArenaContext, makeAvatar: AvatarFactory): void
     if (d > SNAP_DISTANCE) g.position.copy(target);
     else g.position.lerp(target, BLEND);
     g.rotation.y = s.yaw + Math.PI;
-    if (!a.unseen) a.update?.(ANIMATION_STEP, d > MOVING_DISTANCE);
+    if (a.actions) ctx.hooks.setAct.run(a, d > MOVING_DISTANCE ? 'run' : 'idle', now);
+    if (!a.unseen) a.mixer?.update(ANIMATION_STEP);
   }
 }
+
+let leaving: ArenaContext | null = null;
+const dropIfLeft = (_a: ArenaAvatar, id: string): void => {
+  if (leaving && !leaving.state.rosterIds.has(id)) leaving.services.avatars.remove(id);
+};
 
 export function dropLeftModels(ctx: ArenaContext): void {
-  for (const [id, a] of ctx.avatars) {
-    if (ctx.state.rosterIds.has(id)) continue;
-    a.group.removeFromParent();
-    ctx.avatars.delete(id);
-  }
-}
-
-export function expireTracers(ctx: ArenaContext, now: number): void {
-  const list = ctx.tracers;
-  for (let i = list.length - 1; i >= 0; i--) {
-    const t = list[i];
-    if (t.expires > now) continue;
-    t.line.removeFromParent();
-    t.line.geometry.dispose();
-    (t.line.material as { dispose(): void }).dispose();
-    list.splice(i, 1);
-  }
+  // Deleting the entry being visited is safe in a Map's forEach.
+  leaving = ctx;
+  ctx.avatars.forEach(dropIfLeft);
+  leaving = null;
 }
 
 /** Fills the core places of the frame. */
-export function installFrameSteps(ctx: ArenaContext, makeAvatar: AvatarFactory): void {
+export function installFrameSteps(ctx: ArenaContext): void {
   ctx.frame
-    .fill('ownCamera', () => ownCamera(ctx))
-    .fill('remoteModels', () => remoteModels(ctx, makeAvatar))
-    .fill('dropLeftModels', () => dropLeftModels(ctx))
-    .fill('expireTracers', (f) => expireTracers(ctx, f.now))
-    .fill('render', () => ctx.renderer.render(ctx.scene, ctx.camera));
+    .fillCore('ownCamera', () => ownCamera(ctx))
+    .fillCore('remoteModels', (f) => remoteModels(ctx, f.now))
+    .fillCore('dropLeftModels', () => dropLeftModels(ctx))
+    .fillCore('expireTracers', (f) => ctx.tracers.expire(f.now))
+    .fillCore('render', () => ctx.renderer.render(ctx.scene, ctx.camera));
 }

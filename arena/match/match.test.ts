@@ -9,7 +9,9 @@ import { testContext } from '../spine/test-context';
 import { boxAvatar } from './avatars';
 import { installCoreHandlers } from './core';
 import { installFrameSteps } from './frame-steps';
-import { matchEndStep, createMatchEndMemory } from './match-end';
+import { matchEndStep } from './match-end';
+import { createMatchEndMemory } from '../spine/state';
+import { STOP } from '../../shared/hooks';
 
 let now = 1000;
 const clock = { mono: () => now, wall: () => now };
@@ -35,6 +37,7 @@ function page() {
     pong: () => undefined,
   };
   const lobby: LobbyService = {
+    ...ctx.services.lobby,
     updateRoomPrivacy: () => undefined,
     rebuildPlayerList: () => void calls.push('list'),
     showLobby: () => void calls.push('lobby'),
@@ -42,8 +45,12 @@ function page() {
     status: (t) => void calls.push('status:' + t),
   };
   const builds: [string, number][] = [];
-  installFrameSteps(ctx, boxAvatar);
-  installCoreHandlers(ctx, { conn, lobby, map: { buildMap: (k, c) => void builds.push([k, c.length]) } });
+  ctx.services.conn = conn;
+  ctx.services.lobby = lobby;
+  ctx.services.map = { buildMap: (k, c) => void builds.push([k, c.length]) };
+  ctx.services.avatars.setFactory(boxAvatar);
+  installFrameSteps(ctx);
+  installCoreHandlers(ctx);
   return {
     ctx,
     calls,
@@ -82,58 +89,90 @@ const CORE = ['kicked', 'error', 'welcome', 'roster', 'state', 'shot'];
 it('pins the order of the frame and of the dispatch', () => {
   expect(FRAME_ORDER.map((s) => s.name)).toEqual([
     'perspectiveRestore',
+    'arrowKeyAim',
     'ownCamera',
     'remoteModels',
     'dropLeftModels',
     'expireTracers',
-    'feel',
+    'cameraKick',
+    'zoomAndScope',
+    'stanceButtons',
+    'viewModelKick',
+    'settingsButton',
+    'nameTags',
     'prediction',
     'qualityAndNet',
     'minimap',
     'snapshotTimeline',
-    'posesAndGrenades',
-    'reloadAndBudget',
+    'soldierPoses',
+    'grenadeFlight',
+    'reloadAnimation',
+    'avatarBudget',
     'grenadeAim',
-    'aimAndKillcam',
-    'footstepsAndFlashes',
+    'sightsAndRecoil',
+    'impactEffects',
+    'killcamReplay',
+    'footsteps',
+    'muzzleFlashes',
     'weaponBob',
     'monsters',
-    'combat',
+    'knifeAndBeams',
     'thirdPerson',
-    'meleeWorld',
+    'worldKnives',
     'render',
   ]);
   expect(DISPATCH_ORDER.map((s) => s.name)).toEqual([
-    'hudAndChat',
+    'hudEvents',
+    'chatAndVoice',
     'combatEvents',
-    'feel',
+    'shotFeel',
     'matchEnd',
-    'grenadesAndVoice',
+    'weaponBar',
+    'grenadeBlasts',
+    'voiceServers',
     'roundTrip',
     'netIndicator',
     ...CORE,
     'modes',
-    'lobbyHostAndJet',
+    'roomSettings',
+    'avatarTeams',
+    'hostControls',
+    'airstrikeJet',
     'reloadAnimation',
-    'lobbySettings',
+    'lobbyRoom',
+    'healthBar',
     'snapshotHistory',
-    'impactsAndKillcam',
+    'impacts',
+    'killcam',
     'loadouts',
+    'quickNotice',
     'progression',
     'reconcile',
+    'rosterLoadouts',
     'respawn',
     'pings',
     'soldierEvents',
     'monsters',
   ]);
-  // Core places are unguarded, every feature place is guarded.
-  expect(DISPATCH_ORDER.filter((s) => !s.guard).map((s) => s.name)).toEqual(CORE);
+  // Only the spine's own places are core places.
+  expect(DISPATCH_ORDER.filter((s) => s.core).map((s) => s.name)).toEqual(CORE);
+  expect(FRAME_ORDER.filter((s) => s.core).map((s) => s.name)).toEqual([
+    'ownCamera',
+    'remoteModels',
+    'dropLeftModels',
+    'expireTracers',
+    'render',
+  ]);
 });
 
 it('a place is filled once, by name', () => {
   const { ctx } = page();
-  expect(() => ctx.frame.fill('render', () => undefined)).toThrow(/already filled/);
-  expect(() => ctx.dispatch.fill('nope' as 'feel', () => undefined)).toThrow(/no place/);
+  ctx.frame.fill('nameTags', () => undefined);
+  expect(() => ctx.frame.fill('nameTags', () => undefined)).toThrow(/already filled/);
+  expect(() => ctx.frame.fillCore('render', () => undefined)).toThrow(/already filled/);
+  expect(() => ctx.frame.fill('render', () => undefined)).toThrow(/spine's own/);
+  expect(() => ctx.dispatch.fillCore('modes', () => undefined)).toThrow(/feature place/);
+  expect(() => ctx.dispatch.fill('nope' as 'modes', () => undefined)).toThrow(/no place/);
 });
 
 describe('frame', () => {
@@ -142,10 +181,12 @@ describe('frame', () => {
     const warnings: string[] = [];
     const prev = setGuardReporter((tag) => warnings.push(tag));
     let later = 0;
-    ctx.frame.fill('feel', () => {
+    ctx.frame.fill('cameraKick', () => {
       throw new Error('broken');
     });
-    ctx.frame.fill('meleeWorld', () => void later++);
+    // A feature that tries to stop the frame cannot: the later places and the render still run.
+    ctx.frame.fill('prediction', () => STOP as unknown as void);
+    ctx.frame.fill('worldKnives', () => void later++);
     const scheduled: unknown[] = [];
     const loop = frameLoop(ctx.frame, (cb) => scheduled.push(cb));
     loop(1);
@@ -153,7 +194,7 @@ describe('frame', () => {
     loop(3);
     setGuardReporter(prev);
     expect([later, ctx.renderer.renders, scheduled.length]).toEqual([3, 3, 3]);
-    expect(warnings).toEqual(['arena-frame:feel']);
+    expect(warnings).toEqual(['arena-frame:cameraKick']);
   });
 
   it('the first frame shows the backdrop from (0, 3, 27) before any server is known', () => {
@@ -224,12 +265,37 @@ describe('a scripted match', () => {
     expect(ctx.scene.children.filter((c) => c === ctx.avatars.get('b')!.group)).toHaveLength(1);
   });
 
-  it('a pickup notice stays while alive', () => {
+  it.each([
+    ['alive in play', 'playing', 100, 'PICKED UP HELMET'],
+    ['alive in the lobby', 'lobby', 100, 'PICKED UP HELMET'],
+    ['dead in play', 'playing', 0, 'Respawn in 2…'],
+    ['dead after the match', 'ended', 0, ''],
+  ])('a pick-up notice, %s', (_label, phase, hp, want) => {
     const { ctx, run } = page();
     run({ op: 'welcome', id: 'me', code: '1' });
+    run({ op: 'roster', players: [entry('me', 0)], phase: phase as 'lobby' });
     ctx.$('notice')!.textContent = 'PICKED UP HELMET';
-    run({ op: 'state', players: [at('me', 0, 0)], score: [0, 0] });
-    expect(ctx.$('notice')!.textContent).toBe('PICKED UP HELMET');
+    run({ op: 'state', players: [{ ...at('me', 0, 0, hp), respawn: 2 }], score: [0, 0] });
+    expect(ctx.$('notice')!.textContent).toBe(want);
+  });
+
+  it('a new avatar factory rebuilds every model on the next frame', () => {
+    const { ctx, run, frame } = page();
+    const removed: string[] = [];
+    ctx.hooks.avatarRemoved.add('seen', (id) => void removed.push(id));
+    run({ op: 'welcome', id: 'me', code: '1' });
+    run({ op: 'roster', players: [entry('me', 0), entry('a', 1), entry('b', 0)], phase: 'playing' });
+    frame();
+    const before = ctx.avatars.get('a')!.group;
+    const made: number[] = [];
+    ctx.services.avatars.setFactory((p) => {
+      made.push(p.team);
+      return boxAvatar(p);
+    });
+    expect([ctx.avatars.size, before.parent, removed]).toEqual([0, null, ['a', 'b']]);
+    frame();
+    expect(made).toEqual([1, 0]);
+    expect(ctx.avatars.get('a')!.group.parent).toBe(ctx.scene);
   });
 
   it('a welcome for the built map with the same cover count does not build again', () => {
@@ -247,18 +313,34 @@ describe('a scripted match', () => {
   it('a shotgun shot with 8 end points draws 8 tracers from one origin, all gone 90 ms later', () => {
     const { ctx, run, frame } = page();
     const tos = Array.from({ length: 8 }, (_, i): [number, number, number] => [i, 1, -10]);
+    const children = ctx.scene.children.length;
     run({ op: 'shot', id: 'x', gun: 'shotgun', from: [0, 1.5, 0], tos });
-    expect(ctx.tracers).toHaveLength(8);
-    const first = ctx.tracers[0].line.geometry.getAttribute('position');
+    expect(ctx.tracers.live()).toBe(8);
+    const shown = ctx.tracers.lines.filter((l) => l.visible);
+    const first = shown[0].geometry.getAttribute('position');
     expect([first.getX(0), first.getY(0), first.getZ(0)]).toEqual([0, 1.5, 0]);
-    const dispose = vi.spyOn(ctx.tracers[0].line.geometry, 'dispose');
+    expect(shown.map((l) => l.geometry.getAttribute('position').getX(1))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     now += 89;
     frame();
-    expect(ctx.tracers).toHaveLength(8);
+    expect(ctx.tracers.live()).toBe(8);
     now += 1;
     frame();
-    expect(ctx.tracers).toHaveLength(0);
-    expect(dispose).toHaveBeenCalledOnce();
+    expect(ctx.tracers.live()).toBe(0);
+    // Shots reuse the pool's lines: the scene does not grow.
+    expect(ctx.scene.children.length).toBe(children);
+  });
+
+  it('shots while no frame runs (a hidden page) never hold more lines than the pool', () => {
+    const { ctx, run } = page();
+    const tos = Array.from({ length: 8 }, (_, i): [number, number, number] => [i, 1, -10]);
+    for (let i = 0; i < 200; i++) {
+      now += 5;
+      run({ op: 'shot', id: 'x', gun: 'shotgun', from: [0, 1.5, 0], tos });
+    }
+    expect(ctx.tracers.live()).toBe(ctx.tracers.lines.length);
+    // The newest shot is among the lines shown.
+    const ends = ctx.tracers.lines.map((l) => l.geometry.getAttribute('position').getX(1));
+    expect(ends.filter((x) => x === 7).length).toBeGreaterThan(0);
   });
 
   it('a roster that ends the match shows the round line and resets the controls', () => {
@@ -273,7 +355,7 @@ describe('dispatch order', () => {
   it('early hooks see the state before the message, late hooks after; kicked and error end at the core', () => {
     const { ctx, run, calls } = page();
     const seen: string[] = [];
-    ctx.dispatch.fill('feel', (m) => void seen.push(`early:${m.op}:${ctx.state.phase}`));
+    ctx.dispatch.fill('shotFeel', (m) => void seen.push(`early:${m.op}:${ctx.state.phase}`));
     ctx.dispatch.fill('modes', (m) => void seen.push(`late:${m.op}:${ctx.state.phase}`));
     run({ op: 'roster', players: [], phase: 'playing' });
     run({ op: 'kicked' });
@@ -292,15 +374,21 @@ describe('dispatch order', () => {
   it('a throwing hook does not stop the core or the later hooks', () => {
     const { ctx, run } = page();
     const prev = setGuardReporter(() => undefined);
-    ctx.dispatch.fill('hudAndChat', () => {
+    ctx.dispatch.fill('hudEvents', () => {
       throw new Error('bad');
     });
+    // A feature that tries to end the dispatch cannot: the core and the later places still run.
+    ctx.dispatch.fill('chatAndVoice', () => STOP as unknown as void);
     let late = 0;
     ctx.dispatch.fill('monsters', () => void late++);
+    run({ op: 'welcome', id: 'me', code: '1' });
+    run({ op: 'roster', players: [entry('me', 0)], phase: 'lobby' });
     run({ op: 'state', players: [], score: [4, 5] });
     setGuardReporter(prev);
     expect(ctx.$('score')!.textContent).toBe('BLUE 4 : 5 ORANGE · 0:00');
-    expect(late).toBe(1);
+    expect(ctx.state.id).toBe('me');
+    expect(ctx.state.roster).toHaveLength(1);
+    expect(late).toBe(3);
   });
 });
 
@@ -343,6 +431,6 @@ describe('match end report', () => {
     matchEndStep(ctx.state, mem, roster('playing'));
     matchEndStep(ctx.state, mem, { op: 'kill', kid: 'me', vid: 'o' });
     expect(matchEndStep(ctx.state, mem, roster('ended'))).toBeNull();
-    expect(mem.kills).toBe(0);
+    expect(mem.myKills).toBe(0);
   });
 });

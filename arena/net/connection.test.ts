@@ -372,7 +372,6 @@ describe('app pause and resume', () => {
     const r = rig();
     const s = inRoom(r);
     s.receive({ op: 'roster', players: [{ id: 'p1', name: 'A', team: 0 }], phase: 'playing' });
-    r.conn.startTimers();
     vi.advanceTimersByTime(200);
     const inputs = s.sent.filter((m) => m.op === 'input' && m.q !== undefined).length;
     expect(inputs).toBe(4);
@@ -469,7 +468,6 @@ describe('timer ownership', () => {
   it('exit stops every timer and reports the emptied session, then the exit', () => {
     const r = rig();
     const s = inRoom(r);
-    r.conn.startTimers();
     s.close();
     r.conn.exit();
     vi.advanceTimersByTime(60_000);
@@ -479,10 +477,21 @@ describe('timer ownership', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a match entered after leaving gets its input and ping ticks again', () => {
+    const r = rig();
+    inRoom(r);
+    r.conn.exit();
+    expect(vi.getTimerCount()).toBe(0);
+    const s = inRoom(r);
+    s.receive({ op: 'roster', players: [{ id: 'p1', name: 'A', team: 0 }], phase: 'playing' });
+    vi.advanceTimersByTime(2000);
+    expect(s.ops().filter((op) => op === 'ping')).toHaveLength(1);
+    expect(s.sent.filter((m) => m.op === 'input' && m.q !== undefined).length).toBeGreaterThan(30);
+  });
+
   it('pings every 2 s only with a player id on an open socket; the pong gives the round trip', () => {
     const r = rig();
     r.conn.setServer(URL_);
-    r.conn.startTimers();
     r.conn.connect('create');
     r.last().open();
     vi.advanceTimersByTime(4000);

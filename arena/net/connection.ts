@@ -5,7 +5,8 @@
  *
  * Every socket handler and timer remembers the attempt (`generation`) and the socket it belongs
  * to, and does nothing once either changed: a closed or replaced connection's work never acts on
- * the next one. Leaving the arena stops every timer.
+ * the next one. The input and ping timers start with each attempt and stop when the arena is
+ * left, so a match entered after leaving ticks again.
  */
 import type { SocketLike } from '../../shared/socket';
 import {
@@ -110,8 +111,6 @@ export interface Connection extends ConnectionService {
   pause(): void;
   resume(): void;
   leaveOnPageHide(persisted: boolean): void;
-  /** Starts the input and ping timers (once, at start-up). */
-  startTimers(): void;
   readonly rejoining: number;
   readonly appPaused: boolean;
   /** Round-trip time of the last pong, ms (-1 before one). */
@@ -264,6 +263,7 @@ export function createConnection(host: ConnectionHost): Connection {
       return;
     }
     const gen = ++generation;
+    startTimers();
     host.setJoinButtons(false);
     host.status(TEXT.connecting);
     let ws: SocketLike;
@@ -466,7 +466,6 @@ export function createConnection(host: ConnectionHost): Connection {
     pause,
     resume,
     leaveOnPageHide,
-    startTimers,
   };
 }
 

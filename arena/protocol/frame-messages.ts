@@ -1,5 +1,5 @@
 /** Cross-frame messages between the start page and the arena frame, named by `type`. */
-import { bool, num, obj, opt, str, type Infer } from './schema';
+import { bool, num, obj, type Infer } from './schema';
 
 export const FRAME = {
   ready: 'zorvik-arena-ready',
@@ -11,8 +11,15 @@ export const FRAME = {
   ended: 'zorvik-arena-ended',
 } as const;
 
-const initFields = obj({ url: opt(str), sessionKey: opt(str), ads: opt(bool) });
-export type InitMessage = { type: typeof FRAME.init } & Infer<typeof initFields>;
+/** The start page's init; each field read on its own: an unreadable one takes its default. */
+export interface InitMessage {
+  type: typeof FRAME.init;
+  /** The relay address when it is text. */
+  url?: string;
+  sessionKey?: string;
+  /** True only for a boolean true. */
+  ads: boolean;
+}
 
 /** What the arena posts to the start page. */
 export type ArenaFrameMessage =
@@ -21,17 +28,18 @@ export type ArenaFrameMessage =
   | { type: typeof FRAME.exit }
   | { type: typeof FRAME.ended; won: boolean; draw: boolean; kills: number };
 
-/** What the arena acts on from the start page; null for anything else or out of form. */
+/** What the arena acts on from the start page; null for anything that is not one of these. */
 export type StartPageMessage = InitMessage | { type: typeof FRAME.pause } | { type: typeof FRAME.resume };
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 export function readStartPageMessage(data: unknown): StartPageMessage | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const type = (data as { type?: unknown }).type;
+  const d = data as Record<string, unknown>;
+  const type = d.type;
   if (type === FRAME.pause || type === FRAME.resume) return { type };
   if (type !== FRAME.init) return null;
-  // Structured clones are ours to trim: check a copy so the sender's object is left alone.
-  const copy = { ...(data as Record<string, unknown>) };
-  return initFields.check(copy) ? (copy as InitMessage) : null;
+  return { type, url: text(d.url), sessionKey: text(d.sessionKey), ads: d.ads === true };
 }
 
 const endedFields = obj({ won: bool, draw: bool, kills: num });

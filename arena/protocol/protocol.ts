@@ -331,6 +331,8 @@ export type WelcomeMessage = ServerMessageOf<'welcome'>;
 export type RosterMessage = ServerMessageOf<'roster'>;
 export type StateMessage = ServerMessageOf<'state'>;
 export type ShotMessage = ServerMessageOf<'shot'>;
+export type KillMessage = ServerMessageOf<'kill'>;
+export type MvpMessage = ServerMessageOf<'mvp'>;
 
 export type JoinKind = 'create' | 'join' | 'quick' | 'practice';
 

@@ -1,7 +1,9 @@
 /**
  * The arena program's one private state: the page helpers, the match and input state, the
  * scene with its camera, renderer and lights, the remote models and tracers, the frame and the
- * message dispatch. Features receive this record and the services they call.
+ * message dispatch, the services record and the hook lists. Features receive this record and
+ * call services through it at the moment of the call, so a start-up step can set a service
+ * after the features that use it were installed.
  */
 import {
   Color,
@@ -11,17 +13,32 @@ import {
   HemisphereLight,
   PerspectiveCamera,
   Scene,
-  type Line,
+  type AnimationAction,
+  type AnimationMixer,
   type Object3D,
 } from 'three';
-import type { ClientMessage, CoverBox, JoinKind, RosterMessage, WelcomeMessage } from '../protocol/protocol';
+import type { ArenaFrameMessage } from '../protocol/frame-messages';
+import type {
+  ClientMessage,
+  CoverBox,
+  JoinKind,
+  KillMessage,
+  MvpMessage,
+  PlayerSnapshot,
+  RosterEntry,
+  RosterMessage,
+  Vec3,
+  WelcomeMessage,
+} from '../protocol/protocol';
+import { HookList } from '../../shared/hooks';
+import { createAvatarService } from './avatars';
 import { createDispatchList, type DispatchList } from './dispatch';
 import { createFrameList, type FrameList } from './frame';
 import { createHelpers, pageTimers, type PageHelpers, type Timers } from './helpers';
 import { createInputState, type InputState } from './input-state';
 import type { ArenaSettings } from './settings';
-import { createMatchState, type MatchState } from './state';
-import { HookList } from '../../shared/hooks';
+import { createMatchEndMemory, createMatchState, type MatchEndMemory, type MatchState } from './state';
+import { createTracerPool, type TracerPool } from './tracers';
 
 /** What the arena needs of its renderer (a stub stands in under Node). */
 export interface ArenaRenderer {
@@ -37,19 +54,23 @@ export interface ArenaRenderer {
   };
 }
 
-/** One remote player's model. */
+export type ClipName = 'idle' | 'walk' | 'run';
+
+/** One remote player's model. Layers keep their own per-model data in `group.userData`. */
 export interface ArenaAvatar {
   readonly group: Object3D;
   /** Set by the avatar budget: the animation is not advanced while unseen. */
   unseen: boolean;
-  /** Advances the animation; absent for figures without one. */
-  update?(dt: number, moving: boolean): void;
+  /** Animation mixer of a skinned model; absent for box figures. */
+  mixer?: AnimationMixer;
+  /** Clip actions of a skinned model by name. */
+  actions?: Partial<Record<ClipName, AnimationAction>>;
+  /** The clip playing now. */
+  act?: ClipName;
 }
 
-export interface Tracer {
-  line: Line;
-  expires: number;
-}
+/** Makes the model of one roster player (only what the factory reads of the entry counts). */
+export type AvatarFactory = (p: RosterEntry) => ArenaAvatar;
 
 export interface Clock {
   /** Page's monotonic clock, ms. */
@@ -86,18 +107,93 @@ export interface LobbyService {
   rebuildPlayerList(): void;
   showLobby(): void;
   showPanel(shown: boolean): void;
+  /** Back to the setup block, as it was when the room was entered. */
+  showSetup(): void;
   status(text: string): void;
+  /** The join box's code field, untrimmed. */
+  joinCode(): string;
+  /** The join-type request of this kind, from the setup screen's fields. */
+  joinRequest(kind: JoinKind, sessionKey: string): ClientMessage;
+  /** Create room, Join with code and Join. */
+  setJoinButtons(enabled: boolean): void;
+  /** The in-match team switch of the settings panel (also when the panel opens). */
+  updateTeamSwitch(): void;
 }
 
 export interface MapService {
   buildMap(key: string, cover: CoverBox[]): void;
 }
 
+export interface GraphicsService {
+  /** Page-clock ms of the last preset choice, clarity change or automatic lowering. */
+  readonly state: { qualityChangedAt: number; shadowState: boolean | undefined };
+  applySet(): void;
+  applyGraphicsQuality(): void;
+  saveSet(): void;
+  chooseQuality(key: string): void;
+  /** The scale applied last, for the settings panel's label. */
+  scale(): number;
+}
+
+export interface BridgeService {
+  /** Posts to the start page; a failure is ignored. */
+  post(msg: ArenaFrameMessage): void;
+}
+
+export interface AvatarService {
+  /** The model of a roster player, made by the current factory (not yet in the scene). */
+  make(p: RosterEntry): ArenaAvatar;
+  /** Sets the factory and drops every model, so the next frame rebuilds each one with it. */
+  setFactory(f: AvatarFactory): void;
+  /** Takes one model out of the scene and the map. */
+  remove(id: string): void;
+}
+
+/** The muzzle of a shooter's model and its flash; none until the muzzle-flash feature sets them. */
+export interface MuzzleService {
+  muzzleOf(id: string): Vec3 | null;
+  flashAt(p: Vec3): void;
+}
+
+/** Services features call by name at the moment of the call; start-up steps set them. */
+export interface ArenaServices {
+  conn: ConnectionService;
+  lobby: LobbyService;
+  map: MapService;
+  graphics: GraphicsService;
+  bridge: BridgeService;
+  avatars: AvatarService;
+  muzzle: MuzzleService;
+}
+
+/**
+ * Operations that several features compose: each is an ordered hook list whose steps features
+ * add by name (`add` with `before`/`after`), never a function reassigned at run time. Every
+ * step runs in its own guard.
+ */
 export interface ArenaHooks {
   /** The connection was given up: features drop what belongs to the room. */
   leftRoom: HookList<[]>;
   /** Graphics settings were applied: the settings panel's controls follow. */
   graphicsApplied: HookList<[]>;
+  /** Every movement control is reset (`neutral`). */
+  controlsReset: HookList<[]>;
+  /** Leaving the arena: the start page is asked to stop the team voice. */
+  voiceStop: HookList<[]>;
+  /** A remote model left the scene (its player left, or every model is rebuilt). */
+  avatarRemoved: HookList<[string, ArenaAvatar]>;
+  /** A model is asked for a clip (page-clock ms); the plain step cross-fades at once. */
+  setAct: HookList<[ArenaAvatar, ClipName, number]>;
+  /** The death fall of remote models, once per frame (page-clock ms). */
+  deathFall: HookList<[number]>;
+  /** The MVP card of a match end. */
+  showMvp: HookList<[MvpMessage]>;
+  /** The killcam: its start on the own death, its end, and one replay frame (dt s). */
+  startKillcam: HookList<[KillMessage]>;
+  endKillcam: HookList<[]>;
+  killcamFrame: HookList<[number]>;
+  /** Draws the minimap's pings: surface, own snapshot, metres to pixels. */
+  drawPings: HookList<[CanvasRenderingContext2D, PlayerSnapshot | undefined, number]>;
 }
 
 export interface ArenaContext extends PageHelpers {
@@ -116,10 +212,14 @@ export interface ArenaContext extends PageHelpers {
   /** The map builders fill it; a new build replaces its children. */
   readonly mapRoot: Group;
   readonly avatars: Map<string, ArenaAvatar>;
-  readonly tracers: Tracer[];
+  /** Live shot lines, from a fixed pool. */
+  readonly tracers: TracerPool;
+  /** The end-of-match memory: previous phase, own kills, round result, last score. */
+  readonly matchEnd: MatchEndMemory;
   readonly frame: FrameList;
   readonly dispatch: DispatchList;
   readonly hooks: ArenaHooks;
+  readonly services: ArenaServices;
 }
 
 export const SCENE_COLOUR = 0x80999b;
@@ -142,6 +242,89 @@ export interface ContextOptions {
   timers?: Timers;
 }
 
+function createHooks(): ArenaHooks {
+  const setAct = new HookList<[ArenaAvatar, ClipName, number]>('setAct', true);
+  setAct.add('crossFade', crossFade);
+  return {
+    leftRoom: new HookList('leftRoom', true),
+    graphicsApplied: new HookList('graphicsApplied', true),
+    controlsReset: new HookList('controlsReset', true),
+    voiceStop: new HookList('voiceStop', true),
+    avatarRemoved: new HookList('avatarRemoved', true),
+    setAct,
+    deathFall: new HookList('deathFall', true),
+    showMvp: new HookList('showMvp', true),
+    startKillcam: new HookList('startKillcam', true),
+    endKillcam: new HookList('endKillcam', true),
+    killcamFrame: new HookList('killcamFrame', true),
+    drawPings: new HookList('drawPings', true),
+  };
+}
+
+export const CROSS_FADE_S = 0.15;
+
+/** The plain clip switch: a model with the wanted clip starts it from its beginning and fades over. */
+export function crossFade(a: ArenaAvatar, want: ClipName): void {
+  const next = a.actions?.[want];
+  if (!next || a.act === want) return;
+  const prev = a.act ? a.actions?.[a.act] : undefined;
+  next.reset().play();
+  if (prev) prev.crossFadeTo(next, CROSS_FADE_S, false);
+  a.act = want;
+}
+
+/** Services that do nothing, until the start-up's steps set the real ones (and under Node). */
+function inertServices(): Omit<ArenaServices, 'avatars'> {
+  return {
+    conn: {
+      url: '',
+      sessionKey: '',
+      send: () => undefined,
+      neutral: () => undefined,
+      exit: () => undefined,
+      connect: () => undefined,
+      welcome: () => undefined,
+      kicked: () => undefined,
+      refused: () => undefined,
+      pong: () => undefined,
+    },
+    lobby: {
+      updateRoomPrivacy: () => undefined,
+      rebuildPlayerList: () => undefined,
+      showLobby: () => undefined,
+      showPanel: () => undefined,
+      showSetup: () => undefined,
+      status: () => undefined,
+      joinCode: () => '',
+      joinRequest: (kind) => ({
+        op: kind,
+        protocol: 'ZQ10A',
+        sessionKey: '',
+        pc: false,
+        lv: 1,
+        code: '',
+        name: '',
+        room: '',
+        priv: false,
+        minutes: 10,
+      }),
+      setJoinButtons: () => undefined,
+      updateTeamSwitch: () => undefined,
+    },
+    map: { buildMap: () => undefined },
+    graphics: {
+      state: { qualityChangedAt: 0, shadowState: undefined },
+      applySet: () => undefined,
+      applyGraphicsQuality: () => undefined,
+      saveSet: () => undefined,
+      chooseQuality: () => undefined,
+      scale: () => 1,
+    },
+    bridge: { post: () => undefined },
+    muzzle: { muzzleOf: () => null, flashAt: () => undefined },
+  };
+}
+
 export function createArenaContext(o: ContextOptions): ArenaContext {
   const scene = new Scene();
   scene.background = new Color(SCENE_COLOUR);
@@ -159,6 +342,8 @@ export function createArenaContext(o: ContextOptions): ArenaContext {
   sun.position.set(-15, 30, 10);
   scene.add(sun);
   const timers = o.timers ?? pageTimers;
+  const avatars = new Map<string, ArenaAvatar>();
+  const hooks = createHooks();
   return {
     ...createHelpers(o.doc, timers),
     doc: o.doc,
@@ -174,13 +359,18 @@ export function createArenaContext(o: ContextOptions): ArenaContext {
     hemi,
     sun,
     mapRoot,
-    avatars: new Map(),
-    tracers: [],
+    avatars,
+    tracers: createTracerPool(scene),
+    matchEnd: createMatchEndMemory(),
     frame: createFrameList(),
     dispatch: createDispatchList(),
-    hooks: {
-      leftRoom: new HookList('left-room', true),
-      graphicsApplied: new HookList('graphics-applied', true),
+    hooks,
+    services: {
+      ...inertServices(),
+      avatars: createAvatarService(avatars, hooks.avatarRemoved, () => ({
+        group: new Group(),
+        unseen: false,
+      })),
     },
   };
 }

@@ -1,25 +1,32 @@
 /**
- * The message dispatch: every parsed message of the game socket passes the early feature hooks
- * (which still see the state as it was), the core handlers (`kicked` and `error` end the
- * dispatch there), then the late feature hooks, always in this order.
+ * The message dispatch: every read message of the game socket passes the early feature places
+ * (which still see the match state as it was before the message), the core handlers, then the
+ * late feature places, always in this order, one place per feature. Only the core's `kicked`
+ * and `error` end a message's dispatch; feature places cannot.
  */
 import type { ServerMessage } from '../protocol/protocol';
 import { core, feature, SlotList } from './slots';
 
 export const DISPATCH_ORDER = [
-  // HUD, pick-ups, kill feed, chat, voice signalling (onExtra)
-  feature('hudAndChat'),
-  // melee, mech beams, streak rewards (onCombat, right after onExtra)
+  // match HUD: pick-up items, own weapon, helmets, kill feed, pick-up notice
+  feature('hudEvents'),
+  // chat lines, voice signalling and the voice roster
+  feature('chatAndVoice'),
+  // knife swings, mech beams and blast, streak buttons
   feature('combatEvents'),
-  // shot and hit feedback, end-of-match line (onFeel)
-  feature('feel'),
-  // the start page hears of each match end (the bridge's part of onFeel)
+  // shot and hit feedback, end-of-match line
+  feature('shotFeel'),
+  // the start page hears of each match end
   feature('matchEnd'),
-  // health bar, grenades, voice servers (onV12)
-  feature('grenadesAndVoice'),
+  // weapon bar, grenade count, life change, remote stances
+  feature('weaponBar'),
+  // grenade blasts
+  feature('grenadeBlasts'),
+  // voice servers for the start page
+  feature('voiceServers'),
   // round-trip time of each pong
   feature('roundTrip'),
-  // net indicator (onV13)
+  // net indicator, server lag
   feature('netIndicator'),
   core('kicked'),
   core('error'),
@@ -27,38 +34,52 @@ export const DISPATCH_ORDER = [
   core('roster'),
   core('state'),
   core('shot'),
-  // modes, zones, minimap, streaks, map changes (onV14)
+  // modes, zones, score line, streaks, map changes, MVP card
   feature('modes'),
-  // bot rows, host kick, airstrike jet (onV15)
-  feature('lobbyHostAndJet'),
-  // reload animation (onV16)
+  // lobby: mode and map selects, in-match team switch
+  feature('roomSettings'),
+  // remote players: team colours
+  feature('avatarTeams'),
+  // lobby: bot rows and the host's kick buttons
+  feature('hostControls'),
+  // airstrike jet
+  feature('airstrikeJet'),
+  // view model: reload animation
   feature('reloadAnimation'),
-  // lobby title and match length, pick-ups (onV17)
-  feature('lobbySettings'),
-  // snapshot history (onV18)
+  // lobby: room title, match length, the room browser closed on a welcome
+  feature('lobbyRoom'),
+  // match HUD: health bar
+  feature('healthBar'),
+  // remote players: snapshot history
   feature('snapshotHistory'),
-  // impacts, killcam recording (onV19)
-  feature('impactsAndKillcam'),
-  // loadouts, quick-match notice (onV21)
+  // impacts and the killcam's shot log
+  feature('impacts'),
+  // killcam start and end
+  feature('killcam'),
+  // loadouts
   feature('loadouts'),
-  // progression (onV22)
+  // lobby: quick-match notice
+  feature('quickNotice'),
+  // in-match XP and progression
   feature('progression'),
-  // prediction reconciliation, roster loadouts (onV23)
+  // own-movement reconciliation
   feature('reconcile'),
-  // respawn state (onV25)
+  // loadouts of the roster
+  feature('rosterLoadouts'),
+  // match HUD: respawn and spawn shields
   feature('respawn'),
-  // minimap pings, grenade hit figures (onV26)
+  // minimap pings, grenade hit figures
   feature('pings'),
-  // soldier reactions (onV29)
+  // soldier models: recoil, flinch, throw, death direction
   feature('soldierEvents'),
-  // monsters (onV31)
+  // yetis, yeti king and support mech
   feature('monsters'),
 ] as const;
 
 export type DispatchPlace = (typeof DISPATCH_ORDER)[number]['name'];
 
-export type DispatchList = SlotList<DispatchPlace, [ServerMessage]>;
+export type DispatchList = SlotList<DispatchPlace, ServerMessage>;
 
 export function createDispatchList(): DispatchList {
-  return new SlotList<DispatchPlace, [ServerMessage]>('arena-dispatch', DISPATCH_ORDER);
+  return new SlotList<DispatchPlace, ServerMessage>('arena-dispatch', DISPATCH_ORDER);
 }

@@ -1,7 +1,8 @@
 /**
- * The arena's frame: one ordered list of named places. The core places (own camera, remote
- * models, tracers) are unguarded; every feature place runs in its own guard, so one failing
- * feature never stops the others or the render.
+ * The arena's frame: one ordered list of named places, one per feature, in the order the
+ * features need. The spine's places (own camera, remote models, tracers, render) are
+ * unguarded; every feature place runs in its own guard and cannot stop the frame, so the render
+ * always runs.
  */
 import { core, feature, SlotList } from './slots';
 
@@ -11,55 +12,79 @@ export interface FrameTick {
 }
 
 export const FRAME_ORDER = [
+  // third-person camera: the camera back to the first-person pose before anything reads it
   feature('perspectiveRestore'),
+  // desktop arrow keys turn the view
+  feature('arrowKeyAim'),
   core('ownCamera'),
   core('remoteModels'),
   core('dropLeftModels'),
   core('expireTracers'),
-  // camera kick, zoom and scope, view-model kick, button visibility, name tags (feelFrame)
-  feature('feel'),
-  // own-movement prediction (predictFrame)
+  // shot feel: camera kick decay
+  feature('cameraKick'),
+  // gun feel: field of view, scope overlay, the SCOPE button
+  feature('zoomAndScope'),
+  // touch input: the CROUCH button while in play
+  feature('stanceButtons'),
+  // view model: visibility and kick depth
+  feature('viewModelKick'),
+  // settings panel: the ⚙ button while in a room
+  feature('settingsButton'),
+  // remote players: name tags (the camera as the core placed it)
+  feature('nameTags'),
+  // own-movement prediction, which places the camera again
   feature('prediction'),
-  // frame rate, automatic quality, net indicator (v13Frame)
+  // frame rate, automatic quality, net indicator
   feature('qualityAndNet'),
-  // minimap, airstrike rings (v14Frame)
+  // minimap, airstrike warning rings
   feature('minimap'),
-  // death fall, then remote models placed on the snapshot timeline (v18Pre)
+  // remote players: the death fall, then the models placed on the snapshot timeline
   feature('snapshotTimeline'),
-  // soldier poses, grenade flight, jet (v15Frame)
-  feature('posesAndGrenades'),
-  // reload animation, avatar budget (v16Frame)
-  feature('reloadAndBudget'),
-  // grenade aim arc (v17Frame)
+  // soldier models: poses
+  feature('soldierPoses'),
+  // grenades in flight, the airstrike jet
+  feature('grenadeFlight'),
+  // view model: reload animation
+  feature('reloadAnimation'),
+  // remote players: the avatar budget (every tenth frame)
+  feature('avatarBudget'),
+  // grenade aim arc
   feature('grenadeAim'),
-  // aiming down sights, crosshair, recoil, impacts, killcam (v19Frame)
-  feature('aimAndKillcam'),
-  // footsteps, muzzle flashes (v26Frame)
-  feature('footstepsAndFlashes'),
-  // first-person weapon bob and sway (v29Frame)
+  // gun feel: aiming down the sights, crosshair, recoil
+  feature('sightsAndRecoil'),
+  // impacts and damage figures
+  feature('impactEffects'),
+  // killcam replay
+  feature('killcamReplay'),
+  // combat sounds: footsteps
+  feature('footsteps'),
+  // muzzle flashes going out
+  feature('muzzleFlashes'),
+  // first-person weapon bob and sway
   feature('weaponBob'),
-  // monsters (v31Frame)
+  // yetis, yeti king and support mech
   feature('monsters'),
-  // knife and mech buttons, first-person knife, beams (combatFrame)
-  feature('combat'),
-  // third-person camera (perspectiveFrame)
+  // knife and mech buttons, first-person knife, beams
+  feature('knifeAndBeams'),
+  // third-person camera
   feature('thirdPerson'),
-  // knife in a swinging soldier's hand (meleeWorldFrame)
-  feature('meleeWorld'),
+  // knife in a swinging soldier's hand
+  feature('worldKnives'),
   core('render'),
 ] as const;
 
 export type FramePlace = (typeof FRAME_ORDER)[number]['name'];
 
-export type FrameList = SlotList<FramePlace, [FrameTick]>;
+export type FrameList = SlotList<FramePlace, FrameTick>;
 
 export function createFrameList(): FrameList {
-  return new SlotList<FramePlace, [FrameTick]>('arena-frame', FRAME_ORDER);
+  return new SlotList<FramePlace, FrameTick>('arena-frame', FRAME_ORDER);
 }
 
 /**
  * The display-frame callback: schedules the next frame first, so a failure later in this frame
- * never stops the loop, then runs the list.
+ * never stops the loop, then runs the list. One tick record and one bound callback for the life
+ * of the page.
  */
 export function frameLoop(
   list: FrameList,

@@ -61,3 +61,42 @@ export function ownSnapshot(s: MatchState): PlayerSnapshot | undefined {
 }
 
 export const isHost = (s: MatchState): boolean => s.id !== '' && s.owner === s.id;
+
+/** What the last match end gave, for the result line written just after it. */
+export interface MatchEndResult {
+  won: boolean;
+  draw: boolean;
+  kills: number;
+  /** The own team at the end. */
+  team: 0 | 1;
+  /** [blue, orange]: the round result's score, else the last snapshot's. */
+  score: [number, number];
+  mode: string;
+}
+
+/** The end-of-match memory, read by the match-end report and the result line. */
+export interface MatchEndMemory {
+  /** Room phase of the previous roster ("" before one). */
+  prevPhase: string;
+  /** Own kills in the current match, reported at its end. */
+  myKills: number;
+  /** The result the `mvp` message gave, for this match. */
+  roundResult: { winner: number; score: [number, number] } | null;
+  /** Score of the latest `state`. */
+  lastScore: [number, number];
+  /** The last match end, set by the roster that ended it. */
+  lastEnd: MatchEndResult | null;
+}
+
+export function createMatchEndMemory(): MatchEndMemory {
+  return { prevPhase: '', myKills: 0, roundResult: null, lastScore: [0, 0], lastEnd: null };
+}
+
+/** Back to the start values (the connection was given up). */
+export function clearMatchEnd(m: MatchEndMemory): void {
+  m.prevPhase = '';
+  m.myKills = 0;
+  m.roundResult = null;
+  m.lastScore = [0, 0];
+  m.lastEnd = null;
+}
