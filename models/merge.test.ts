@@ -1,15 +1,6 @@
-import {
-  Box3,
-  BoxGeometry,
-  Group,
-  Mesh,
-  MeshBasicMaterial,
-  MeshStandardMaterial,
-  PlaneGeometry,
-  type Object3D,
-} from 'three';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry } from 'three';
 import { describe, expect, it } from 'vitest';
-import { mergeByMaterial, mergeUnderPivots } from './merge';
+import { mergeByMaterial } from './merge';
 import { disposeOwned, markShared } from './owned';
 
 function tree() {
@@ -63,70 +54,6 @@ describe('mergeByMaterial', () => {
     for (const g of parts) g.addEventListener('dispose', () => freed.push(g));
     mergeByMaterial(root, true);
     expect(freed).toHaveLength(3);
-  });
-});
-
-/** A root pivot with a box and, on a turned arm pivot, two boxes and a box hanging on one of them. */
-function rig() {
-  const a = new MeshStandardMaterial();
-  const b = new MeshBasicMaterial();
-  const root = new Group();
-  const box = (w: number, m: MeshStandardMaterial | MeshBasicMaterial, x = 0) => {
-    const mesh = new Mesh(new BoxGeometry(w, 0.2, 0.2), m);
-    mesh.position.x = x;
-    mesh.castShadow = true;
-    return mesh;
-  };
-  const torso = box(1, a);
-  const arm = new Group();
-  arm.position.set(0.6, 1, 0);
-  arm.rotation.z = 0.4;
-  const upper = box(0.5, a, 0.3);
-  const nail = box(0.1, b, 0.3);
-  upper.add(nail);
-  const lower = box(0.4, a, 0.8);
-  lower.receiveShadow = true;
-  arm.add(upper, lower);
-  root.add(torso, arm);
-  return { root, arm, a, b, parts: [torso, upper, nail, lower] };
-}
-
-const worldBox = (o: Object3D) => {
-  o.updateMatrixWorld(true);
-  return new Box3().setFromObject(o);
-};
-
-describe('mergeUnderPivots', () => {
-  it('leaves one mesh per material on each pivot, where the parts stood, moving with the pivot', () => {
-    const { root, arm, a, b } = rig();
-    arm.rotation.x = 0.7;
-    const before = worldBox(arm);
-    arm.rotation.x = 0;
-    const made = mergeUnderPivots(root);
-    const onRoot = root.children.filter((c) => (c as Mesh).isMesh) as Mesh[];
-    const onArm = arm.children as Mesh[];
-    expect(onRoot.map((m) => m.material)).toEqual([a]);
-    expect(onArm.map((m) => m.material)).toEqual([a, b]);
-    expect(made).toEqual([...onRoot, ...onArm].map((m) => m.geometry));
-    // 2 boxes of 36 corners on the arm in one mesh, the box hanging on a box beside it.
-    expect(onArm.map((m) => m.geometry.attributes.position.count)).toEqual([72, 36]);
-    // A pose after the merge moves the merged parts as it moved the originals.
-    arm.rotation.x = 0.7;
-    const after = worldBox(arm);
-    for (const k of ['min', 'max'] as const)
-      for (const axis of ['x', 'y', 'z'] as const) expect(after[k][axis]).toBeCloseTo(before[k][axis], 6);
-  });
-
-  it('keeps the shadow flags of the first part and frees the part geometries once merged', () => {
-    const { root, arm, parts } = rig();
-    const freed: unknown[] = [];
-    for (const p of parts) p.geometry.addEventListener('dispose', () => freed.push(p));
-    mergeUnderPivots(root);
-    expect(freed).toHaveLength(4);
-    expect(arm.children.map((m) => [m.castShadow, m.receiveShadow])).toEqual([
-      [true, false],
-      [true, false],
-    ]);
   });
 });
 

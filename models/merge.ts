@@ -1,7 +1,6 @@
 /**
  * Folds a part tree into one mesh per material, with every part transform baked into the
- * geometry: a model of hundreds of parts then costs one draw call per material. An animated
- * model keeps its pivots and folds only the rigid parts that hang on each one.
+ * geometry: a model of hundreds of parts then costs one draw call per material.
  */
 import { BufferAttribute, BufferGeometry, Group, Matrix4, Mesh, type Material, type Object3D } from 'three';
 
@@ -26,7 +25,8 @@ function collect(o: Object3D, out: Mesh[], stop?: Boundary): void {
   }
 }
 
-function concat(parts: BufferGeometry[]): BufferGeometry {
+/** One non-indexed geometry of the copies' positions, normals and uvs, in their order. */
+export function joinParts(parts: readonly BufferGeometry[]): BufferGeometry {
   let n = 0;
   for (const p of parts) n += p.attributes.position.count;
   const pos = new Float32Array(n * 3);
@@ -75,7 +75,7 @@ export function mergeByMaterial(root: Object3D, freeParts = false, stop?: Bounda
   }
   const out = new Group();
   for (const b of buckets.values()) {
-    const geo = concat(b.parts);
+    const geo = joinParts(b.parts);
     for (const p of b.parts) p.dispose();
     const merged = new Mesh(geo, b.material);
     merged.castShadow = b.first.castShadow;
@@ -84,29 +84,4 @@ export function mergeByMaterial(root: Object3D, freeParts = false, stop?: Bounda
   }
   if (freeParts) for (const m of meshes) m.geometry.dispose();
   return out;
-}
-
-const isPivot: Boundary = (o) => (o as Group).isGroup === true;
-
-/**
- * For a model whose animation turns and moves only its groups (the pivots): the meshes that
- * hang on each pivot, directly or on one another, become one mesh per material under that
- * pivot, so a pose moves them as before. The part geometries are disposed; the new ones are
- * returned for their owner to free. A pivot must hang on a pivot, not on a mesh.
- */
-export function mergeUnderPivots(root: Object3D): BufferGeometry[] {
-  const pivots: Object3D[] = [];
-  root.traverse((o) => void (isPivot(o) && pivots.push(o)));
-  const made: BufferGeometry[] = [];
-  for (const p of pivots) {
-    const parts = p.children.filter((c) => (c as Mesh).isMesh);
-    if (!parts.length) continue;
-    const merged = mergeByMaterial(p, true, isPivot);
-    for (const c of parts) p.remove(c);
-    for (const m of [...merged.children] as Mesh[]) {
-      p.add(m);
-      made.push(m.geometry);
-    }
-  }
-  return made;
 }

@@ -3,7 +3,7 @@
  * carry `userData.shared` and no user frees them. An instance that owns its resources lists them
  * (`OwnedResources`) and frees them once; `disposeOwned` frees whatever under a root is not shared.
  */
-import type { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
+import type { BufferGeometry, Material, Mesh, Object3D, SkinnedMesh, Texture } from 'three';
 
 export interface OwnedResources {
   geometries: BufferGeometry[];
@@ -62,6 +62,8 @@ export class OwnedRegistry<D extends OwnedInstance> {
     if (!d) return;
     d.disposed = true;
     freeOwned(d.resources);
+    // A skinned instance's bone texture is made by the renderer on the first draw.
+    root!.traverse((o) => void ((o as SkinnedMesh).isSkinnedMesh && (o as SkinnedMesh).skeleton.dispose()));
     emptyGroup(root!);
   }
 }

@@ -2,6 +2,7 @@
 import type { MeshLambertMaterial, Object3D } from 'three';
 import { clamp, finite, type CreatureState } from '../creature';
 import { AMBER, CYAN, HOT, wardens, type WardenData } from './build';
+import { syncHull } from './hull';
 
 export const DISABLED = 4;
 export const RAIL_CHARGE = 5;
@@ -93,6 +94,7 @@ export function animWarden(
     mats[AMBER].emissiveIntensity = state === RAIL_CHARGE ? 1.1 + 0.55 * Math.sin(19 * d.clock) : 0.65;
     mats[CYAN].emissiveIntensity = 0.5 + 0.4 * heat;
   }
+  syncHull(d.hull, mats);
 }
 
 /** Frees the instance once; the caller takes the root out of the scene itself. */

@@ -1,7 +1,8 @@
 /**
  * The support mech: 65 scaled copies of one unit box and one unit cylinder on a tree of pivots,
- * folded into one mesh per material on each pivot. Each instance owns its merged geometries,
- * seven materials and its worn-paint texture.
+ * drawn as one skinned mesh whose bones are the pivots, painted by the hull material from the
+ * seven paint materials. Each instance owns its geometries, the seven paints, the hull and its
+ * worn-paint texture.
  */
 import {
   BoxGeometry,
@@ -12,9 +13,10 @@ import {
   type BufferGeometry,
   type Object3D,
 } from 'three';
-import { mergeUnderPivots } from '../merge';
 import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
 import { abrasionTexture } from './abrasion';
+import { hullMaterial, syncHull, type HullMaterial } from './hull';
+import { skinPivots } from '../rigid-skin';
 
 /** Material slots, in the order of `resources.materials`. */
 export const ARMOR = 0;
@@ -59,7 +61,9 @@ export interface WardenData {
   ventOpen: number;
   disposed: boolean;
   rig: WardenRig;
+  /** The seven paints in the order above, then the hull that draws them. */
   resources: OwnedResources;
+  hull: HullMaterial;
   /** The state seen on the last frame and the clock when it began (the rail recoil's own timer). */
   lastState: number;
   stateSince: number;
@@ -217,8 +221,22 @@ export function buildWarden(boss = false): Group {
     rail: railArm(kit, torso),
     vents,
   };
-  // One draw per material on each pivot; the unit box and cylinder are freed by the merge.
-  resources.geometries.push(...mergeUnderPivots(root));
+  // One draw for the whole mech; the unit box and cylinder are freed once folded in.
+  const hull = hullMaterial(tex);
+  const skin = skinPivots(root, {
+    materials: [hull],
+    paint: (m) => {
+      const { r, g, b } = (m as MeshLambertMaterial).color;
+      return { layer: 0, paint: { color: [r, g, b], paint: [kit.mats.indexOf(m as MeshLambertMaterial)] } };
+    },
+  });
+  for (const m of skin.meshes) {
+    m.castShadow = true;
+    m.receiveShadow = true;
+  }
+  resources.geometries.push(...skin.geometries);
+  resources.materials.push(hull);
+  syncHull(hull, kit.mats);
   const data: WardenData = {
     boss: Boolean(boss),
     heat: 0,
@@ -228,6 +246,7 @@ export function buildWarden(boss = false): Group {
     disposed: false,
     rig,
     resources,
+    hull,
     lastState: NaN,
     stateSince: 0,
   };

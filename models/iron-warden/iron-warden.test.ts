@@ -3,6 +3,7 @@ import {
   Color,
   Group,
   type Mesh,
+  type SkinnedMesh,
   type MeshLambertMaterial,
   RepeatWrapping,
   SRGBColorSpace,
@@ -39,19 +40,42 @@ function run(root: Group, state: number, n: number, dt: number, speed = 0, elaps
 }
 
 describe('build', () => {
-  it('is 37 merged meshes, each with its own geometry, sharing seven materials', () => {
+  it('is one skinned mesh on its pivots, one hidden hit mesh per pivot, seven paints and the hull', () => {
     const root = buildWarden(false);
     const all = meshes(root);
-    expect(all).toHaveLength(37);
+    const drawn = all.filter((m) => m.visible);
+    expect(drawn).toHaveLength(1);
+    const skin = drawn[0] as SkinnedMesh;
+    expect(skin.isSkinnedMesh).toBe(true);
+    expect([skin.castShadow, skin.receiveShadow]).toEqual([true, true]);
+    // hips, two hips, two knees, torso, two plates, head, utility, rail; root and body hold no part.
+    const hits = all.filter((m) => !m.visible);
+    expect(hits).toHaveLength(11);
+    expect(hits.every((h) => (h.parent as Group).isGroup && h.parent !== root)).toBe(true);
+    expect(skin.skeleton.bones).toHaveLength(13);
     const { geometries, materials, textures } = data(root).resources;
-    expect(geometries).toHaveLength(37);
-    expect(new Set(all.map((m) => m.geometry))).toEqual(new Set(geometries));
-    expect(new Set(all.map((m) => m.material))).toEqual(new Set(materials));
+    expect(new Set(geometries)).toEqual(new Set(all.map((m) => m.geometry)));
     expect(materials.map((m) => m.name)).toEqual(
-      ['armor', 'edge', 'dark', 'oxide', 'amber', 'cyan', 'hot'].map((n) => `warden ${n}`),
+      ['armor', 'edge', 'dark', 'oxide', 'amber', 'cyan', 'hot', 'hull'].map((n) => `warden ${n}`),
     );
-    expect(all.every((m) => m.castShadow && m.receiveShadow)).toBe(true);
+    expect(new Set(all.map((m) => m.material))).toEqual(new Set([data(root).hull]));
     expect(textures).toHaveLength(1);
+  });
+
+  it('paints each vertex with its part colour and paint index: 65 parts, 36 vertices a box', () => {
+    const root = buildWarden();
+    const skin = meshes(root).find((m) => m.visible)!;
+    const paint = skin.geometry.attributes.paint;
+    const colour = skin.geometry.attributes.color;
+    const mats = data(root).resources.materials as MeshLambertMaterial[];
+    const per = new Map<number, number>();
+    for (let i = 0; i < paint.count; i++) {
+      const p = paint.getX(i);
+      per.set(p, (per.get(p) ?? 0) + 1);
+      if (i % 97 === 0) expect(colour.getX(i)).toBeCloseTo(mats[p].color.r, 6);
+    }
+    // Lit parts are boxes only: visor and muzzle (amber), strip, beacon and four cells (cyan), two cores (hot).
+    expect([per.get(AMBER), per.get(CYAN), per.get(HOT)]).toEqual([2 * 36, 6 * 36, 2 * 36]);
   });
 
   it('uses the palette in linear colour, three lit materials at 0.65 and the worn texture on four', () => {
@@ -60,10 +84,10 @@ describe('build', () => {
     expect(mats[ARMOR].color.getHex()).toBe(new Color(0x293b40).getHex());
     expect(mats[ARMOR].color.r).toBeCloseTo(new Color().setHex(0x293b40).r, 6);
     expect(mats[ARMOR].color.r).toBeLessThan(0x29 / 255); // stored linear, darker than the sRGB byte
-    expect(mats.map((m) => m.emissiveIntensity)).toEqual([0, 0, 0, 0, 0.65, 0.65, 0.65]);
+    expect(mats.slice(0, 7).map((m) => m.emissiveIntensity)).toEqual([0, 0, 0, 0, 0.65, 0.65, 0.65]);
     expect(mats[HOT].emissive.getHex()).toBe(0xff4718);
     const tex = data(root).resources.textures[0];
-    expect(mats.map((m) => m.map === tex)).toEqual([true, true, true, true, false, false, false]);
+    expect(mats.map((m) => m.map === tex)).toEqual([true, true, true, true, false, false, false, true]);
     expect(tex.colorSpace).toBe(SRGBColorSpace);
     expect([tex.wrapS, tex.wrapT]).toEqual([RepeatWrapping, RepeatWrapping]);
   });
@@ -88,7 +112,7 @@ describe('build', () => {
       [0.74, 1],
     ]);
     expect(d.rig.head.position.toArray()).toEqual([0, 2.27, -0.1]);
-    expect(meshes(d.rig.head as unknown as Group)).toHaveLength(3);
+    expect(meshes(d.rig.head as unknown as Group).map((m) => m.visible)).toEqual([false]);
     expect(buildWarden(false).userData.boss).toBe(false);
   });
 
@@ -144,6 +168,7 @@ describe('anim', () => {
       [0.3, -0.5],
     ]);
     expect([light(root, HOT), light(root, AMBER), light(root, CYAN)]).toEqual([0, 0, 0]);
+    expect(data(root).hull.userData.glow.value.every((c) => c.r + c.g + c.b === 0)).toBe(true);
     expect(ventOpen).toBeLessThan(before);
     // From one second on the sink holds.
     animWarden(root, 4, 1 / 60, 0, 7);
@@ -212,6 +237,11 @@ describe('anim', () => {
     expect(rig.torso.rotation.x).toBe(-0.065);
     expect(rig.rail.rotation.x).toBe(-0.06);
     expect(light(root, AMBER)).toBeCloseTo(1.1 + 0.55 * Math.sin(19 * clock), 12);
+    // The hull draws each paint's glow at its level.
+    const glow = data(root).hull.userData.glow.value;
+    const amber = data(root).resources.materials[AMBER] as MeshLambertMaterial;
+    expect(glow[AMBER].r).toBeCloseTo(amber.emissive.r * light(root, AMBER), 6);
+    expect(glow[ARMOR].getHex()).toBe(0);
     animWarden(root, 0, 0.1, 0, 0);
     expect(light(root, AMBER)).toBe(0.65);
     expect(rig.torso.rotation.x).toBe(0);
@@ -271,7 +301,7 @@ describe('anim', () => {
 });
 
 describe('dispose', () => {
-  it('frees the 37 geometries, seven materials and the texture once, and empties the root', () => {
+  it('frees its 12 geometries, eight materials and the texture once, and empties the root', () => {
     const scene = new Group();
     const tracker = new MemoryTracker();
     tracker.observe(scene);
@@ -279,7 +309,8 @@ describe('dispose', () => {
     const root = buildWarden();
     scene.add(root);
     tracker.observe(scene);
-    expect(tracker.counts()).toEqual({ geometries: 37, materials: 7, textures: 1 });
+    // The drawn mesh and the hit meshes all use the hull; the paints are records only.
+    expect(tracker.counts()).toEqual({ geometries: 12, materials: 1, textures: 1 });
     const freed: string[] = [];
     const { geometries, materials, textures } = data(root).resources;
     for (const r of [...geometries, ...materials, ...textures])
@@ -287,8 +318,8 @@ describe('dispose', () => {
     disposeWarden(root);
     disposeWarden(root);
     scene.remove(root);
-    expect(freed).toHaveLength(45);
-    expect(new Set(freed).size).toBe(45);
+    expect(freed).toHaveLength(12 + 8 + 1);
+    expect(new Set(freed).size).toBe(12 + 8 + 1);
     expect(root.children).toEqual([]);
     expect(data(root).disposed).toBe(true);
     tracker.observe(scene);

@@ -146,8 +146,9 @@ describe('adopt', () => {
   });
 
   it.each([
-    ['warden', 37, 3],
-    ['yeti', 25, 6],
+    // The drawn skin and one hit mesh per pivot that holds parts (the head's among them).
+    ['warden', 12, 1],
+    ['yeti', 12, 1],
   ] as const)(
     'tags every mesh of the %s for the unit, its head parts as head hits, and hands each to the hit list',
     (kind, total, heads) => {
@@ -177,7 +178,7 @@ describe('adopt', () => {
     expect(yeti.children).toEqual([]);
     expect(u.hp).toBe(650);
     expect(u.g.children.filter((c) => c.visible)).toEqual([u.specialModel]);
-    expect(env.hits).toHaveLength(37);
+    expect(env.hits).toHaveLength(12);
     expect(env.hits.every((m) => u.specialModel!.getObjectById(m.id))).toBe(true);
   });
 });

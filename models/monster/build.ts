@@ -1,7 +1,8 @@
 /**
  * The yeti: spheres, cylinders, cones and boxes on a tree of pivots, fur roughened by the shag
- * step, then folded into one mesh per material on each pivot. Each build owns its geometries
- * and materials; the fur texture is the page's.
+ * step, then drawn as one skinned mesh whose bones are the pivots (the king's ice spikes as a
+ * second one, being see-through), its materials turned into the coat's vertex paint. Each build
+ * owns its geometries and materials; the fur texture is the page's.
  */
 import {
   BoxGeometry,
@@ -16,9 +17,10 @@ import {
   type Material,
   type Object3D,
 } from 'three';
-import { mergeUnderPivots } from '../merge';
 import { OwnedRegistry, ownedResources, type OwnedResources } from '../owned';
+import { coatMaterial, coatPaint } from './coat';
 import { furTexture } from './fur';
+import { skinPivots } from '../rigid-skin';
 import { shag } from './shag';
 
 export interface MonsterRig {
@@ -56,7 +58,7 @@ interface Shag {
 }
 
 interface Mats {
-  fur: Material;
+  fur: MeshStandardMaterial;
   chest: Material;
   skin: Material;
   horn: Material;
@@ -270,8 +272,16 @@ export function buildMonster(boss = false): Group {
   const head = skull(kit, spine);
   const arms = [arm(kit, spine, -1), arm(kit, spine, 1)];
   root.scale.setScalar(isBoss ? 1.5 : 1);
-  // One draw per material on each pivot; the shapes built above are freed by the merge.
-  res.geometries.splice(0, res.geometries.length, ...mergeUnderPivots(root));
+  // One draw for the opaque yeti (and one for the king's ice); the shapes are freed once folded in.
+  const coat = coatMaterial(kit.mats.fur.map);
+  const ice = kit.mats.ice;
+  const skin = skinPivots(root, {
+    materials: ice ? [coat, ice] : [coat],
+    paint: (m) => (m === ice ? { layer: 1, paint: {} } : { layer: 0, paint: coatPaint(m) }),
+  });
+  for (const m of skin.meshes) m.castShadow = true;
+  res.geometries.splice(0, res.geometries.length, ...skin.geometries);
+  res.materials.push(coat);
 
   const data: MonsterData = {
     rig: { body, hips, spine, head, legs, arms },

@@ -5,7 +5,9 @@ import {
   Group,
   type BufferGeometry,
   type Material,
+  type Bone,
   type Mesh,
+  type SkinnedMesh,
   type MeshBasicMaterial,
   type MeshStandardMaterial,
 } from 'three';
@@ -55,21 +57,55 @@ const NOW = 0;
 
 describe('build', () => {
   it.each([
-    [false, 25, 7, 25],
-    [true, 26, 8, 26],
-  ])('boss %s: %i meshes, %i materials, %i geometries, all owned by the build', (boss, nMesh, nMat, nGeo) => {
-    const root = buildMonster(boss);
-    const all = meshes(root);
-    const { geometries, materials, textures } = data(root).resources;
-    expect(all).toHaveLength(nMesh);
-    expect(materials).toHaveLength(nMat);
-    expect(geometries).toHaveLength(nGeo);
-    expect(new Set(all.map((m) => m.geometry))).toEqual(new Set(geometries));
-    expect(new Set(all.map((m) => m.material))).toEqual(new Set(materials));
-    expect(textures).toEqual([]);
-    expect(all.every((m) => m.castShadow)).toBe(true);
-    expect(root.scale.x).toBe(boss ? 1.5 : 1);
-    expect(data(root).boss).toBe(boss);
+    [false, 1, 8, 12],
+    [true, 2, 9, 13],
+  ])(
+    'boss %s: %i skinned meshes on the pivots, %i materials, %i geometries, all owned by the build',
+    (boss, drawn, nMat, nGeo) => {
+      const root = buildMonster(boss);
+      const all = meshes(root);
+      const skins = all.filter((m) => m.visible) as SkinnedMesh[];
+      const { geometries, materials, textures } = data(root).resources;
+      expect(skins).toHaveLength(drawn);
+      expect(skins.every((m) => m.isSkinnedMesh && m.castShadow && m.parent === root)).toBe(true);
+      // One shared skeleton; the coat draws all but the king's ice.
+      expect(new Set(skins.map((m) => m.skeleton)).size).toBe(1);
+      expect(skins.map((m) => m.material === matByName(root, 'coat'))).toEqual(boss ? [true, false] : [true]);
+      if (boss) expect(skins[1].material).toBe(matByName(root, 'ice'));
+      // hips, two thighs, two knees, spine, head, two shoulders, two elbows.
+      expect(all.filter((m) => !m.visible)).toHaveLength(11);
+      expect(materials).toHaveLength(nMat);
+      expect(geometries).toHaveLength(nGeo);
+      expect(new Set(all.map((m) => m.geometry))).toEqual(new Set(geometries));
+      expect(all.every((m) => materials.includes(m.material as Material))).toBe(true);
+      expect(textures).toEqual([]);
+      expect(root.scale.x).toBe(boss ? 1.5 : 1);
+      expect(data(root).boss).toBe(boss);
+    },
+  );
+
+  it('paints each part of the coat as its own material: colour, roughness, metalness, fur, unlit eyes, glow', () => {
+    const root = buildMonster();
+    const skin = meshes(root).find((m) => m.visible)!;
+    const { color, look, glow } = skin.geometry.attributes;
+    const seen = new Map<string, number[]>();
+    for (let i = 0; i < color.count; i++)
+      seen.set(
+        color.getX(i).toFixed(5),
+        [look.getX(i), look.getY(i), look.getZ(i), look.getW(i), glow.getX(i)].map((v) => +v.toFixed(5)),
+      );
+    const expectPaint = (name: string, values: number[]) =>
+      expect(seen.get(matByName(root, name).color.r.toFixed(5))).toEqual(values);
+    expectPaint('fur', [1, 0, 1, 0, 0]);
+    expectPaint('chest', [1, 0, 1, 0, 0]);
+    expectPaint('skin', [0.75, 0, 0, 0, 0]);
+    expectPaint('tusk', [0.5, 0, 0, 0, 0]);
+    expectPaint('dark', [0.6, 0, 0, 0, 0]);
+    expectPaint('eye', [1, 0, 0, 1, 0]);
+    const horn = matByName(root, 'horn');
+    const h = seen.get(horn.color.r.toFixed(5))!;
+    expect(h.slice(0, 4)).toEqual([0.25, 0.15, 0, 0]);
+    expect(h[4]).toBeCloseTo(horn.emissive.r * 0.5, 5);
   });
 
   it('tints the boss: bluer fur, darker face, red eyes, translucent ice', () => {
@@ -89,16 +125,22 @@ describe('build', () => {
     });
   });
 
-  it('stands with its soles at −0.13 m, skull top about 3.3 m, 6 meshes under the head', () => {
+  it('stands with its soles at −0.13 m, skull top about 3.3 m, one hit mesh under the head', () => {
     const root = buildMonster();
     root.updateMatrixWorld(true);
     const box = new Box3().setFromObject(root);
     expect(box.min.y).toBeCloseTo(1.25 - 0.1 - 0.72 - 0.47 - 0.09, 6);
-    const skull = meshes(data(root).rig.head as unknown as Group)[0];
-    const top = new Box3().setFromObject(skull).max.y;
+    // The skull: the fur on the head's bone.
+    const skin = meshes(root).find((m) => m.visible) as SkinnedMesh;
+    const head = skin.skeleton.bones.indexOf(data(root).rig.head as unknown as Bone);
+    const { position, skinIndex, color } = skin.geometry.attributes;
+    const furR = Math.fround(matByName(root, 'fur').color.r);
+    let top = -Infinity;
+    for (let i = 0; i < position.count; i++)
+      if (skinIndex.getX(i) === head && color.getX(i) === furR) top = Math.max(top, position.getY(i));
     expect(top).toBeGreaterThan(3.25);
     expect(top).toBeLessThan(3.4);
-    expect(meshes(data(root).rig.head as unknown as Group)).toHaveLength(6);
+    expect(meshes(data(root).rig.head as unknown as Group).map((m) => m.visible)).toEqual([false]);
     expect(data(root).rig.legs.map(([thigh]) => thigh.position.x)).toEqual([-0.36, 0.36]);
     expect(data(root).rig.arms.map(([shoulder]) => shoulder.position.x)).toEqual([-0.98, 0.98]);
   });
@@ -362,9 +404,10 @@ describe('dispose', () => {
     scene.add(root);
     tracker.observe(scene);
     const { geometries, materials } = data(root).resources;
+    // The coat and the ice are what the scene holds; the paints are records only.
     expect(tracker.counts()).toEqual({
-      geometries: baseline.geometries + 26,
-      materials: baseline.materials + 8,
+      geometries: baseline.geometries + 13,
+      materials: baseline.materials + 2,
       textures: baseline.textures,
     });
     const freed = new Map<BufferGeometry | Material, number>();
@@ -373,7 +416,7 @@ describe('dispose', () => {
     disposeMonster(root);
     disposeMonster(root);
     scene.remove(root);
-    expect(freed.size).toBe(34);
+    expect(freed.size).toBe(13 + 9);
     expect([...freed.values()].every((n) => n === 1)).toBe(true);
     expect(furFreed).toBe(0);
     expect(root.children).toEqual([]);

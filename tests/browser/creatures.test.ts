@@ -24,8 +24,10 @@ it('creature gallery: mech and yeti states, world and first-person knife; freein
   console.log(JSON.stringify({ figures: g.figures, memory: g.memory, occlusion: g.occlusion }));
   expect(g.services).toEqual([true, true, true]);
 
-  // Every model is drawn: 5 mechs of 37 meshes, 6 yetis (25 meshes, the king 26), 2 and 4 knife draws.
-  expect(g.figures['walk 3 m/s'].calls).toBeGreaterThanOrEqual(5 * 37);
+  // Each creature is one skinned draw in each pass (the king's ice a second), beside the ground:
+  // 5 mechs and 6 yetis; 2 and 4 knife draws.
+  expect(g.figures['walk 3 m/s'].calls).toBe(2 * 5 + 1);
+  expect(g.figures['walk 2 m/s'].calls).toBe(2 * 7 + 1);
   expect(g.figures['world knife'].calls).toBe(2);
   expect(g.figures['world knife'].triangles).toBe(366);
   for (const [pose] of [['rest'], ['wind-up 0.10 s'], ['cut 0.29 s']])
@@ -33,7 +35,8 @@ it('creature gallery: mech and yeti states, world and first-person knife; freein
 
   // Building and freeing a mech, a yeti king and both knives leaves the renderer's memory as it was.
   expect(g.memory.during.geometries).toBeGreaterThan(g.memory.before.geometries);
-  expect(g.memory.during.textures).toBe(g.memory.before.textures + 1);
+  // The mech's worn paint, and a bone texture for each of the two skeletons.
+  expect(g.memory.during.textures).toBe(g.memory.before.textures + 3);
   expect(g.memory.after).toEqual(g.memory.before);
 
   // The first-person knife in front of a nearer wall paints what plain depth testing shows.

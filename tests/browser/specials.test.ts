@@ -48,8 +48,8 @@ it('mission 1 fields its yeti and mech: a hit shows the armour left; both in vie
       });
   });
   expect(views).toEqual([
-    { special: 'yeti', hp: 350, meshes: 25, hitMeshes: 25, soldierShown: false },
-    { special: 'warden', hp: 650, meshes: 37, hitMeshes: 37, soldierShown: false },
+    { special: 'yeti', hp: 350, meshes: 12, hitMeshes: 12, soldierShown: false },
+    { special: 'warden', hp: 650, meshes: 12, hitMeshes: 12, soldierShown: false },
     expect.objectContaining({ special: null, meshes: 0, hitMeshes: 2, soldierShown: true }),
   ]);
 
