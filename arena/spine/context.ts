@@ -194,6 +194,10 @@ export interface ArenaHooks {
   killcamFrame: HookList<[number]>;
   /** Draws the minimap's pings: surface, own snapshot, metres to pixels. */
   drawPings: HookList<[CanvasRenderingContext2D, PlayerSnapshot | undefined, number]>;
+  /** FIRE pressed (the button, its second copy, the desktop's left button): the fire rhythm starts. */
+  firePress: HookList<[]>;
+  /** FIRE released, cancelled or left, or the desktop's pointer lock lost: the fire rhythm stops. */
+  fireRelease: HookList<[]>;
 }
 
 export interface ArenaContext extends PageHelpers {
@@ -258,6 +262,8 @@ function createHooks(): ArenaHooks {
     endKillcam: new HookList('endKillcam', true),
     killcamFrame: new HookList('killcamFrame', true),
     drawPings: new HookList('drawPings', true),
+    firePress: new HookList('firePress', true),
+    fireRelease: new HookList('fireRelease', true),
   };
 }
 
