@@ -43,6 +43,7 @@ it('the start-up is one ordered list of named steps', () => {
     'core',
     'controls',
     'bridge',
+    'gunFeel',
     'settings',
     'pageHide',
     'ready',

@@ -11,6 +11,7 @@ import { lookup } from '../shared/globals';
 import { warnOnce } from '../shared/guard';
 import { boxAvatar } from './match/avatars';
 import { installCoreHandlers } from './match/core';
+import { installGunFeel } from './feel/install';
 import { installFrameSteps } from './match/frame-steps';
 import { installMatchEnd } from './match/match-end';
 import { FRAME } from './protocol/frame-messages';
@@ -189,6 +190,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
     },
   ],
   // Feature steps join here, in the order of their layers.
+  // Gun feel: combat sounds, scope, fire rhythm, shot feedback, aim, view model and reload.
+  ['gunFeel', (s) => void installGunFeel(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows; the movable controls register.
   [

@@ -4,6 +4,8 @@
  * the guide and its configuration, then the arena program. The model and map modules
  * join this list as they arrive; the program looks each up and does without a missing one.
  */
+import '../models/guns-procedural';
+import '../models/gunskins';
 import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
 import '../music/lobby-music';

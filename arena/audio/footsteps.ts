@@ -34,11 +34,6 @@ export function stepDue(clock: StepClock, id: string, dt: number, speed: number)
   return true;
 }
 
-/** Drops the clocks of players no longer in the room, so the map never outgrows the roster. */
-export function pruneStepClock(clock: StepClock, present: ReadonlySet<string>): void {
-  for (const id of clock.keys()) if (!present.has(id)) clock.delete(id);
-}
-
 export interface StepMix {
   pan: number;
   volume: number;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioContext, heard } from './fake-audio';
 import { createFoley, foleySchedule, reloadSounds, cancelFoley } from './foley';
-import { makesSteps, pruneStepClock, stepDue, stepMix, type StepClock } from './footsteps';
+import { makesSteps, stepDue, stepMix, type StepClock } from './footsteps';
 import { createSoundGraph } from './graph';
 
 const cues = (gun: string, T: number, n: number) =>
@@ -148,7 +148,7 @@ describe('footsteps', () => {
     expect(makesSteps(speed, d, stance, hp)).toBe(yes);
   });
 
-  it('steps every 0.3 s running and 0.46 s walking, and forgets players who left', () => {
+  it('steps every 0.3 s running and 0.46 s walking', () => {
     const clock: StepClock = new Map();
     const count = (id: string, speed: number, frames: number) => {
       let n = 0;
@@ -157,7 +157,5 @@ describe('footsteps', () => {
     };
     expect(count('run', 5, 60)).toBe(10);
     expect(count('walk', 2, 60)).toBe(6);
-    pruneStepClock(clock, new Set(['walk']));
-    expect([...clock.keys()]).toEqual(['walk']);
   });
 });

@@ -8,9 +8,12 @@ import { AUTO } from './tables';
 
 export const FIRE_REPEAT_MS = 70;
 
+/** A page or Node timer handle. */
+export type IntervalHandle = ReturnType<typeof setInterval> | number;
+
 export interface IntervalTimers {
-  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
-  clearInterval(h: ReturnType<typeof setInterval>): void;
+  setInterval(fn: () => void, ms: number): IntervalHandle;
+  clearInterval(h: IntervalHandle): void;
 }
 
 export interface FireDeps {
@@ -29,7 +32,7 @@ export interface FireControl {
 }
 
 export function createFireControl(d: FireDeps): FireControl {
-  let iv: ReturnType<typeof setInterval> | null = null;
+  let iv: IntervalHandle | null = null;
   const stop = (): void => {
     if (iv !== null) d.timers.clearInterval(iv);
     iv = null;
