@@ -126,6 +126,7 @@ describe('start-up', () => {
       'units',
       'operations',
       'featureLayers',
+      'stillShadows',
       'session',
       'debugHook',
       'wait',

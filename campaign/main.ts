@@ -68,6 +68,7 @@ import { linkSpecialsSession } from './specials/session-link';
 import { linkOperationsSession } from './operations/session-link';
 import { BEAM_COLOUR, type Teammate } from './specials/environment';
 import { ZQMissionEnemies } from '../models/mission-enemies';
+import { installStillShadows } from './dressing/shadow-cast';
 import type { SoldierParser } from './units/soldier';
 import type { ImageSourceFactory } from './world/textures';
 import { EYE } from './world/tower';
@@ -472,6 +473,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       });
     },
   ],
+  // Last of every build: the still world's shadow folds into one draw.
+  ['stillShadows', (s) => installStillShadows(s.game, s.world.tower)],
   // The two-player session fills the places the campaign left for host and guest.
   [
     'session',

@@ -12,6 +12,8 @@ import {
 import type { Quality } from '../spine/settings';
 
 export const SKY_RADIUS = 3000;
+/** Meshes only the sun's shadow camera sees (the still world's folded shadow). */
+export const SHADOW_ONLY_LAYER = 2;
 /** Height on the dome from which the sky shows its full top colour. */
 export const SKY_BLEND_HEIGHT = 1600;
 
@@ -64,6 +66,7 @@ export function buildSunLight(quality: Quality): DirectionalLight {
   cam.near = 1;
   cam.far = 1600;
   cam.updateProjectionMatrix();
+  cam.layers.enable(SHADOW_ONLY_LAYER);
   setSunShadow(light, quality);
   return light;
 }

@@ -1,0 +1,144 @@
+/**
+ * The still world casts its shadow as one draw per face side: after a build, every static caster
+ * of the given roots (the mission group and the tower) is copied into a shadow-only mesh that only
+ * the sun's shadow camera sees, and stops casting itself. What moves (below an `actor` group,
+ * skinned or instanced) or comes later keeps casting on its own, so the shadow pass stays exact
+ * at a handful of draws.
+ */
+import {
+  BackSide,
+  BufferAttribute,
+  BufferGeometry,
+  DoubleSide,
+  FrontSide,
+  Mesh,
+  MeshBasicMaterial,
+  Vector3,
+  type Material,
+  type Object3D,
+  type Side,
+} from 'three';
+import { markShared } from '../../models/owned';
+import type { Game } from '../spine/game';
+import { SHADOW_ONLY_LAYER } from '../world/sky';
+import type { Tower } from '../world/tower';
+
+/** Set on a caster folded into the shadow mesh: it casts through the fold from then on. */
+const FOLDED = 'shadowFolded';
+
+const v = new Vector3();
+
+/** One material per side for the page: the shadow pass takes only its side from it. */
+const sideMaterials = new Map<Side, MeshBasicMaterial>();
+function sideMaterial(side: Side): MeshBasicMaterial {
+  let m = sideMaterials.get(side);
+  if (!m) {
+    m = markShared(new MeshBasicMaterial({ side, colorWrite: false, name: 'still shadow' }));
+    sideMaterials.set(side, m);
+  }
+  return m;
+}
+
+function foldable(o: Object3D): o is Mesh {
+  const m = o as Mesh & { isInstancedMesh?: boolean; isSkinnedMesh?: boolean };
+  if (!m.isMesh || m.isInstancedMesh || m.isSkinnedMesh || Array.isArray(m.material)) return false;
+  if (!(m.castShadow || m.userData[FOLDED]) || !m.geometry?.attributes.position) return false;
+  if (m.geometry.morphAttributes.position) return false;
+  const mat = m.material as Material;
+  // A cut-out or see-through surface casts through its own material's test.
+  return !(mat.alphaTest > 0 || mat.transparent || mat.alphaHash);
+}
+
+/** Drawn casters in walk order; nothing below an actor's group or a hidden node. */
+function walk(o: Object3D, out: Mesh[]): void {
+  for (const c of o.children) {
+    if (c.userData.actor || !c.visible) continue;
+    if (foldable(c)) out.push(c);
+    walk(c, out);
+  }
+}
+
+function shadowSide(m: Material): Side {
+  return m.shadowSide ?? m.side ?? FrontSide;
+}
+
+/** The members' triangles in world space, positions only. */
+function fold(members: Mesh[]): BufferGeometry {
+  let nv = 0;
+  let ni = 0;
+  for (const m of members) {
+    const g = m.geometry;
+    nv += g.attributes.position.count;
+    ni += g.index ? g.index.count : g.attributes.position.count;
+  }
+  const pos = new Float32Array(nv * 3);
+  const idx = nv > 65535 ? new Uint32Array(ni) : new Uint16Array(ni);
+  let base = 0;
+  let k = 0;
+  for (const m of members) {
+    const g = m.geometry;
+    const p = g.attributes.position;
+    for (let i = 0; i < p.count; i++) {
+      v.fromBufferAttribute(p, i).applyMatrix4(m.matrixWorld);
+      pos[(base + i) * 3] = v.x;
+      pos[(base + i) * 3 + 1] = v.y;
+      pos[(base + i) * 3 + 2] = v.z;
+    }
+    if (g.index) for (let i = 0; i < g.index.count; i++) idx[k++] = base + g.index.getX(i);
+    else for (let i = 0; i < p.count; i++) idx[k++] = base + i;
+    base += p.count;
+  }
+  const geo = new BufferGeometry();
+  geo.setAttribute('position', new BufferAttribute(pos, 3));
+  geo.setIndex(new BufferAttribute(idx, 1));
+  geo.computeBoundingSphere();
+  return geo;
+}
+
+/**
+ * Folds the static casters under `roots` into shadow-only meshes added to `parent` (the mission
+ * group, which frees their geometry with the mission), one per face side; returns them.
+ */
+export function foldStillShadows(roots: readonly Object3D[], parent: Object3D): Mesh[] {
+  const members: Mesh[] = [];
+  for (const r of roots) {
+    r.updateMatrixWorld(true);
+    if (r.visible && foldable(r)) members.push(r);
+    walk(r, members);
+  }
+  const bySide = new Map<Side, Mesh[]>();
+  for (const m of members) {
+    const side = shadowSide(m.material as Material);
+    let list = bySide.get(side);
+    if (!list) bySide.set(side, (list = []));
+    list.push(m);
+    m.castShadow = false;
+    m.userData[FOLDED] = true;
+  }
+  const out: Mesh[] = [];
+  for (const side of [FrontSide, BackSide, DoubleSide]) {
+    const list = bySide.get(side);
+    if (!list) continue;
+    const mesh = new Mesh(fold(list), sideMaterial(side));
+    mesh.name = 'still shadow';
+    mesh.layers.set(SHADOW_ONLY_LAYER);
+    mesh.castShadow = true;
+    mesh.receiveShadow = false;
+    // Already in world space: the parent must stand at the origin.
+    mesh.matrixAutoUpdate = false;
+    parent.updateMatrixWorld(true);
+    mesh.matrix.copy(parent.matrixWorld).invert();
+    parent.add(mesh);
+    out.push(mesh);
+  }
+  return out;
+}
+
+/** Last step of every build: the mission's and the tower's still casters fold into one shadow. */
+export function installStillShadows(game: Game, tower: Tower): void {
+  const parts = [tower.shaft, tower.parapet, tower.deck, ...tower.supports];
+  game.hooks.buildMission.add('stillShadows', () => {
+    const group = game.gs.missionG;
+    if (group) foldStillShadows([group, ...parts], group);
+  });
+}
