@@ -10,6 +10,7 @@ import { STOP } from '../spine/slots';
 import { DEFAULT_GUN_NAME, GUN_NAME } from '../spine/tables';
 
 export const TRACER_MS = 90;
+const NO_SCORE: readonly [number, number] = [0, 0];
 
 export const TEXT = {
   unavailable: 'ACTION UNAVAILABLE',
@@ -82,7 +83,7 @@ export function onState(ctx: ArenaContext, msg: StateMessage): void {
   state.snapById.clear();
   for (const p of msg.players) state.snapById.set(p.id, p);
   if (msg.phase) state.phase = msg.phase;
-  const [b, o] = msg.score;
+  const [b, o] = msg.score ?? NO_SCORE;
   setText(ctx.$('score'), `BLUE ${b} : ${o} ORANGE · ${mmss(msg.left ?? 0)}`);
   const me = state.id ? state.snapById.get(state.id) : undefined;
   if (me) {

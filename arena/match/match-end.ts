@@ -24,7 +24,7 @@ export function matchEndStep(
         mem.roundResult = { winner: msg.winner, score: msg.score ?? mem.lastScore };
       return null;
     case 'state':
-      mem.lastScore = msg.score;
+      if (msg.score) mem.lastScore = msg.score;
       return null;
     case 'roster': {
       const prev = mem.prevPhase;

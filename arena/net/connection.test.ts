@@ -205,8 +205,12 @@ describe('connecting', () => {
     expect(first.sent).toEqual([]);
     r.last().open();
     r.last().receive('{not json');
-    r.last().receive('{"op":"state","players":"none","score":[0,0]}');
+    r.last().receive('{"op":"teleport"}');
+    r.last().receive('["state"]');
     expect(r.dispatched).toEqual([]);
+    // A known kind with a field out of form is read with that field's default.
+    r.last().receive('{"op":"state","players":"none","score":[0,0]}');
+    expect(r.dispatched).toEqual([{ op: 'state', players: [], score: [0, 0] }]);
     expect(r.state.id).toBe('');
   });
 

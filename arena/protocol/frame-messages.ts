@@ -1,5 +1,5 @@
 /** Cross-frame messages between the start page and the arena frame, named by `type`. */
-import { bool, num, obj, type Infer } from './schema';
+import { bool, num, obj, readValue, type Infer } from './schema';
 
 export const FRAME = {
   ready: 'zorvik-arena-ready',
@@ -48,5 +48,5 @@ const endedFields = obj({ won: bool, draw: bool, kills: num });
 export function readEndedMessage(data: unknown): Infer<typeof endedFields> | null {
   if (data === null || typeof data !== 'object' || (data as { type?: unknown }).type !== FRAME.ended)
     return null;
-  return endedFields.check(data) ? (data as Infer<typeof endedFields>) : null;
+  return readValue(endedFields, data, true);
 }

@@ -5,13 +5,16 @@ import {
   encodeMessage,
   parseClientMessage,
   parseServerMessage,
+  parseServerStrict,
   PROTOCOL,
+  WIRE_LIMITS,
   SERVER_KINDS,
   type ClientKind,
   type ClientMessageOf,
   type ServerKind,
   type ServerMessageOf,
 } from './protocol';
+import { CLIENT_TEXTS, SERVER_TEXTS } from '../../tests/fakes/arena/wire-fixtures';
 
 const snap: PlayerSnapshot = {
   id: 'p1',
@@ -155,7 +158,7 @@ const CLIENT: { [K in ClientKind]: ClientMessageOf<K> } = {
   bot: { op: 'bot', act: 'add', team: 1, lv: 'hard' },
   kick: { op: 'kick', id: 'p2' },
   loadout: { op: 'loadout', lo: { g: 'ak', s: 'pistol', att: {} } },
-  rtc: { op: 'rtc', to: 'p2', k: 'ice', d: null },
+  rtc: { op: 'rtc', to: 'p2', k: 'ice', d: { candidate: 'c' } },
   yeti: { op: 'yeti' },
   melee: { op: 'melee' },
   warden: { op: 'warden' },
@@ -194,10 +197,8 @@ describe('the catalogue', () => {
   });
 });
 
-describe('malformed server messages are dropped whole', () => {
-  const good = (k: ServerKind): Record<string, unknown> =>
-    JSON.parse(encodeMessage(SERVER[k])) as Record<string, unknown>;
-  const cases: [string, unknown][] = [
+describe('server messages: read with defaults, field by field', () => {
+  it.each([
     ['not JSON', '{op:'],
     ['not text', 42],
     ['a list', '[1,2]'],
@@ -205,47 +206,162 @@ describe('malformed server messages are dropped whole', () => {
     ['no op', '{"id":"x"}'],
     ['unknown kind', '{"op":"teleport"}'],
     ['kind from the prototype', '{"op":"constructor"}'],
-    ['welcome without id', JSON.stringify({ ...good('welcome'), id: undefined })],
-    ['welcome with a numeric code', JSON.stringify({ ...good('welcome'), code: 123456 })],
-    ['welcome with a short cover row', JSON.stringify({ ...good('welcome'), cover: [[0, 0, 0, 1, 1]] })],
-    [
-      'roster entry with team 2',
-      JSON.stringify({ op: 'roster', players: [{ id: 'a', name: 'A', team: 2 }] }),
-    ],
-    [
-      'roster entry name as object',
-      JSON.stringify({ op: 'roster', players: [{ id: 'a', name: { x: 1 }, team: 0 }] }),
-    ],
-    ['state without score', JSON.stringify({ ...good('state'), score: undefined })],
-    ['state without players', JSON.stringify({ op: 'state', score: [0, 0] })],
-    ['state with a non-finite position', JSON.stringify(good('state')).replace('"x":1', '"x":1e999')],
-    [
-      'state with a snapshot missing hp',
-      JSON.stringify({ op: 'state', score: [0, 0], players: [{ ...snap, hp: undefined }] }),
-    ],
-    [
-      'state with stance 3',
-      JSON.stringify({ op: 'state', score: [0, 0], players: [{ ...snap, stance: 3 }] }),
-    ],
-    ['state phase unknown', JSON.stringify({ ...good('state'), phase: 'paused' })],
-    ['shot origin of two numbers', JSON.stringify({ op: 'shot', id: 'a', from: [0, 1] })],
-    ['shot with a text end point', JSON.stringify({ op: 'shot', id: 'a', from: [0, 1, 2], to: 'far' })],
-    ['pong without a numeric at', '{"op":"pong","at":"5"}'],
-    ['mvp winner 2', JSON.stringify({ ...good('mvp'), winner: 2 })],
-    ['error reason as number', '{"op":"error","reason":7}'],
-    ['kicked reason as list', '{"op":"kicked","reason":["x"]}'],
-    ['rooms not a list', '{"op":"rooms","rooms":{}}'],
-  ];
-  it.each(cases)('%s', (_label, text) => {
+  ])('only what cannot be read at all is dropped: %s', (_label, text) => {
     expect(parseServerMessage(text)).toBeNull();
+  });
+
+  const snapText = (extra: Record<string, unknown>) => ({ ...snap, ...extra });
+  const cases: [string, unknown, Record<string, unknown>][] = [
+    ['welcome without id', { op: 'welcome', code: '1' }, { op: 'welcome', id: '', code: '1' }],
+    [
+      'welcome with one odd cover variant keeps every record',
+      {
+        op: 'welcome',
+        id: 'a',
+        code: '1',
+        cover: [
+          [0, 0, 0, 1, 1, 1, 'b', 'x'],
+          [1, 0, 1, 1, 1, 1],
+        ],
+      },
+      {
+        op: 'welcome',
+        id: 'a',
+        code: '1',
+        cover: [
+          [0, 0, 0, 1, 1, 1, 'b'],
+          [1, 0, 1, 1, 1, 1],
+        ],
+      },
+    ],
+    [
+      'welcome with a short cover row drops that row alone',
+      {
+        op: 'welcome',
+        id: 'a',
+        code: '1',
+        cover: [
+          [0, 0, 0, 1, 1],
+          [1, 0, 1, 1, 1, 1],
+        ],
+      },
+      { op: 'welcome', id: 'a', code: '1', cover: [[1, 0, 1, 1, 1, 1]] },
+    ],
+    [
+      'welcome with a numeric code',
+      { op: 'welcome', id: 'a', code: 123456 },
+      { op: 'welcome', id: 'a', code: '' },
+    ],
+    [
+      'roster entry with team 2 takes team 0; one without an id is dropped alone',
+      {
+        op: 'roster',
+        players: [
+          { id: 'a', name: 'A', team: 2 },
+          { name: 'B', team: 1 },
+          { id: 'c', name: { x: 1 }, team: 1 },
+        ],
+      },
+      {
+        op: 'roster',
+        players: [
+          { id: 'a', name: 'A', team: 0 },
+          { id: 'c', name: '', team: 1 },
+        ],
+      },
+    ],
+    [
+      'state with one stance out of range keeps everybody',
+      { op: 'state', score: [0, 0], players: [snapText({ stance: 3 }), snapText({ id: 'p2', stance: 1 })] },
+      { op: 'state', score: [0, 0], players: [snap, { ...snap, id: 'p2', stance: 1 }] },
+    ],
+    [
+      'state with a non-finite or missing position or health drops that entry alone',
+      {
+        op: 'state',
+        score: [0, 0],
+        players: [snapText({ x: '1' }), snapText({ hp: null }), snapText({ id: 'ok' })],
+      },
+      { op: 'state', score: [0, 0], players: [{ ...snap, id: 'ok' }] },
+    ],
+    ['state without players', { op: 'state', score: [0, 0] }, { op: 'state', score: [0, 0], players: [] }],
+    [
+      'state with an unknown phase',
+      { op: 'state', players: [], phase: 'paused' },
+      { op: 'state', players: [] },
+    ],
+    [
+      'shot with a bad end point among pellets',
+      { op: 'shot', id: 'a', from: [0, 1, 2], tos: [[1, 1, 1], 'far', [2, 2]] },
+      { op: 'shot', id: 'a', from: [0, 1, 2], tos: [[1, 1, 1]] },
+    ],
+    ['shot origin of two numbers', { op: 'shot', id: 'a', from: [0, 1] }, { op: 'shot', id: 'a' }],
+    ['pong without a numeric at', { op: 'pong', at: '5' }, { op: 'pong' }],
+    ['mvp winner as text', { op: 'mvp', winner: 'blue', score: [1, 2] }, { op: 'mvp', score: [1, 2] }],
+    ['error reason as number', { op: 'error', reason: 7 }, { op: 'error' }],
+    ['kicked reason as list', { op: 'kicked', reason: ['x'] }, { op: 'kicked' }],
+    ['rooms not a list', { op: 'rooms', rooms: {} }, { op: 'rooms', rooms: [] }],
+    [
+      'a room row without a code is dropped alone',
+      { op: 'rooms', rooms: [{ name: 'x' }, { code: '111111', players: 'many' }] },
+      { op: 'rooms', rooms: [{ code: '111111' }] },
+    ],
+  ];
+  it.each(cases)('%s', (_label, msg, want) => {
+    expect(parseServerMessage(JSON.stringify(msg))).toEqual(want);
+  });
+
+  it('every kind reads from its name alone', () => {
+    for (const op of Object.keys(SERVER_KINDS))
+      expect(parseServerMessage(JSON.stringify({ op }))).not.toBeNull();
+  });
+
+  it.each([
+    ['pellets', 'tos', WIRE_LIMITS.tos, { op: 'shot', id: 'a', from: [0, 0, 0] }, [1, 1, 1]],
+    ['players', 'players', WIRE_LIMITS.players, { op: 'state', score: [0, 0] }, snap],
+    ['cover records', 'cover', WIRE_LIMITS.cover, { op: 'welcome', id: 'a', code: '1' }, [0, 0, 0, 1, 1, 1]],
+    ['rooms', 'rooms', WIRE_LIMITS.rooms, { op: 'rooms' }, { code: '111111' }],
+  ])('a list of %s keeps at most its bound', (_label, field, bound, base, entry) => {
+    const msg = { ...base, [field]: Array.from({ length: bound + 50 }, () => entry) };
+    const read = parseServerMessage(JSON.stringify(msg)) as unknown as Record<string, unknown[]>;
+    expect(read[field]).toHaveLength(bound);
+  });
+});
+
+describe('the forms on the wire', () => {
+  it.each(Object.entries(SERVER_TEXTS))('server %s reads without a repair', (_kind, text) => {
+    expect(parseServerStrict(text)).not.toBeNull();
+  });
+
+  it.each(Object.entries(CLIENT_TEXTS))('client %s reads without a repair', (_kind, text) => {
+    expect(parseClientMessage(text)).not.toBeNull();
+  });
+
+  it('reads each field of the hand-written state as the forms give it', () => {
+    const m = parseServerMessage(SERVER_TEXTS.state) as ServerMessageOf<'state'>;
+    expect(m.players.map((p) => [p.id, p.stance, p.slots])).toEqual([
+      ['p7', 1, ['ar', null]],
+      ['b1', undefined, ['', '']],
+    ]);
+    expect(m.items).toEqual([
+      [0, 4, 5, 1],
+      [3, -2, -7, 0],
+      [7, 0, 12, true],
+    ]);
+    expect(m.mons?.[1]).toEqual([12, 0, 0, 0, 0, 100, 0, 5, 0, 1, 64]);
+    const w = parseServerMessage(SERVER_TEXTS.welcome) as ServerMessageOf<'welcome'>;
+    expect(w.cover?.[3]).toEqual([10, 0, 10, 12, 0.4, 1, undefined, 3]);
+    expect(w.cover?.[4]).toEqual([1, 2.8, 1, 4, 0.2, 4]);
   });
 });
 
 it.each([
+  ['rtc without a target', '{"op":"rtc","k":"ice"}'],
+  ['input with a stance of 3', JSON.stringify({ ...CLIENT.input, stance: 3 })],
   ['join without the tag', JSON.stringify({ ...CLIENT.join, protocol: 'ZQ9' })],
   ['input with text x', JSON.stringify({ ...CLIENT.input, x: '1' })],
   ['select slot 3', '{"op":"select","slot":3}'],
   ['chat quick index 8', '{"op":"chat","q":8}'],
-])('malformed client message: %s', (_label, text) => {
+])('what the client sends is read strictly: %s', (_label, text) => {
   expect(parseClientMessage(text)).toBeNull();
 });

@@ -1,13 +1,19 @@
 /**
  * The arena wire protocol: one JSON object per socket message, named by `op`. This one catalogue
- * serves the page, the fake server and the tests: each kind is a schema, its type is read off
- * the schema, and a received text becomes a typed message only when every listed field has its
- * listed form. Anything else is dropped whole.
+ * serves the page, the fake server and the tests: each kind is a schema and its type is read off
+ * the schema.
+ *
+ * What the server sends is read with defaults: a field out of form takes its default (or is left
+ * out), a bad entry of a list is dropped alone, every list has a bound, and only text that is not
+ * a JSON object with a known kind is dropped. What the client sends is read strictly (by the
+ * fake server and the tests): any field out of form refuses the message, so a fault of the
+ * client shows.
  */
 import {
   any,
   anyObject,
   bool,
+  def,
   int,
   intIn,
   list,
@@ -17,15 +23,32 @@ import {
   obj,
   oneOf,
   opt,
+  readValue,
   record,
   str,
   tuple,
   type Infer,
-  type ObjectSchema,
+  type Schema,
 } from './schema';
 
 /** Tag of every join-type request and of the room-list request. */
 export const PROTOCOL = 'ZQ10A';
+
+/** The most entries a received list keeps; the rest are dropped. */
+export const WIRE_LIMITS = {
+  players: 32,
+  tos: 16,
+  cover: 5000,
+  rooms: 100,
+  items: 100,
+  nades: 32,
+  zones: 8,
+  mons: 16,
+  top: 16,
+  servers: 16,
+  xp: 32,
+} as const;
+const L = WIRE_LIMITS;
 
 const phase = literal('lobby', 'playing', 'ended');
 export type Phase = Infer<typeof phase>;
@@ -54,7 +77,7 @@ const playerSnapshot = obj({
   x: num,
   y: num,
   z: num,
-  yaw: num,
+  yaw: def(num, () => 0),
   pt: opt(num),
   vy: opt(num),
   hp: num,
@@ -83,8 +106,8 @@ export type PlayerSnapshot = Infer<typeof playerSnapshot>;
 
 const rosterEntry = obj({
   id: str,
-  name: str,
-  team: literal(0, 1),
+  name: def(str, () => ''),
+  team: def(literal(0, 1), () => 0 as const),
   lv: opt(num),
   bot: opt(str),
   isBot: opt(bool),
@@ -150,22 +173,22 @@ const mvpLine = obj({
 
 const score = tuple<[number, number]>(num, num);
 
-/** Every kind the server sends, with its fields besides `op`. */
+/** Every kind the server sends, with its fields besides `op`; each field reads on its own. */
 export const SERVER_KINDS = {
   welcome: obj({
-    id: str,
-    code: str,
+    id: def(str, () => ''),
+    code: def(str, () => ''),
     token: opt(str),
     mode: opt(str),
     pub: opt(bool),
     name: opt(str),
     phase: opt(phase),
     map: opt(str),
-    cover: opt(list(coverBox)),
+    cover: opt(list(coverBox, L.cover)),
     quick: opt(bool),
   }),
   roster: obj({
-    players: list(rosterEntry),
+    players: def(list(rosterEntry, L.players), () => []),
     owner: opt(str),
     phase: opt(phase),
     mode: opt(str),
@@ -176,31 +199,31 @@ export const SERVER_KINDS = {
     hosted: opt(bool),
   }),
   state: obj({
-    players: list(playerSnapshot),
+    players: def(list(playerSnapshot, L.players), () => []),
     phase: opt(phase),
-    score,
+    score: opt(score),
     left: opt(num),
-    items: opt(list(pickupItem)),
-    nades: opt(list(vec3)),
-    zones: opt(list(zoneState)),
+    items: opt(list(pickupItem, L.items)),
+    nades: opt(list(vec3, L.nades)),
+    zones: opt(list(zoneState, L.zones)),
     mode: opt(str),
     srv: opt(num),
     t: opt(num),
     radar: opt(tuple<[boolean, boolean]>(bool, bool)),
     radarLeft: opt(score),
-    mons: opt(list(monsterState)),
+    mons: opt(list(monsterState, L.mons)),
     ev: opt(bool),
   }),
   shot: obj({
-    id: str,
+    id: def(str, () => ''),
     gun: opt(str),
     sil: opt(bool),
     hit: opt(bool),
     head: opt(bool),
     victim: opt(str),
-    from: vec3,
+    from: opt(vec3),
     to: opt(vec3),
-    tos: opt(list(vec3)),
+    tos: opt(list(vec3, L.tos)),
   }),
   kill: obj({
     kid: opt(str),
@@ -215,54 +238,54 @@ export const SERVER_KINDS = {
     dist: opt(num),
     khp: opt(num),
   }),
-  chat: obj({ id: opt(str), name: opt(str), team: opt(num), q: opt(num), text: opt(str) }),
-  got: obj({ item: str }),
+  chat: obj({ id: opt(str), name: opt(str), team: opt(num), q: opt(int), text: opt(str) }),
+  got: obj({ item: opt(str) }),
   rtc: obj({ from: opt(str), k: opt(str), d: opt(any) }),
   mvp: obj({
-    winner: literal(0, 1, -1),
+    winner: opt(int),
     mode: opt(str),
     score: opt(score),
     mvp: opt(mvpLine),
-    top: opt(list(mvpLine)),
+    top: opt(list(mvpLine, L.top)),
   }),
-  ice: obj({ servers: list(any) }),
-  boom: obj({ x: num, y: num, z: num }),
-  pong: obj({ at: num }),
-  map: obj({ map: str, cover: list(coverBox) }),
-  streak: obj({ id: opt(str), team: opt(num), name: opt(str), kind: str, n: opt(num) }),
+  ice: obj({ servers: def(list(any, L.servers), () => []) }),
+  boom: obj({ x: opt(num), y: opt(num), z: opt(num) }),
+  pong: obj({ at: opt(num) }),
+  map: obj({ map: opt(str), cover: opt(list(coverBox, L.cover)) }),
+  streak: obj({ id: opt(str), team: opt(num), name: opt(str), kind: opt(str), n: opt(num) }),
   airstrike: obj({
     team: opt(num),
     name: opt(str),
-    x: num,
-    z: num,
+    x: opt(num),
+    z: opt(num),
     fx: opt(num),
     fz: opt(num),
   }),
   hit: obj({ kind: opt(str), dmg: opt(num), kill: opt(bool) }),
-  throw: obj({ id: str }),
+  throw: obj({ id: opt(str) }),
   monspawn: obj({
-    id: monsterId,
+    id: opt(monsterId),
     name: opt(str),
     team: opt(num),
     boss: opt(bool),
     kind: opt(str),
   }),
-  monhit: obj({ id: monsterId, slam: opt(bool) }),
+  monhit: obj({ id: opt(monsterId), slam: opt(bool) }),
   mondown: obj({
-    id: monsterId,
+    id: opt(monsterId),
     boss: opt(bool),
     killer: opt(str),
     team: opt(num),
-    xp: opt(record(num)),
+    xp: opt(record(num, L.xp)),
   }),
-  mongone: obj({ id: monsterId }),
-  melee: obj({ id: str, hit: opt(bool) }),
-  wardencharge: obj({ from: vec3, to: vec3, left: opt(num) }),
-  wardenfire: obj({ from: vec3, to: vec3, weapon: opt(str) }),
-  wardenboom: obj({ x: num, y: num, z: num }),
+  mongone: obj({ id: opt(monsterId) }),
+  melee: obj({ id: opt(str), hit: opt(bool) }),
+  wardencharge: obj({ from: opt(vec3), to: opt(vec3), left: opt(num) }),
+  wardenfire: obj({ from: opt(vec3), to: opt(vec3), weapon: opt(str) }),
+  wardenboom: obj({ x: opt(num), y: opt(num), z: opt(num) }),
   kicked: obj({ reason: opt(str) }),
   error: obj({ reason: opt(str) }),
-  rooms: obj({ rooms: list(roomListing) }),
+  rooms: obj({ rooms: def(list(roomListing, L.rooms), () => []) }),
 } as const;
 
 const joinFields = {
@@ -309,14 +332,12 @@ export const CLIENT_KINDS = {
   bot: obj({ act: literal('add', 'clear', 'remove'), team: opt(literal(0, 1)), lv: opt(str), id: opt(str) }),
   kick: obj({ id: str }),
   loadout: obj({ lo: loadout }),
-  rtc: obj({ to: str, k: literal('offer', 'answer', 'ice'), d: any }),
+  rtc: obj({ to: str, k: literal('offer', 'answer', 'ice'), d: opt(any) }),
   yeti: obj({}),
   melee: obj({}),
   warden: obj({}),
   list: obj({ protocol: literal(PROTOCOL) }),
 } as const;
-
-type Catalogue = Record<string, ObjectSchema<Record<string, never>>>;
 
 type MessagesOf<C> = { [K in keyof C & string]: { op: K } & Infer<C[K]> }[keyof C & string];
 
@@ -336,7 +357,7 @@ export type MvpMessage = ServerMessageOf<'mvp'>;
 
 export type JoinKind = 'create' | 'join' | 'quick' | 'practice';
 
-function parseWith<M>(catalogue: object, text: unknown): M | null {
+function readWith<M>(catalogue: object, text: unknown, strict: boolean): M | null {
   if (typeof text !== 'string') return null;
   let v: unknown;
   try {
@@ -347,22 +368,26 @@ function parseWith<M>(catalogue: object, text: unknown): M | null {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
   const op = (v as { op?: unknown }).op;
   if (typeof op !== 'string' || !Object.prototype.hasOwnProperty.call(catalogue, op)) return null;
-  const kind = (catalogue as Catalogue)[op];
-  try {
-    return kind.check(v) ? (v as M) : null;
-  } catch {
-    return null;
-  }
+  const kind = (catalogue as Record<string, Schema<unknown>>)[op];
+  return readValue(kind, v, strict) as M | null;
 }
 
-/** A received server text as a typed message, or null (not JSON, unknown kind, a field out of form). */
+/**
+ * A received server text as a typed message, each field read with its default; null only for
+ * text that is not a JSON object naming a known kind.
+ */
 export function parseServerMessage(text: unknown): ServerMessage | null {
-  return parseWith<ServerMessage>(SERVER_KINDS, text);
+  return readWith<ServerMessage>(SERVER_KINDS, text, false);
 }
 
-/** A received client text as a typed message, or null (the fake server's side). */
+/** A client text as a typed message, or null when any field is out of form (the fake server's side). */
 export function parseClientMessage(text: unknown): ClientMessage | null {
-  return parseWith<ClientMessage>(CLIENT_KINDS, text);
+  return readWith<ClientMessage>(CLIENT_KINDS, text, true);
+}
+
+/** A server text read strictly: null when the catalogue had to repair anything (tests of the forms). */
+export function parseServerStrict(text: unknown): ServerMessage | null {
+  return readWith<ServerMessage>(SERVER_KINDS, text, true);
 }
 
 /** One message as socket text; absent fields are left out. */
