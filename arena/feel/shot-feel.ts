@@ -64,8 +64,11 @@ function ownShot(f: GunFeel, m: ShotMessage): void {
 function otherShot(f: GunFeel, m: ShotMessage): void {
   const me = ownSnapshot(f.ctx.state);
   if (!me) return;
-  const d = Math.hypot(m.from[0] - me.x, m.from[2] - me.z);
-  shotSound(f.sound, m.gun ?? 'pistol', otherShotVolume(d, m.sil === true));
+  // A shot without an origin has no distance to sound from.
+  if (m.from) {
+    const d = Math.hypot(m.from[0] - me.x, m.from[2] - me.z);
+    shotSound(f.sound, m.gun ?? 'pistol', otherShotVolume(d, m.sil === true));
+  }
   if (m.victim === f.ctx.state.id) hurtSfx(f.sound);
 }
 
