@@ -6,24 +6,16 @@
 import type { Material, Mesh } from 'three';
 import { cappedPixelRatio, type ArenaContext } from '../spine/context';
 import {
+  QUALITY_PRESETS,
   RENDER_SCALE_MAX,
   RENDER_SCALE_MIN,
   settingsRecord,
+  type QualityPreset,
   type ArenaSettings,
   type QualityKey,
 } from '../spine/settings';
 
-export interface QualityPreset {
-  scale: number;
-  shadowMap: number;
-  shadows: boolean;
-}
-
-export const QUALITY_PRESETS: Record<QualityKey, QualityPreset> = {
-  low: { scale: 0.75, shadowMap: 512, shadows: false },
-  medium: { scale: 1, shadowMap: 1024, shadows: true },
-  high: { scale: 1.35, shadowMap: 2048, shadows: true },
-};
+export { QUALITY_PRESETS, type QualityPreset };
 
 /** Elements that take the button zoom beside those inside the touch controls. */
 export const ZOOMED_IDS = ['chatBtn', 'micBtn', 'vmBtn', 'scopeBtn', 'crouchBtn'] as const;

@@ -20,12 +20,20 @@ describe('the settings record', () => {
     ['unreadable', '{oops', {}],
     ['not an object', '[1]', {}],
     ['non-finite numbers', '{"vol":1e999,"sens":"2","btn":null}', {}],
+    // Stored factors are kept as stored; only what would break takes the default.
     [
-      'numbers out of the panel range',
-      { vol: 50, sens: 0, btn: 9, gyroSens: -1 },
-      { vol: 1, sens: 0.4, btn: 1.3, gyroSens: 0.3 },
+      'factors outside the panel range',
+      { vol: 50, sens: 3, btn: 1.6, gyroSens: 5 },
+      { vol: 1, sens: 3, btn: 1.6, gyroSens: 5 },
     ],
-    ['a render scale of 2', { renderScale: 2 }, { renderScale: 1.35 }],
+    ['factors that would break', { sens: 0, btn: -1, gyroSens: 0, vol: -2 }, { vol: 0 }],
+    ['a render scale of 2, clamped when applied', { renderScale: 2 }, { renderScale: 2 }],
+    [
+      "an unreadable render scale takes the preset's",
+      { quality: 'high', renderScale: 'big' },
+      { quality: 'high', renderScale: 1.35 },
+    ],
+    ['a missing render scale takes the default 1', { quality: 'low' }, { quality: 'low' }],
     ['an unknown preset', { quality: 'ultra' }, { quality: 'medium' }],
     ['wrong flag types', { shadows: 'no', autoQuality: 0, gyroInv: 1, gyro: 3 }, {}],
     [
@@ -55,6 +63,12 @@ describe('graphics quality', () => {
     ctx.scene.add(mesh);
     return { ctx, g: createGraphics(ctx, () => dpr), material: mesh.material };
   };
+
+  it('a stored render scale of 2 is applied as 1.35, and 1.35 stays in the record', () => {
+    const { ctx, g } = setup({ renderScale: 2 }, 1);
+    g.applySet();
+    expect([ctx.renderer.ratioSets, ctx.settings.renderScale, g.scale()]).toEqual([[1.35], 1.35, 1.35]);
+  });
 
   it('caps the device pixel ratio at 1.5 before the render scale, and sets it only when it changes', () => {
     const { ctx, g } = setup({ renderScale: 1.2 });
