@@ -1,0 +1,65 @@
+/**
+ * The template soldier: the embedded character parsed once at start-up, stripped of its own
+ * weapons, and measured so a clone scaled by `templateScale` stands 1.85 m tall. Anything
+ * missing or unreadable leaves no template, and box figures stand in.
+ */
+import { Box3, type AnimationClip, type Object3D } from 'three';
+import { base64ToArrayBuffer } from '../../shared/base64';
+import type { AvatarTemplate } from './models';
+
+export const TEMPLATE_HEIGHT = 1.85;
+
+/** The character's own weapon nodes, none of which a remote player carries. */
+export const TEMPLATE_WEAPONS: readonly string[] = [
+  'Sniper',
+  'Revolver',
+  'Revolver_Small',
+  'Pistol',
+  'SMG',
+  'GrenadeLauncher',
+  'ShortCannon',
+  'Shotgun',
+  'Sniper_2',
+  'RocketLauncher',
+  'AK',
+  'Shovel',
+  'Knife_2',
+  'Knife_1',
+];
+
+/** Parses binary glTF bytes (three's loader on the page). */
+export type TemplateParser = (data: ArrayBuffer) => Promise<{ scene: Object3D; animations: AnimationClip[] }>;
+
+/** The template from a parsed model, or null when it has no size. */
+export function prepareTemplate(parsed: {
+  scene: Object3D;
+  animations: AnimationClip[];
+}): AvatarTemplate | null {
+  const drop: Object3D[] = [];
+  const weapons = new Set(TEMPLATE_WEAPONS);
+  parsed.scene.traverse((o) => {
+    if (weapons.has(o.name)) drop.push(o);
+  });
+  for (const o of drop) o.removeFromParent();
+  parsed.scene.updateMatrixWorld(true);
+  const box = new Box3().setFromObject(parsed.scene);
+  const height = box.max.y - box.min.y;
+  if (!(height > 0) || !Number.isFinite(height)) return null;
+  return {
+    template: parsed.scene,
+    clips: Array.isArray(parsed.animations) ? parsed.animations : [],
+    templateScale: TEMPLATE_HEIGHT / height,
+    templateFloor: box.min.y,
+  };
+}
+
+/** Decodes and parses the model text; null when it is absent or cannot be read. */
+export async function loadTemplate(text: unknown, parse: TemplateParser): Promise<AvatarTemplate | null> {
+  if (typeof text !== 'string' || text.length === 0) return null;
+  try {
+    const parsed = await parse(base64ToArrayBuffer(text));
+    return parsed?.scene ? prepareTemplate(parsed) : null;
+  } catch {
+    return null;
+  }
+}
