@@ -48,7 +48,8 @@ export function remoteModels(ctx: ArenaContext, now: number): void {
     if (d > SNAP_DISTANCE) g.position.copy(target);
     else g.position.lerp(target, BLEND);
     g.rotation.y = s.yaw + Math.PI;
-    if (a.actions) ctx.hooks.setAct.run(a, d > MOVING_DISTANCE ? 'run' : 'idle', now);
+    // Soldier models choose their clips on the snapshot timeline instead.
+    if (a.actions && !g.userData.sol) ctx.hooks.setAct.run(a, d > MOVING_DISTANCE ? 'run' : 'idle', now);
     if (!a.unseen) a.mixer?.update(ANIMATION_STEP);
   }
 }
