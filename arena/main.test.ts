@@ -44,6 +44,7 @@ it('the start-up is one ordered list of named steps', () => {
     'controls',
     'bridge',
     'gunFeel',
+    'remotePlayers',
     'settings',
     'pageHide',
     'ready',

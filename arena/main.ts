@@ -23,6 +23,8 @@ import { cappedPixelRatio, createArenaContext, type ArenaContext, type ArenaRend
 import { frameLoop } from './spine/frame';
 import { inputMessage, neutralInput, resetInput } from './spine/input-state';
 import { loadSettings } from './spine/settings';
+import { installRemotePlayers } from './avatars/install';
+import type { RemotePlayers } from './avatars/placement';
 import { createPlainMaps } from './world/plain-map';
 
 /** The movable touch controls of the arena's own markup. */
@@ -33,6 +35,7 @@ export interface ArenaPage {
   conn: Connection;
   graphics: Graphics;
   lobby: Lobby;
+  remote: RemotePlayers;
 }
 
 /** What differs between the page and a Node test of the start-up. */
@@ -81,6 +84,7 @@ export interface Startup {
   lobby: Lobby;
   conn: Connection;
   bridge: Bridge;
+  remote: RemotePlayers;
 }
 
 /** A step returns STOPPED when the page must keep its static card and nothing more may run. */
@@ -192,6 +196,11 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   // Feature steps join here, in the order of their layers.
   // Gun feel: combat sounds, scope, fire rhythm, shot feedback, aim, view model and reload.
   ['gunFeel', (s) => void installGunFeel(s.ctx)],
+  // Remote players: models, name tags, snapshot history and timeline, budget, team colours.
+  [
+    'remotePlayers',
+    (s) => void (s.remote = installRemotePlayers(s.ctx, { modelText: lookup('ZQ_SOLDIER') })),
+  ],
 
   // The settings reach the buttons, the renderer and the shadows; the movable controls register.
   [
@@ -274,5 +283,5 @@ function connectionFor(s: Startup): Connection {
 export function startArena(env: ArenaEnv = pageEnv()): ArenaPage | null {
   const s = { env, win: env.win, doc: env.win.document } as Startup;
   for (const [, step] of ARENA_STEPS) if (step(s) === STOPPED) return null;
-  return { ctx: s.ctx, conn: s.conn, graphics: s.graphics, lobby: s.lobby };
+  return { ctx: s.ctx, conn: s.conn, graphics: s.graphics, lobby: s.lobby, remote: s.remote };
 }

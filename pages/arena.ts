@@ -1,6 +1,6 @@
 /**
  * The arena page's module order: the touch-control kit (layout first, so the extras find it),
- * the lobby music (a frame copy that drives the start page's engine), the guide's fact table,
+ * the template soldier's model data, the lobby music (a frame copy that drives the start page's engine), the guide's fact table,
  * the guide and its configuration, then the arena program. The model and map modules
  * join this list as they arrive; the program looks each up and does without a missing one.
  */
@@ -8,6 +8,7 @@ import '../models/guns-procedural';
 import '../models/gunskins';
 import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
+import '../assets/characters-v5';
 import '../music/lobby-music';
 import '../guide/game-knowledge';
 import '../guide/game-guide';

@@ -5,7 +5,7 @@
  */
 import { Frustum, Matrix4, Sphere, Vector3, type Camera, type SkinnedMesh } from 'three';
 import type { ArenaAvatar } from '../spine/context';
-import { modelData } from './models';
+import { onTimeline } from './models';
 
 export const BUDGET_EVERY = 10;
 export const SPHERE_RADIUS = 1.3;
@@ -37,7 +37,7 @@ export function avatarBudget(camera: Camera, avatars: ReadonlyMap<string, ArenaA
   frustum.setFromProjectionMatrix(viewProjection);
   camera.getWorldPosition(eye);
   for (const a of avatars.values()) {
-    if (!modelData(a).sol) continue;
+    if (!onTimeline(a)) continue;
     const g = a.group;
     sphere.center.set(g.position.x, g.position.y + SPHERE_LIFT, g.position.z);
     a.unseen = !frustum.intersectsSphere(sphere);

@@ -41,13 +41,14 @@ describe('clip choice', () => {
 
 describe('clip hysteresis', () => {
   it('goes to walk and then run only after each wish has held 140 ms', () => {
-    const ud: ClipState = { cur: 'idle' };
+    const ud: ClipState = {};
+    let cur: ClipName = 'idle';
     // A soldier speeding from 0 to 4 m/s; the wish follows the smoothed speed.
     const changes: [number, ClipName][] = [];
     for (let now = 0; now <= 2000; now += 16) {
       const speed = 4 * (1 - Math.exp(-now / 300));
-      const c = clipChange(ud, clipWish(speed, 0, true), all, now);
-      if (c) changes.push([now, c]);
+      const c = clipChange(ud, cur, clipWish(speed, 0, true), all, now);
+      if (c) changes.push([now, (cur = c)]);
     }
     const walkFrom = 16 * Math.ceil((-300 * Math.log(1 - 0.6 / 4)) / 16);
     const runFrom = 16 * Math.ceil((-300 * Math.log(1 - 3.2 / 4)) / 16);
@@ -58,7 +59,7 @@ describe('clip hysteresis', () => {
   });
 
   it('counts the 140 ms from the last moment the current clip was wished', () => {
-    const ud: ClipState = { cur: 'walk' };
+    const ud: ClipState = {};
     const wishes: [number, ClipName][] = [
       [0, 'run'],
       [100, 'walk'],
@@ -66,9 +67,9 @@ describe('clip hysteresis', () => {
       [239, 'run'],
       [240, 'run'],
     ];
-    const got = wishes.map(([t, w]) => clipChange(ud, w, all, t));
+    const got = wishes.map(([t, w]) => clipChange(ud, 'walk', w, all, t));
     expect(got).toEqual([null, null, null, null, 'run']);
-    expect(ud).toMatchObject({ cur: 'run', pending: null });
+    expect(ud.pending).toBeNull();
   });
 
   it.each([
@@ -76,10 +77,9 @@ describe('clip hysteresis', () => {
     ['walk', ['idle'], 'idle'],
     ['run', ['idle'], 'idle'],
   ] as const)('asks for %s without that clip (has %j): gets %s', (want, have, clip) => {
-    const ud: ClipState = { cur: 'idle' };
+    const ud: ClipState = {};
     const has = (c: ClipName): boolean => (have as readonly string[]).includes(c);
-    clipChange(ud, want, has, 0);
-    const c = clipChange(ud, want, has, 200);
-    expect(c ?? ud.cur).toBe(clip);
+    clipChange(ud, 'idle', want, has, 0);
+    expect(clipChange(ud, 'idle', want, has, 200) ?? 'idle').toBe(clip);
   });
 });

@@ -4,11 +4,12 @@
  * speed. Decisions here are plain records; the mixer wiring applies them.
  */
 
-export type ClipName = 'idle' | 'walk' | 'run';
+import type { ClipName } from '../spine/context';
+
+export type { ClipName };
 
 /** The user data the clip choice reads and writes. */
 export interface ClipState {
-  cur?: ClipName;
   pending?: ClipName | null;
   wantSince?: number;
   /** Smoothed ground speed, m/s. */
@@ -60,17 +61,18 @@ export function clipRate(clip: ClipName, speed: number, stance: number): number 
 }
 
 /**
- * The clip-switch hysteresis: the clip to change to now, or null. A wish for a clip the model
- * lacks becomes run (or idle without a run clip).
+ * The clip-switch hysteresis for a model playing `cur`: the clip to change to now, or null. A
+ * wish for a clip the model lacks becomes run (or idle without a run clip).
  */
 export function clipChange(
   ud: ClipState,
+  cur: ClipName,
   want: ClipName,
   has: (c: ClipName) => boolean,
   now: number,
 ): ClipName | null {
   if (!has(want)) want = has('run') ? 'run' : 'idle';
-  if (want === (ud.cur ?? 'idle')) {
+  if (want === cur) {
     ud.wantSince = now;
     return null;
   }
@@ -80,7 +82,6 @@ export function clipChange(
     return null;
   }
   if (now - (ud.wantSince ?? now) < HOLD_MS) return null;
-  ud.cur = want;
   ud.pending = null;
   return want;
 }

@@ -5,7 +5,7 @@
 import type { Object3D } from 'three';
 import type { PlayerSnapshot } from '../protocol/protocol';
 import type { ArenaAvatar } from '../spine/context';
-import { modelData } from './models';
+import { onTimeline } from './models';
 
 export const FALL_MS = 430;
 export const DEAD_SHOWN_MS = 2600;
@@ -27,7 +27,7 @@ export function deathFrame(
   for (let i = 0; i < snap.length; i++) {
     const s = snap[i];
     const a = avatars.get(s.id);
-    if (!a || !modelData(a).sol) continue;
+    if (!a || !onTimeline(a)) continue;
     const ud = a.group.userData as DeathData;
     const inner = ud.inner;
     if (s.hp <= 0) {

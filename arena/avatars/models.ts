@@ -22,6 +22,18 @@ import { mat } from '../spine/helpers';
 export type Team = 0 | 1;
 export type ModelKind = 'box' | 'template' | 'soldier';
 
+/**
+ * What each kind of model takes part in. Template and box models follow the core's placement
+ * toward the latest snapshot and its plain clip switch; soldier models are placed on the
+ * snapshot timeline, choose their clips with hysteresis, fall without the soldier layer and are
+ * budgeted.
+ */
+export const KINDS: Readonly<Record<ModelKind, { readonly timeline: boolean }>> = {
+  box: { timeline: false },
+  template: { timeline: false },
+  soldier: { timeline: true },
+};
+
 /** Colours by team: blue, orange. */
 export const BOX_COLOURS = [0x55b1da, 0xee906b] as const;
 export const BAND_COLOURS = [0x3b8fd1, 0xd9733b] as const;
@@ -61,6 +73,9 @@ export interface ModelData {
 }
 
 export const modelData = (a: ArenaAvatar): ModelData => a.group.userData as ModelData;
+
+/** True for models placed on the snapshot timeline (soldier models). */
+export const onTimeline = (a: ArenaAvatar): boolean => KINDS[modelData(a).kind]?.timeline === true;
 
 const BASIC = new Map<number, MeshBasicMaterial>();
 

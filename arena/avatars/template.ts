@@ -4,6 +4,7 @@
  * missing or unreadable leaves no template, and box figures stand in.
  */
 import { Box3, type AnimationClip, type Object3D } from 'three';
+import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import type { AvatarTemplate } from './models';
 
@@ -29,6 +30,9 @@ export const TEMPLATE_WEAPONS: readonly string[] = [
 
 /** Parses binary glTF bytes (three's loader on the page). */
 export type TemplateParser = (data: ArrayBuffer) => Promise<{ scene: Object3D; animations: AnimationClip[] }>;
+
+/** Three's binary glTF loader. */
+export const parseGltf: TemplateParser = (data) => new GLTFLoader().parseAsync(data, '');
 
 /** The template from a parsed model, or null when it has no size. */
 export function prepareTemplate(parsed: {

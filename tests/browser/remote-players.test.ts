@@ -1,0 +1,127 @@
+/**
+ * Remote players in a match against the fake arena server, whose snapshots arrive late and
+ * unevenly: the other players stand as template soldiers, walk their rounds without a step
+ * back, carry name tags, and the page's timeline adapts its delay to the lateness.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, Frame } from 'playwright-core';
+import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
+import { createSnapshotLine, deliverSnapshot } from '../fakes/arena-movement';
+import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+
+const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
+
+let server: FakeArenaServer;
+let browser: Browser;
+const line = createSnapshotLine();
+
+beforeAll(async () => {
+  let due = 0;
+  server = await startFakeArenaServer({
+    http: (req, res) => {
+      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
+      } else if (!sendStatic(DIST, req, res)) {
+        res.writeHead(404).end('not found');
+      }
+    },
+    deliverState: (_r, msg, toAll) => void (due = deliverSnapshot(line, () => toAll(msg), due)),
+  });
+  browser = await launch();
+});
+afterEach(closeContexts);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface RemoteDebug {
+  ctx: {
+    state: { id: string };
+    avatars: Map<string, { group: { position: { x: number; z: number }; userData: { kind: string } } }>;
+  };
+  remote: {
+    template: unknown;
+    timeline: { jit: number };
+    histories: { byId: Map<string, { n: number }> };
+  };
+}
+
+const debug = (): RemoteDebug => (window as unknown as { __zqArena: RemoteDebug }).__zqArena;
+
+it('draws other players walking smoothly on late, uneven snapshots, with name tags', async () => {
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}`;
+  const { page, errors } = await openPage(browser, url);
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  // Players who arrive once the template soldier is ready wear it.
+  await frame.waitForFunction(`(${debug})().remote.template !== null`);
+  const code = server.onlyRoom()!.code;
+  const [enemy, mate] = server.addWalkers(code, 2);
+  line.lagMs = 40;
+  line.jitterMs = 90;
+  await frame.click('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+  await frame.waitForFunction(
+    ([e, m]) => {
+      const a = (window as unknown as { __zqArena: RemoteDebug }).__zqArena.ctx.avatars;
+      return a.get(e)?.group.userData.kind === 'template' && a.get(m)?.group.userData.kind === 'template';
+    },
+    [enemy, mate],
+  );
+
+  // Once it walks its circle (a second of snapshots), sixty frames of the teammate's model: it goes round, never a step back.
+  await frame.waitForFunction(
+    (id) =>
+      ((window as unknown as { __zqArena: RemoteDebug }).__zqArena.remote.histories.byId.get(id)?.n ?? 0) >=
+      10,
+    mate,
+  );
+  const path = await frame.evaluate(
+    (id) =>
+      new Promise<[number, number][]>((done) => {
+        const out: [number, number][] = [];
+        const g = (window as unknown as { __zqArena: RemoteDebug }).__zqArena.ctx.avatars.get(id)!.group;
+        const step = (): void => {
+          out.push([g.position.x, g.position.z]);
+          if (out.length < 60) requestAnimationFrame(step);
+          else done(out);
+        };
+        requestAnimationFrame(step);
+      }),
+    mate,
+  );
+  const angles = path.map(([x, z]) => Math.atan2(z, x));
+  let travelled = 0;
+  for (let i = 1; i < path.length; i++) {
+    let turn = angles[i] - angles[i - 1];
+    if (turn < -Math.PI) turn += 2 * Math.PI;
+    expect(turn).toBeGreaterThanOrEqual(-1e-6);
+    travelled += Math.hypot(path[i][0] - path[i - 1][0], path[i][1] - path[i - 1][1]);
+  }
+  expect(travelled).toBeGreaterThan(0.5);
+
+  // The teammate's tag shows its name with the team mark.
+  await expect
+    .poll(() =>
+      frame.$$eval('#nameTags > div', (d) =>
+        d.filter((e) => e.style.display !== 'none').map((e) => e.textContent),
+      ),
+    )
+    .toContain(`Walker ${mate} ▾`);
+  // The timeline has learnt the lateness: the delay grew from its start.
+  await frame.waitForFunction(`(${debug})().remote.timeline.jit > 20`);
+  await page.screenshot({ path: 'test-results/remote-players.png' });
+
+  // A player who leaves the room loses its history with the next snapshot.
+  server.onlyRoom()!.players.delete(enemy);
+  await frame.waitForFunction(
+    (id) => !(window as unknown as { __zqArena: RemoteDebug }).__zqArena.remote.histories.byId.has(id),
+    enemy,
+  );
+  expect(errors).toEqual([]);
+});
