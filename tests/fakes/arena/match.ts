@@ -14,6 +14,7 @@ import {
   type FakeRoom,
   type FakeWorld,
 } from './rooms';
+import { shotOf } from './shots';
 
 export const MAG = 30;
 export const RELOAD_MS = 1500;
@@ -87,9 +88,7 @@ export function stopMatch(r: FakeRoom): void {
 export function fire(w: FakeWorld, r: FakeRoom, p: FakePlayer): void {
   if (r.phase !== 'playing' || p.ammo <= 0 || p.reloadUntil) return;
   p.ammo--;
-  const from: [number, number, number] = [p.x, p.y + 1.5, p.z];
-  const to: [number, number, number] = [p.x - Math.sin(p.yaw) * 30, p.y + 1.5, p.z - Math.cos(p.yaw) * 30];
-  broadcast(w, r, { op: 'shot', id: p.id, gun: 'ak', from, to });
+  broadcast(w, r, shotOf(r, p));
 }
 
 export function reload(p: FakePlayer): void {
