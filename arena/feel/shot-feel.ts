@@ -64,7 +64,7 @@ function ownShot(f: GunFeel, m: ShotMessage): void {
 function otherShot(f: GunFeel, m: ShotMessage): void {
   const me = ownSnapshot(f.ctx.state);
   if (!me) return;
-  // A shot without an origin has no distance to sound from.
+  // A shot without an origin cannot be placed: no report, but the hurt still sounds.
   if (m.from) {
     const d = Math.hypot(m.from[0] - me.x, m.from[2] - me.z);
     shotSound(f.sound, m.gun ?? 'pistol', otherShotVolume(d, m.sil === true));
@@ -157,7 +157,7 @@ function onRoster(f: GunFeel, m: RosterMessage): void {
 export function shotFeel(f: GunFeel, m: ServerMessage): void {
   switch (m.op) {
     case 'shot':
-      if (m.id === f.ctx.state.id) ownShot(f, m);
+      if (f.ctx.state.id !== '' && m.id === f.ctx.state.id) ownShot(f, m);
       else otherShot(f, m);
       return;
     case 'kill':
