@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Frame } from 'playwright-core';
 import { startFakeArenaServer } from '../tests/fakes/arena-server';
 import { DIST, launch, openPage, sendStatic } from '../tests/browser/harness';
+import { feelStepTimes, viewModelCounters } from './arena-feel';
 
 const PARENT = readFileSync(resolve(import.meta.dirname, '../tests/fakes/arena-parent.html'));
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -87,7 +88,9 @@ try {
   );
   await frame.waitForTimeout(500);
   console.log(line('match, 9 remote players', await counters()));
+  await viewModelCounters(frame);
 } finally {
   await browser.close();
   await server.close();
 }
+await feelStepTimes();

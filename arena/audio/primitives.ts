@@ -16,6 +16,11 @@ export function startAt(ac: AudioContextLike, delay: number): number {
 /** Sample i of n of a fading noise: random −1..1 × (1 − i/n)^2.2. */
 export const noiseEnvelope = (i: number, n: number): number => Math.pow(1 - i / n, NOISE_SHAPE);
 
+/** The envelope at 1024 steps, interpolated: every shot fills fresh buffers, and a power per sample costs. */
+const STEPS = 1024;
+const ENVELOPE = new Float32Array(STEPS + 1);
+for (let i = 0; i <= STEPS; i++) ENVELOPE[i] = noiseEnvelope(i, STEPS);
+
 /** A one-shot noise source of a fresh buffer, not yet started or connected. */
 export function noise(g: SoundGraph, length: number): BufferSourceLike | null {
   const ac = audio(g);
@@ -23,7 +28,13 @@ export function noise(g: SoundGraph, length: number): BufferSourceLike | null {
   const n = Math.max(1, Math.floor(ac.sampleRate * (Number.isFinite(length) ? length : 0)));
   const buf = ac.createBuffer(1, n, ac.sampleRate);
   const data = buf.getChannelData(0);
-  for (let i = 0; i < n; i++) data[i] = (g.random() * 2 - 1) * noiseEnvelope(i, n);
+  const step = STEPS / n;
+  for (let i = 0; i < n; i++) {
+    const u = i * step;
+    const j = u | 0;
+    const a = ENVELOPE[j];
+    data[i] = (g.random() * 2 - 1) * (a + (ENVELOPE[j + 1] - a) * (u - j));
+  }
   const src = ac.createBufferSource();
   src.buffer = buf;
   return src;

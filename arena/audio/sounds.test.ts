@@ -58,6 +58,8 @@ describe('audio graph', () => {
     expect(data.length).toBe(80);
     expect(data[0]).toBe(0.5);
     expect(data[40]).toBeCloseTo(0.5 * Math.pow(0.5, 2.2), 6);
+    expect(data[13]).toBeCloseTo(0.5 * Math.pow(1 - 13 / 80, 2.2), 4);
+    expect(data[79]).toBeCloseTo(0.5 * Math.pow(1 / 80, 2.2), 4);
     expect(noise(g, 0)!.buffer!.length).toBe(1);
     const r = reverb(g);
     expect(reverb(g)).toBe(r);

@@ -86,6 +86,10 @@ export function setViewModel(d: ViewModelDeps, s: ViewModelState, key: string): 
   const hip = hipOf(key);
   vm.position.set(hip[0], hip[1], hip[2]);
   vm.userData.vmGun = key;
+  // A gun at the eye casts no shadow: the clones' own flags, the cached geometry is untouched.
+  vm.traverse((o) => {
+    o.castShadow = false;
+  });
   guarded('arena:vm-hold', () => v21VmMeta(d, vm, key, pistol));
   guarded('arena:vm-arms', () => d.arms?.(vm, key));
   d.camera.add(vm);

@@ -61,6 +61,7 @@ describe('view model', () => {
     expect(s.vm.vmKey).toBe('ak|reddot,,,');
     expect(first.parent).toBeNull();
     expect(s.camera.children).toEqual([s.vm.vm]);
+    expect(meshes(s.vm.vm!).some((m) => m.castShadow)).toBe(false);
     // Another weapon, then back: a rebuild each time; the secondary carries stock parts.
     setViewModel(s.d, s.vm, 'pistol');
     expect(s.vm.vmKey).toBe('pistol|,,,');
