@@ -262,6 +262,7 @@ function connectionFor(s: Startup): Connection {
     nextInput: () => {
       const m = inputMessage(ctx.input, ctx.state);
       ctx.input.jumpPending = false;
+      ctx.hooks.inputSent.run(m);
       return m;
     },
     neutralInput: () => neutralInput(ctx.state),

@@ -20,6 +20,7 @@ import {
 import type { ArenaFrameMessage } from '../protocol/frame-messages';
 import type {
   ClientMessage,
+  ClientMessageOf,
   CoverBox,
   JoinKind,
   KillMessage,
@@ -155,6 +156,32 @@ export interface MuzzleService {
   flashAt(p: Vec3): void;
 }
 
+/** The own aim state's switch: on only while a match runs; `input.ads` holds the state. */
+export interface ScopeService {
+  set(on: boolean): void;
+}
+
+/** What other features read of the own-movement prediction. */
+export interface PredictedBody {
+  /** Feet position, m. */
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  /** Vertical speed, m/s. */
+  readonly vy: number;
+  /** Eye height above the feet, m. */
+  readonly eye: number;
+}
+
+export interface PredictionService {
+  /** The own position while a prediction exists (a match runs and the own player lives), else null. */
+  readonly pred: PredictedBody | null;
+  /** Camera shake amplitude, m: explosions raise it, the prediction decays it. */
+  shake: number;
+  /** Ground height under (x, z) for feet at y, on the built map's cover. */
+  ground(x: number, z: number, y: number): number;
+}
+
 /** Services features call by name at the moment of the call; start-up steps set them. */
 export interface ArenaServices {
   conn: ConnectionService;
@@ -164,6 +191,8 @@ export interface ArenaServices {
   bridge: BridgeService;
   avatars: AvatarService;
   muzzle: MuzzleService;
+  scope: ScopeService;
+  prediction: PredictionService;
 }
 
 /**
@@ -178,6 +207,10 @@ export interface ArenaHooks {
   graphicsApplied: HookList<[]>;
   /** Every movement control is reset (`neutral`). */
   controlsReset: HookList<[]>;
+  /** A change of the own life: the controls reset, no prediction, no pending jump, scope off, standing. */
+  lifeReset: HookList<[]>;
+  /** An `input` record of the 50 ms sender, just before it goes out. */
+  inputSent: HookList<[ClientMessageOf<'input'>]>;
   /** Leaving the arena: the start page is asked to stop the team voice. */
   voiceStop: HookList<[]>;
   /** A remote model left the scene (its player left, or every model is rebuilt). */
@@ -253,6 +286,8 @@ function createHooks(): ArenaHooks {
     leftRoom: new HookList('leftRoom', true),
     graphicsApplied: new HookList('graphicsApplied', true),
     controlsReset: new HookList('controlsReset', true),
+    lifeReset: new HookList('lifeReset', true),
+    inputSent: new HookList('inputSent', true),
     voiceStop: new HookList('voiceStop', true),
     avatarRemoved: new HookList('avatarRemoved', true),
     setAct,
@@ -328,6 +363,8 @@ function inertServices(): Omit<ArenaServices, 'avatars'> {
     },
     bridge: { post: () => undefined },
     muzzle: { muzzleOf: () => null, flashAt: () => undefined },
+    scope: { set: () => undefined },
+    prediction: { pred: null, shake: 0, ground: () => 0 },
   };
 }
 

@@ -16,6 +16,10 @@ export interface InputState {
   runLock: boolean;
   /** A jump press waits for the next `input`. */
   jumpPending: boolean;
+  /** Page-clock ms of the latest jump press; 0 at start and after a life reset. */
+  jumpAt: number;
+  /** FIRE or the left mouse button is held. */
+  fire: boolean;
   stance: 0 | 1 | 2;
   ads: boolean;
   /** Pointers of a drag aim and of the stick, when one is down. */
@@ -33,6 +37,8 @@ export function createInputState(): InputState {
     run: false,
     runLock: false,
     jumpPending: false,
+    jumpAt: 0,
+    fire: false,
     stance: 0,
     ads: false,
     dragPointer: null,
@@ -43,16 +49,23 @@ export function createInputState(): InputState {
 
 const held = (i: InputState, code: string): number => (i.keys.has(code) ? 1 : 0);
 
+/** Strafe, right positive: the stick plus D minus A, −2..2. */
+export const moveX = (i: InputState): number => i.stickX + held(i, 'KeyD') - held(i, 'KeyA');
+/** Forward-back, forward negative: the stick plus S minus W, −2..2. */
+export const moveZ = (i: InputState): number => i.stickZ + held(i, 'KeyS') - held(i, 'KeyW');
+/** Sprint held, the run lock on, or left Shift held. */
+export const sprinting = (i: InputState): boolean => i.run || i.runLock || i.keys.has('ShiftLeft');
+
 /** The next `input` message; advances the sequence number. */
 export function inputMessage(i: InputState, s: MatchState): ClientMessageOf<'input'> {
   i.seq += 1;
   return {
     op: 'input',
-    x: i.stickX + held(i, 'KeyD') - held(i, 'KeyA'),
-    z: i.stickZ + held(i, 'KeyS') - held(i, 'KeyW'),
+    x: moveX(i),
+    z: moveZ(i),
     yaw: s.yaw,
     pitch: s.pitch,
-    run: i.run || i.runLock || i.keys.has('ShiftLeft'),
+    run: sprinting(i),
     jump: i.jumpPending,
     stance: i.stance,
     ads: i.ads,
