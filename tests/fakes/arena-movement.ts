@@ -4,7 +4,9 @@
  * reconciliation is tested against a real authority, not against itself. It also holds the
  * switches that make its snapshots arrive late, unevenly or not at all, and its corrections.
  */
-import type { ClientMessageOf, CoverBox } from '../../arena/protocol/protocol';
+import type { ClientMessageOf, CoverBox, ServerMessage, StateMessage } from '../../arena/protocol/protocol';
+import type { FakeMovement } from './arena/movement';
+import type { FakePlayer, FakeRoom } from './arena/rooms';
 import {
   createBody,
   placeBody,
@@ -125,4 +127,61 @@ export function deliverSnapshot(
   const at = Math.max(lastAt, now + Math.max(0, line.lagMs) + random() * Math.max(0, line.jitterMs));
   setTimeout(send, at - now);
   return at;
+}
+
+const moverOf = (p: FakePlayer): MoverState => {
+  if (!p.motion) p.motion = createMover(p.x, p.y, p.z);
+  return p.motion as MoverState;
+};
+
+function copyOut(p: FakePlayer, m: MoverState): void {
+  p.x = m.body.x;
+  p.y = m.body.y;
+  p.z = m.body.z;
+  p.vy = m.body.vy;
+  p.stance = m.stance;
+  p.lastQ = m.q;
+  p.qx = m.qx;
+  p.qz = m.qz;
+}
+
+/**
+ * The fake's authority: every input moves its player by the game's own rules against the room's
+ * cover, one input period at a time; the tick moves nobody (inputs carry the time).
+ */
+export const gameMovement: FakeMovement = {
+  spawn(p) {
+    if (p.motion) respawnMover(p.motion as MoverState, p.x, p.y, p.z);
+    else p.motion = createMover(p.x, p.y, p.z);
+  },
+  input(p, msg, room) {
+    const m = moverOf(p);
+    applyInput(m, msg, room.cover, 'ak');
+    p.yaw = msg.yaw;
+    p.pitch = msg.pitch;
+    copyOut(p, m);
+  },
+  tick() {
+    // Movement happens per input.
+  },
+};
+
+/** A server correction of one player: the body moves, and the next snapshot says so. */
+export function pushCorrection(p: FakePlayer, dx: number, dz: number): void {
+  const m = moverOf(p);
+  pushMover(m, dx, dz);
+  copyOut(p, m);
+}
+
+/** The fake's `deliverState` through a line of lag, jitter and drops. */
+export function lineDelivery(
+  line: SnapshotLine,
+): (room: FakeRoom, msg: StateMessage, toAll: (m: ServerMessage) => void) => void {
+  const lastAt = new Map<string, number>();
+  return (room, msg, toAll) => {
+    lastAt.set(
+      room.code,
+      deliverSnapshot(line, () => toAll(msg), lastAt.get(room.code) ?? 0),
+    );
+  };
 }
