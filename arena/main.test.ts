@@ -43,6 +43,8 @@ it('the start-up is one ordered list of named steps', () => {
     'core',
     'controls',
     'bridge',
+    'input',
+    'prediction',
     'gunFeel',
     'remotePlayers',
     'settings',

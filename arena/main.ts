@@ -26,9 +26,9 @@ import { loadSettings } from './spine/settings';
 import { installRemotePlayers } from './avatars/install';
 import type { RemotePlayers } from './avatars/placement';
 import { createPlainMaps } from './world/plain-map';
-
-/** The movable touch controls of the arena's own markup. */
-export const ARENA_CONTROL_IDS = ['stick', 'fire', 'reload', 'jump', 'run', 'exit'] as const;
+import { isDesktop } from './input/desktop';
+import { editControls, installInput } from './input/install';
+import { installPrediction } from './prediction/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -63,14 +63,6 @@ export function pageEnv(win: Window = window): ArenaEnv {
       }
     },
   };
-}
-
-function desktop(win: Window): boolean {
-  try {
-    return !('ontouchstart' in win) && win.matchMedia('(pointer: fine)').matches;
-  } catch {
-    return false;
-  }
 }
 
 /** What the start-up builds, step by step; each step fills what the later ones use. */
@@ -148,8 +140,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
     (s) => {
       const hud = lookup('ZQHud');
       s.lobby = createLobby(s.ctx, {
-        pc: () => desktop(s.win),
-        editControls: hud ? () => hud.edit(true) : undefined,
+        pc: () => isDesktop(s.win),
+        editControls: hud ? () => editControls(s.ctx) : undefined,
         openSocket: s.env.openSocket,
       });
       s.ctx.services.lobby = s.lobby;
@@ -194,6 +186,10 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
     },
   ],
   // Feature steps join here, in the order of their layers.
+  // Touch controls, keys, stance and scope, gyro aim, the desktop scheme, the movable controls.
+  ['input', (s) => void installInput(s.ctx, { desktop: isDesktop(s.win) })],
+  // Own-movement prediction and its reconciliation with the server.
+  ['prediction', (s) => void installPrediction(s.ctx)],
   // Gun feel: combat sounds, scope, fire rhythm, shot feedback, aim, view model and reload.
   ['gunFeel', (s) => void installGunFeel(s.ctx)],
   // Remote players: models, name tags, snapshot history and timeline, budget, team colours.
@@ -202,14 +198,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
     (s) => void (s.remote = installRemotePlayers(s.ctx, { modelText: lookup('ZQ_SOLDIER') })),
   ],
 
-  // The settings reach the buttons, the renderer and the shadows; the movable controls register.
-  [
-    'settings',
-    (s) => {
-      s.ctx.services.graphics.applySet();
-      lookup('ZQHud')?.register(ARENA_CONTROL_IDS);
-    },
-  ],
+  // The settings reach the buttons, the renderer and the shadows.
+  ['settings', (s) => s.ctx.services.graphics.applySet()],
   // Going away leaves the room.
   ['pageHide', (s) => s.win.addEventListener('pagehide', (ev) => s.conn.leaveOnPageHide(ev.persisted))],
   // Every listener is in place: the start page may answer with its init.
