@@ -65,6 +65,7 @@ function installScope(f: GunFeel): void {
       btn.style.borderColor = on ? SCOPE_ON_BORDER : SCOPE_OFF_BORDER;
     },
   });
+  ctx.services.scope = { set: setScope };
 }
 
 function installFire(f: GunFeel, timers: IntervalTimers): FireControl {

@@ -258,7 +258,6 @@ describe('buttons', () => {
     ctx.state.active = true;
     tap('scopeBtn');
     expect(ctx.input.ads).toBe(true);
-    expect(ctx.$('scopeBtn')!.style.borderColor).toBe('rgb(111, 224, 138)');
     tap('proneBtn');
     expect(ctx.input.stance).toBe(2);
     tap('crouchBtn');

@@ -75,7 +75,6 @@ export function resetLifeControls(ctx: ArenaContext): void {
 export function installInput(ctx: ArenaContext, o: { desktop: boolean }): InputFeature {
   installInputStyles(ctx.doc);
   makeStanceButtons(ctx);
-  ctx.services.scope = { set: (on) => setScope(ctx, on) };
 
   const touch = createTouchControls(ctx);
   installTouch(touch);

@@ -1,6 +1,6 @@
 /**
- * Stance and scope: the SCOPE, CROUCH and PRONE buttons, `setScope` and `setStance`, and the
- * run lock's symbol kept unlocked once the run lock ended by any path.
+ * Stance and scope: the SCOPE, CROUCH and PRONE buttons, `setStance` and the way to the scope's
+ * switch, and the run lock's symbol kept unlocked once the run lock ended by any path.
  */
 import { lookup } from '../../shared/globals';
 import type { ArenaContext } from '../spine/context';
@@ -13,11 +13,8 @@ const border = (ctx: ArenaContext, id: string, on: boolean): void => {
   if (el) el.style.borderColor = on ? ON_BORDER : OFF_BORDER;
 };
 
-/** The scope goes on only while a match runs; the SCOPE border follows. */
-export function setScope(ctx: ArenaContext, on: boolean): void {
-  ctx.input.ads = on && ctx.state.active;
-  border(ctx, 'scopeBtn', ctx.input.ads);
-}
+/** The own aim state's switch (on only while a match runs), whoever keeps it. */
+export const setScope = (ctx: ArenaContext, on: boolean): void => ctx.services.scope.set(on);
 
 /** A stance other than standing ends the run lock; the CROUCH and PRONE borders follow. */
 export function setStance(ctx: ArenaContext, s: 0 | 1 | 2): void {

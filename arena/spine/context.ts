@@ -315,7 +315,7 @@ export function crossFade(a: ArenaAvatar, want: ClipName): void {
 }
 
 /** Services that do nothing, until the start-up's steps set the real ones (and under Node). */
-function inertServices(): Omit<ArenaServices, 'avatars'> {
+function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
   return {
     conn: {
       url: '',
@@ -363,7 +363,6 @@ function inertServices(): Omit<ArenaServices, 'avatars'> {
     },
     bridge: { post: () => undefined },
     muzzle: { muzzleOf: () => null, flashAt: () => undefined },
-    scope: { set: () => undefined },
     prediction: { pred: null, shake: 0, ground: () => 0 },
   };
 }
@@ -387,14 +386,16 @@ export function createArenaContext(o: ContextOptions): ArenaContext {
   const timers = o.timers ?? pageTimers;
   const avatars = new Map<string, ArenaAvatar>();
   const hooks = createHooks();
+  const state = createMatchState();
+  const input = createInputState();
   return {
     ...createHelpers(o.doc, timers),
     doc: o.doc,
     win: o.win,
     clock: o.clock ?? pageClock,
     timers,
-    state: createMatchState(),
-    input: createInputState(),
+    state,
+    input,
     settings: o.settings,
     scene,
     camera,
@@ -414,6 +415,8 @@ export function createArenaContext(o: ContextOptions): ArenaContext {
         group: new Group(),
         unseen: false,
       })),
+      // The plain switch, until the gun feel sets its own.
+      scope: { set: (on) => void (input.ads = on && state.active) },
     },
   };
 }
