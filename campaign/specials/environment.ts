@@ -1,6 +1,6 @@
 /**
  * The start page's side of the special-enemy controller: ground, hit list, movement test,
- * target, sight, warning, the mech's beam and the strike on the player's armour. Nothing here
+ * target, the stand-off from the tower, sight, warning, the mech's beam and the strike on the player's armour. Nothing here
  * allocates on the per-frame calls (target, sight, clear); the beam is made once per discharge.
  */
 import { Vector3 } from 'three';
@@ -15,6 +15,7 @@ import type { Game } from '../spine/game';
 import { dist3, removeUnitHits } from '../spine/unit';
 import { clearPath, inBld } from '../mission/placement';
 import { hgt } from '../world/terrain';
+import { towerApproach } from './tower-standoff';
 
 /** The player's (and a teammate's) eye above the feet, m. */
 export const EYE_HEIGHT = 1.6;
@@ -136,6 +137,7 @@ export function missionEnemyEnvironment(game: Game, deps: EnvironmentDeps): Miss
     },
     clear: (x, z, nx, nz, r) => !inBld(gs.bldgs, nx, nz, r) && clearPath(gs.bldgs, x, z, nx, nz),
     target: (u) => targetOf(game, deps, u),
+    approach: (u, t) => towerApproach(u.g.position, t),
     visible: (u, p) => seesPoint(game, u, p),
     warn: (name, hint) => void game.hooks.showPop.run(name, hint),
     fire: (u, lock) => discharge(game, deps, u, lock),

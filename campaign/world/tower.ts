@@ -7,6 +7,9 @@ export const EYE: Readonly<Vector3> = Object.freeze(new Vector3(0, 22, 0));
 
 export const DECK_TOP = 20.9;
 
+/** What the tower covers on the ground, flat: the deck's span and the body's depth, m. */
+export const TOWER_FOOTPRINT = { x: 11.5, z0: -1.3, z1: 6.7 } as const;
+
 export interface WallMaps {
   wallMap: Texture;
   wallNormal: Texture;

@@ -13,6 +13,9 @@ export interface Point3 {
   z: number;
 }
 
+/** Walk on toward the target (1), stand (0), back away from it (−1). */
+export type Approach = -1 | 0 | 1;
+
 /** A wind-up in progress: seconds wound up and the target point locked when it began. */
 export interface SpecialCharge extends Point3 {
   t: number;
@@ -33,6 +36,8 @@ export interface SpecialUnit extends Unit {
   specialCharge?: SpecialCharge | null;
   /** The mech's fire hold left, s. */
   specialFire?: number;
+  /** The side it last turned to round a wall (1 or −1), and turns to first at the next. */
+  specialDetour?: number;
   /** This frame's walking speed (0 when standing), for the walk cycle. */
   specialSpeed?: number;
   /** Seconds since death, for the death animation. */
@@ -58,6 +63,12 @@ export interface MissionEnemyEnvironment {
   clear(x: number, z: number, nx: number, nz: number, r: number): boolean;
   /** The point this unit attacks this frame. */
   target(u: SpecialUnit): Readonly<Point3>;
+  /**
+   * Whether a creature that is not attacking walks on toward the target (1), stands (0) or backs
+   * away from it (−1); absent, it walks on. The game keeps creatures off a raised post they
+   * cannot climb this way, out where the post's holder can bring them under fire.
+   */
+  approach?(u: SpecialUnit, target: Readonly<Point3>): Approach;
   /** Line of sight from the creature to the point. */
   visible(u: SpecialUnit, point: Readonly<Point3>): boolean;
   /** The attack warning pop-up: the kind's name over its hint. */

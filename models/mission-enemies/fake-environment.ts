@@ -3,7 +3,7 @@
  * tests move, switches for sight and blocked steps, and a log of every call with its time.
  */
 import { Group, Mesh, type Object3D } from 'three';
-import type { MissionEnemyEnvironment, Point3, SpecialCharge, SpecialUnit } from './environment';
+import type { Approach, MissionEnemyEnvironment, Point3, SpecialCharge, SpecialUnit } from './environment';
 import { advance } from './step';
 import { animate } from './pose';
 
@@ -19,6 +19,10 @@ export class FakeEnvironment implements MissionEnemyEnvironment {
   readonly aim: Point3 = { x: 0, y: 1.6, z: 0 };
   sight = true;
   blocked = false;
+  /** Which steps the movement test allows besides `blocked`: a wall, say. */
+  allows: (x: number, z: number, nx: number, nz: number) => boolean = () => true;
+  /** What `approach` answers. */
+  way: Approach = 1;
   groundAt: (x: number, z: number) => number = () => 0;
   readonly events: FakeEvent[] = [];
   readonly hits: Mesh[] = [];
@@ -36,8 +40,11 @@ export class FakeEnvironment implements MissionEnemyEnvironment {
   addHit(mesh: Mesh): void {
     this.hits.push(mesh);
   }
-  clear(): boolean {
-    return !this.blocked;
+  clear(x: number, z: number, nx: number, nz: number): boolean {
+    return !this.blocked && this.allows(x, z, nx, nz);
+  }
+  approach(): Approach {
+    return this.way;
   }
   target(): Readonly<Point3> {
     return this.aim;

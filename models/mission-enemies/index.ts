@@ -10,7 +10,7 @@ import { animate } from './pose';
 import { specs, type SpecialKind, type SpecialSpec } from './specs';
 import { advance } from './step';
 
-export type { MissionEnemyEnvironment, Point3, SpecialCharge, SpecialUnit } from './environment';
+export type { Approach, MissionEnemyEnvironment, Point3, SpecialCharge, SpecialUnit } from './environment';
 export type { SpecialKind, SpecialSpec } from './specs';
 export { armorRemaining } from './damage';
 

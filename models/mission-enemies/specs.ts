@@ -55,6 +55,8 @@ export interface KindRules {
   readonly fireHold: number;
   /** The strike also needs the target within this horizontal distance of the locked point (0: no test). */
   readonly lockReach: number;
+  /** The strike reaches a target point at most this high above the creature's feet, m. */
+  readonly reachUp: number;
   /** Second line of the warning pop-up. */
   readonly hint: string;
 }
@@ -67,6 +69,8 @@ export const rules: Readonly<Record<SpecialKind, KindRules>> = Object.freeze({
     strikeState: 0,
     fireHold: 0,
     lockReach: 0,
+    // A swipe reaches a standing player's head, not someone on a roof or the tower deck.
+    reachUp: 4,
     hint: 'Swipe incoming — step back',
   }),
   warden: Object.freeze({
@@ -76,6 +80,8 @@ export const rules: Readonly<Record<SpecialKind, KindRules>> = Object.freeze({
     strikeState: 6,
     fireHold: 0.2,
     lockReach: 1.2,
+    // The cannon reaches whatever it can see.
+    reachUp: Infinity,
     hint: 'Rail cannon charging — move sideways or take cover',
   }),
 });

@@ -113,6 +113,37 @@ describe('approach, warn, strike and cool down', () => {
     expect(p.y).toBeCloseTo(0.01 * p.x - 0.02 * p.z, 12);
   });
 
+  it('against a wall it slides along it, and stands only where every way on is shut', () => {
+    // A wall across z = −10 from x −5 to 5: the yeti at (2, −20) must go round its end.
+    const { env, u } = fielded('yeti', 2, -20);
+    env.sight = false;
+    env.allows = (_x, _z, nx, nz) => !(nz > -10.5 && nz < -9.5 && Math.abs(nx) < 5);
+    env.run([u], 20);
+    expect(gap(env, u)).toBeCloseTo(3, 1);
+    // Shut in, nothing moves it.
+    const boxed = fielded('yeti', 2, -20);
+    boxed.env.allows = () => false;
+    boxed.env.run([boxed.u], 1);
+    expect([boxed.u.g.position.x, boxed.u.g.position.z]).toEqual([2, -20]);
+    expect(boxed.u.specialSpeed).toBe(0);
+  });
+
+  it('the game decides whether it walks on, stands off or backs away; backing away it faces the way it goes', () => {
+    const cases = [
+      [1, -40 + 3.2, Math.PI],
+      [0, -40, Math.PI],
+      [-1, -40 - 3.2, 0],
+    ] as const;
+    for (const [way, z, yaw] of cases) {
+      const { env, u } = fielded('yeti', 0, -40);
+      env.way = way;
+      env.run([u], 1);
+      expect(u.g.position.z).toBeCloseTo(z, 9);
+      expect(u.specialSpeed).toBe(way === 0 ? 0 : 3.2);
+      expect(Math.cos(u.g.rotation.y - yaw)).toBeCloseTo(1, 9);
+    }
+  });
+
   it('ignores dead, out-of-play and ordinary units', () => {
     const env = new FakeEnvironment();
     const cases: SpecialUnit[] = [
@@ -185,6 +216,20 @@ describe('sight and target', () => {
     }
   });
 
+  it('only the mech reaches a target far above its feet: the yeti under a deck or a roof never winds up', () => {
+    for (const [kind, y, warns] of [
+      ['yeti', 1.6, 1],
+      ['yeti', 6.6, 0],
+      ['yeti', 22.6, 0],
+      ['warden', 22.6, 1],
+    ] as const) {
+      const { env, u } = fielded(kind, 0, -3.5);
+      env.aim.y = y;
+      env.run([u], 3);
+      expect(env.times('warn')).toHaveLength(warns);
+    }
+  });
+
   it('the yeti lands wherever the target went, as long as it is within 4 m and in sight', () => {
     const { env, u } = fielded('yeti', 0, -3.5);
     env.run([u], 3, DT, () => env.times('warn').length > 0);
@@ -196,6 +241,7 @@ describe('sight and target', () => {
   it.each([
     ['moved out of range', (env: FakeEnvironment) => void (env.aim.z = 10)],
     ['went out of sight', (env: FakeEnvironment) => void (env.sight = false)],
+    ['climbed out of reach', (env: FakeEnvironment) => void (env.aim.y = 6)],
   ])('a strike whose target %s does no harm, and the cooldown starts all the same', (_label, change) => {
     const { env, u } = fielded('yeti', 0, -3.5);
     env.run([u], 3, DT, () => env.times('warn').length > 0);

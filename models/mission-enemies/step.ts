@@ -1,5 +1,5 @@
 /**
- * One frame of a living special unit: walk toward the target, wind up when in range and in
+ * One frame of a living special unit: walk toward the target, wind up when in reach and in
  * sight, strike when the wind-up ends, cool down. Everything it asks of the game goes through
  * the environment; nothing is made per frame.
  */
@@ -58,6 +58,8 @@ export function advance(u: SpecialUnit, dt: number, env: MissionEnemyEnvironment
   // The models face −z.
   u.g.rotation.y = Math.atan2(-dx, -dz);
 
+  // In reach: near enough flat, and not too far above the creature's feet.
+  const inReach = d <= spec.range && aim.y - pos.y <= rule.reachUp;
   const charge = u.specialCharge;
   if (charge) {
     charge.t = num(charge.t) + dt;
@@ -71,11 +73,11 @@ export function advance(u: SpecialUnit, dt: number, env: MissionEnemyEnvironment
     u.specialFire = rule.fireHold;
     env.fire?.(u, charge);
     const onLock = rule.lockReach === 0 || Math.hypot(aim.x - charge.x, aim.z - charge.z) <= rule.lockReach;
-    if (d <= spec.range && onLock && env.visible(u, aim)) env.hurt(spec.damage, spec.name);
+    if (inReach && onLock && env.visible(u, aim)) env.hurt(spec.damage, spec.name);
     return;
   }
 
-  if (d <= spec.range && u.specialCool === 0 && env.visible(u, aim)) {
+  if (inReach && u.specialCool === 0 && env.visible(u, aim)) {
     const c = chargeRecord(u);
     c.t = 0;
     c.x = aim.x;
@@ -88,11 +90,58 @@ export function advance(u: SpecialUnit, dt: number, env: MissionEnemyEnvironment
   }
 
   u.specialAnim = 0;
-  if (d <= rule.stopAt) return;
-  const step = Math.min(d, spec.speed * dt);
-  const nx = pos.x + (dx / d) * step;
-  const nz = pos.z + (dz / d) * step;
-  if (!env.clear(pos.x, pos.z, nx, nz, rule.radius)) return;
+  const way = env.approach ? env.approach(u, aim) : 1;
+  if (way === 0 || d === 0 || (way > 0 && d <= rule.stopAt)) return;
+  const step = way > 0 ? Math.min(d, spec.speed * dt) : spec.speed * dt;
+  if (walk(u, env, (way * dx) / d, (way * dz) / d, step, rule.radius)) u.specialSpeed = spec.speed;
+}
+
+/** Turns tried, one side then the other, when the way ahead is shut. */
+const DETOUR_TURNS = [Math.PI / 4, Math.PI / 2, (3 * Math.PI) / 4];
+
+/**
+ * One step of length `step` along the unit direction (ux, uz). Against a wall the creature turns
+ * to the side that last worked, so it keeps walking along the wall until the way ahead opens.
+ * True when it moved; it then faces the way it went.
+ */
+function walk(
+  u: SpecialUnit,
+  env: MissionEnemyEnvironment,
+  ux: number,
+  uz: number,
+  step: number,
+  r: number,
+): boolean {
+  if (tryStep(u, env, ux, uz, step, r)) return true;
+  const side = u.specialDetour === -1 ? -1 : 1;
+  for (let k = 0; k < 2; k++) {
+    const s = k === 0 ? side : -side;
+    for (let i = 0; i < DETOUR_TURNS.length; i++) {
+      const c = Math.cos(s * DETOUR_TURNS[i]);
+      const sn = Math.sin(s * DETOUR_TURNS[i]);
+      if (tryStep(u, env, ux * c - uz * sn, ux * sn + uz * c, step, r)) {
+        u.specialDetour = s;
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+function tryStep(
+  u: SpecialUnit,
+  env: MissionEnemyEnvironment,
+  ux: number,
+  uz: number,
+  step: number,
+  r: number,
+): boolean {
+  const pos = u.g.position;
+  const nx = pos.x + ux * step;
+  const nz = pos.z + uz * step;
+  if (!env.clear(pos.x, pos.z, nx, nz, r)) return false;
   pos.set(nx, env.ground(nx, nz), nz);
-  u.specialSpeed = spec.speed;
+  // The models face −z.
+  u.g.rotation.y = Math.atan2(-ux, -uz);
+  return true;
 }

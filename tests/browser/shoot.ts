@@ -5,12 +5,19 @@ import { SHOT_KIT } from './scoped-shot';
 /**
  * One shot at a living hostile (a creature at its trunk), through the game's own input layer (the
  * shot kit): its body's motion over one frame gives the lead (two frames until the shot plus the
- * flight). Resolves once the bullet is done with what it did.
+ * flight). The kinds in `first` ("yeti", "warden", "soldier") are picked first, in that order,
+ * then the rest in unit order. Resolves once the bullet is done with what it did.
  */
-export const SHOOT = `(async () => {
+export const shootAt = (first: readonly string[] = []) => `(async () => {
   ${SHOT_KIT}
   if (!(await raiseScope())) return { error: 'no pointer lock' };
-  const u = gs.units.find((x) => x.hostile && !x.dead && x.active !== false);
+  const first = ${JSON.stringify(first)};
+  const rank = (x) => {
+    const i = first.indexOf(x.special ?? 'soldier');
+    return i < 0 ? first.length : i;
+  };
+  const alive = gs.units.filter((x) => x.hostile && !x.dead && x.active !== false);
+  const u = alive.reduce((best, x) => (best === null || rank(x) < rank(best) ? x : best), null);
   if (!u) return null;
   // A creature's trunk: the yeti's chest, the mech's hull.
   const trunk = u.special === 'warden' ? 3.5 : u.special === 'yeti' ? 2.1 : 1.1;
@@ -37,6 +44,9 @@ export const SHOOT = `(async () => {
     cross: !document.getElementById('hitMark').classList.contains('off'),
   };
 })()`;
+
+/** One shot at the first living hostile in unit order. */
+export const SHOOT = shootAt();
 
 export const ready = (page: Page) =>
   page.waitForFunction(

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, pageSuite, waitForGame } from './harness';
-import { ready, SHOOT, type Shot } from './shoot';
+import { shootAt, type Shot } from './shoot';
 
 const suite = pageSuite();
 
@@ -23,6 +23,7 @@ interface Zq {
         dead: boolean;
         special?: string;
         hp?: number;
+        specialCharge?: unknown;
         g: { position: { x: number; y: number; z: number } };
       }[];
       campaign: { unlocked: number; stars: Record<string, number> };
@@ -89,35 +90,95 @@ it('abort ends through the result card; the clock stops behind it; a rifle bough
   await context.close();
 });
 
-it('aims, hits with a pop-up, wins mission 1 through the bullet camera; mission 2 is unlocked after a reload', async () => {
+/** Holds W (forward, toward −z) or S until the player's feet have passed `z`. */
+async function walkTo(page: Page, key: 'w' | 's', z: number): Promise<void> {
+  await page.keyboard.down(key);
+  await page.waitForFunction(
+    ([k, goal]) => {
+      const p = (window as unknown as { __zq: { game: { player: { z: number } } } }).__zq.game.player;
+      return k === 'w' ? p.z <= goal : p.z >= goal;
+    },
+    [key, z] as const,
+    { timeout: 60_000 },
+  );
+  await page.keyboard.up(key);
+}
+
+/** What comes next on the tower: a bullet ready, the mech's cannon winding up at us, or the end. */
+const NEXT = () => {
+  const { gs } = (
+    window as unknown as {
+      __zq: {
+        game: {
+          gs: Record<string, unknown> & {
+            units: { special?: string; dead: boolean; specialCharge?: unknown }[];
+          };
+        };
+      };
+    }
+  ).__zq.game;
+  if (gs.state !== 'play') return 'end';
+  // What the player sees: the warning pop-up and the cannon's glow.
+  const warning = !document.getElementById('pop')!.classList.contains('off');
+  if (warning && gs.units.some((u) => u.special === 'warden' && !u.dead && u.specialCharge)) return 'dodge';
+  return (gs.boltT as number) <= 0 && !gs.reloading && (gs.mag as number) > 0 ? 'fire' : false;
+};
+
+/** The parapet stops a player walking forward from the start just short of this. */
+const PARAPET_Z = 0.3;
+/** Back from the parapet this far, its top hides the player from everything at the tower's foot. */
+const DUCKED_Z = 0.9;
+
+it('wins mission 1 at full armour from the tower: walks to the parapet, scopes in, ducks when the mech’s cannon charges, wins through the bullet camera; mission 2 is unlocked after a reload', async () => {
   const { page, errors, context } = await openPage(suite.browser, suite.site.url, {
     storage: { 'zq-quality': 'low' },
   });
   await waitForGame(page);
   await page.waitForSelector('#card #go');
   await deploy(page);
-  // Mission 1's yeti and mech are worn down to one hit each, so three hits still win it.
-  await page.evaluate(() => {
-    for (const u of (window as unknown as { __zq: Zq }).__zq.game.gs.units) if (u.special) u.hp = 1;
-  });
+  const armour = await page.evaluate(() =>
+    (window as unknown as { __zq: Zq }).__zq.game.gs.units
+      .filter((u) => u.special)
+      .map((u) => [u.special, u.hp]),
+  );
+  expect(armour).toEqual([
+    ['yeti', 350],
+    ['warden', 650],
+  ]);
   // The click on "Deploy" asked for the pointer lock; it arrives a moment later.
   await page.waitForFunction(() => (window as unknown as { __zq: Zq }).__zq.game.gs.lockMode);
+  await walkTo(page, 'w', PARAPET_Z);
   // Breath held through the keyboard map: the scoped sway shrinks to an eighth.
   await page.keyboard.down('Control');
   let pop = '';
-  for (let shots = 0; shots < 18 && (await zq(page)) === 'play'; shots++) {
-    await ready(page);
-    const r = (await page.evaluate(SHOOT)) as Shot | null;
+  let ducks = 0;
+  for (;;) {
+    const next = await (await page.waitForFunction(NEXT, null, { timeout: 60_000 })).jsonValue();
+    if (next === 'end') break;
+    if (next === 'dodge') {
+      // Back behind the parapet until the shot has gone, then up to it again.
+      ducks++;
+      await walkTo(page, 's', DUCKED_Z);
+      await page.waitForFunction(
+        () => !(window as unknown as { __zq: Zq }).__zq.game.gs.units.some((u) => u.specialCharge),
+        null,
+        { timeout: 60_000 },
+      );
+      if (ducks === 1) await page.screenshot({ path: 'test-results/mission1-ducked.png' });
+      await walkTo(page, 'w', PARAPET_Z);
+      continue;
+    }
+    // The soldier while it is calm, then the mech, the one that can reach the deck, then the yeti.
+    const r = (await page.evaluate(shootAt(['soldier', 'warden', 'yeti']))) as Shot | null;
     if (!r) break;
     expect(r.error).toBeUndefined();
-    if (r.hit && r.state === 'play' && !pop) {
+    if (r.hit && !pop && r.pop.startsWith('DODUVEVEDIRAR-12')) {
       pop = r.pop;
-      expect(r.popShown).toBe(true);
-      await page.screenshot({ path: 'test-results/shooting-hit.png' });
+      await page.screenshot({ path: 'test-results/mission1-mech-hit.png' });
     }
   }
   await page.keyboard.up('Control');
-  expect(pop).toMatch(/^(Target down|Headshot) \/ \d+ m {2}\+\d+$/);
+  expect(pop).toMatch(/^DODUVEVEDIRAR-12 \/ \d+ armor remaining$/);
   expect(await zq(page)).toBe('killcam');
   expect(await page.evaluate(() => document.body.classList.contains('killcam'))).toBe(true);
   expect(await page.textContent('#kcHint')).toBe('TAP TO SKIP');
