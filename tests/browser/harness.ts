@@ -103,10 +103,12 @@ export async function openPage(
     init?: () => void;
     /** Runs on the new context before the page loads (routes, extra init scripts). */
     prepare?: (context: BrowserContext) => Promise<void>;
+    /** Fewer pixels make software-rendered frames cheaper for long play. */
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
-    viewport: { width: 960, height: 540 },
+    viewport: opts.viewport ?? { width: 960, height: 540 },
     deviceScaleFactor: 1,
     hasTouch: opts.touch ?? false,
     isMobile: opts.touch ?? false,

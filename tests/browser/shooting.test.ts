@@ -130,8 +130,10 @@ const PARAPET_Z = 0.3;
 const DUCKED_Z = 0.9;
 
 it('wins mission 1 at full armour from the tower: walks to the parapet, scopes in, ducks when the mech’s cannon charges, wins through the bullet camera; mission 2 is unlocked after a reload', async () => {
+  // A minute or more of play at the software renderer's pace: a smaller window keeps it short.
   const { page, errors, context } = await openPage(suite.browser, suite.site.url, {
     storage: { 'zq-quality': 'low' },
+    viewport: { width: 640, height: 360 },
   });
   await waitForGame(page);
   await page.waitForSelector('#card #go');
@@ -209,4 +211,4 @@ it('wins mission 1 at full armour from the tower: walks to the parapet, scopes i
   expect(labels.slice(1)).toEqual(['READY', 'LOCKED -']);
   expect(errors).toEqual([]);
   await context.close();
-}, 300_000);
+}, 480_000);
