@@ -21,12 +21,15 @@ export function hostageInReach(game: Pick<Game, 'gs'>, p: Point3): number {
   return -1;
 }
 
-/** Frees hostage i for a rescuer at p: a living civilian not yet rescued, within 4 m. */
+/**
+ * Frees hostage i for a rescuer at p: in a hostage mission, a living civilian not yet rescued,
+ * within 4 m. Every other mission has civilians but no hostages: a request there changes nothing.
+ */
 export function rescueHostage(game: Game, i: number, p: Point3): void {
   const { gs } = game;
   const u = gs.units[i];
   const op = gs.operation;
-  if (!op || !waiting(u) || dist3(u.g.position, p) >= RESCUE_REACH) return;
+  if (op?.goal !== 'hostage' || !waiting(u) || dist3(u.g.position, p) >= RESCUE_REACH) return;
   u.rescued = true;
   u.g.visible = false;
   removeUnitHits(gs.hitList, u);

@@ -89,6 +89,18 @@ describe('operations through the two-player session', () => {
   });
 
   it.each([
+    ['mission 1, clear the scouts', 1],
+    ['mission 5, an escort', 5],
+  ])('the host ignores a guest’s rescue in %s, even standing on the civilian', (_name, n) => {
+    const host = linked('host');
+    const op = host.play(n);
+    const c = civilians(host)[0];
+    host.mateAt.copy(c.g.position);
+    host.receiveNet.run({ t: 'rescue', i: host.game.gs.units.indexOf(c) } as ReceivedMessage);
+    expect([c.rescued, c.g.visible, op.freed, host.pops]).toEqual([undefined, true, 0, []]);
+  });
+
+  it.each([
     ['co-op, 11.9 m away: near', 'coop', 11.9, true],
     ['co-op, 12 m away: not near', 'coop', 12, false],
     ['versus: never', 'versus', 1, false],
