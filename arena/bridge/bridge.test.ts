@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { pageTimers } from '../spine/helpers';
 import { createBridge, installStandalone, STANDALONE_MS, TEXT, type BridgeHost } from './bridge';
 import { arenaEndpoint, healthUrl } from '../net/endpoint';
 
@@ -106,7 +107,7 @@ describe('the parent listener', () => {
       event({ type: 'zorvik-arena-init', url: 'wss://a.example/rooms' }, win, 'https://play.example'),
     );
     b.post({ type: 'zorvik-arena-ready' });
-    installStandalone(b, { setTimeout, clearTimeout }, (t) => void log.push('status:' + t));
+    installStandalone(b, pageTimers, (t) => void log.push('status:' + t));
     vi.advanceTimersByTime(STANDALONE_MS);
     b.post({ type: 'zorvik-arena-exit' });
     vi.useRealTimers();

@@ -194,6 +194,20 @@ describe('connecting', () => {
     expect(r.sessions).toEqual([[URL_, '123456', 'tok1']]);
   });
 
+  it('a second press while the first socket still connects closes the first', () => {
+    const r = rig();
+    r.conn.setServer(URL_);
+    r.conn.connect('quick');
+    const first = r.last();
+    r.conn.connect('practice');
+    expect(first.readyState).toBe(3);
+    expect(r.sockets).toHaveLength(2);
+    // Its close is not the current attempt's: no waking retry, the second attempt goes on.
+    vi.advanceTimersByTime(5000);
+    expect(r.sockets).toHaveLength(2);
+    expect(r.statuses.at(-1)).toBe(TEXT.connecting);
+  });
+
   it('drops text that is not a message and messages of an abandoned socket', () => {
     const r = rig();
     r.conn.setServer(URL_);

@@ -187,6 +187,16 @@ export function createConnection(host: ConnectionHost): Connection {
     onClose(a);
   };
 
+  const abandon = (a: Attempt): void => {
+    a.closeHandled = true;
+    if (a.ws.readyState > SOCKET_OPEN) return;
+    try {
+      a.ws.close();
+    } catch {
+      // abandoned either way
+    }
+  };
+
   const armTimeout = (a: Attempt): void => {
     clearTimeout(timer);
     const ms = a.rejoin
@@ -283,6 +293,9 @@ export function createConnection(host: ConnectionHost): Connection {
       lastRx: 0,
       closeHandled: false,
     };
+    // An earlier socket (a second press of PLAY while the first still connects) is closed, not
+    // left open on the server; its events are ignored from now on.
+    if (cur) abandon(cur);
     cur = a;
     armTimeout(a);
     ws.onopen = () => {

@@ -182,6 +182,14 @@ export interface PredictionService {
   ground(x: number, z: number, y: number): number;
 }
 
+/** What the join requests carry of the player beyond the setup card: level and loadout. */
+export interface PlayerService {
+  /** The player level (1 without the progression store). */
+  level(): number;
+  /** The saved loadout record (none without the loadout store). */
+  loadout(): Record<string, unknown> | undefined;
+}
+
 /** Services features call by name at the moment of the call; start-up steps set them. */
 export interface ArenaServices {
   conn: ConnectionService;
@@ -193,6 +201,7 @@ export interface ArenaServices {
   muzzle: MuzzleService;
   scope: ScopeService;
   prediction: PredictionService;
+  player: PlayerService;
 }
 
 /**
@@ -364,6 +373,7 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     bridge: { post: () => undefined },
     muzzle: { muzzleOf: () => null, flashAt: () => undefined },
     prediction: { pred: null, shake: 0, ground: () => 0 },
+    player: { level: () => 1, loadout: () => undefined },
   };
 }
 

@@ -8,11 +8,16 @@ import { MeshStandardMaterial, type MeshStandardMaterialParameters } from 'three
 export interface Timers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
   clearTimeout(h: ReturnType<typeof setTimeout> | undefined): void;
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
+  clearInterval(h: ReturnType<typeof setInterval> | undefined): void;
 }
 
+/** The page's timers, looked up at each call (so tests with fake timers see them). */
 export const pageTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h),
 };
 
 /** Materials shared for the life of the page, keyed by colour and options. */

@@ -10,3 +10,39 @@ export const DEFAULT_GUN_NAME = 'P9 PISTOL';
 export const STEYE: readonly number[] = [1.6, 1.05, 0.45];
 
 export const TEAM_NAMES = ['BLUE', 'ORANGE'] as const;
+
+/** The modes' lobby settings line; the yeti hunt is a team deathmatch with the yeti event. */
+export const MODE_INFO: Record<string, string> = {
+  practice: 'Practice Range · stationary targets · no XP rewards',
+  tdm: 'Team Deathmatch · most kills wins',
+  dom: 'Domination · hold zones A, B, C for points',
+  gun: 'Gun Game · every kill gives the next gun · 10 kills wins',
+  yeti: 'Yeti Hunt · Team Deathmatch with yetis on the map',
+};
+
+/** The modes' names on the MVP card. */
+export const MODE_NAME: Record<string, string> = {
+  tdm: 'TEAM DEATHMATCH',
+  dom: 'DOMINATION',
+  gun: 'GUN GAME',
+};
+
+/** The modes' short names in the room browser (the key itself for a mode without one). */
+export const MODE_SHORT: Record<string, string> = {
+  tdm: 'TDM',
+  dom: 'Domination',
+  gun: 'Gun Game',
+};
+
+/** Display names of the arena maps, in the lobby's order (the key itself for a map without one). */
+export const MAP_NAME: Record<string, string> = {
+  town: 'Quellan Town',
+  night: 'Night',
+  desert: 'Desert',
+  foundry: 'Ironworks',
+  quellan: 'Quellan Outpost',
+  lake: 'Saif-ul-Malook',
+  naran: 'Naran',
+  kaghan: 'Kaghan',
+  babusar: 'Babusar Top',
+};

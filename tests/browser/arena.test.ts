@@ -183,3 +183,43 @@ it('ignores an init from a window other than its parent, refuses a plain remote 
     'Server not deployed yet. Online arena is unavailable in this source preview.',
   );
 });
+
+it('on a phone: the open servers list the rooms, PLAY goes through quick match to the lobby and the match', async () => {
+  server.reset();
+  const full = server.openRoom({ name: 'Full house', players: 10, playing: true });
+  server.openRoom({ name: 'Open fun', players: 2 });
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY}`;
+  const { page, errors } = await openPage(browser, url, { touch: true });
+  await page.setViewportSize({ width: 844, height: 390 });
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  await frame.waitForFunction(() => document.getElementById('zqBoot') === null, null, { timeout: 15_000 });
+
+  // The browser lists both rooms; the full one offers a disabled "Full".
+  const fullRow = `#roomList .roomRow[data-code="${full}"]`;
+  await frame.waitForSelector(fullRow);
+  expect(await frame.textContent(`${fullRow} span`)).toBe('10/10');
+  expect(
+    await frame.$eval(`${fullRow} button`, (b) => [b.textContent, (b as HTMLButtonElement).disabled]),
+  ).toEqual(['Full', true]);
+  expect(await frame.textContent('#bcount')).toBe('2 online');
+  expect(server.browserSockets.filter((b) => b.open)).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/arena-room-browser.png' });
+
+  // PLAY: quick match seats us in the open room; the browser socket closes after the welcome.
+  await frame.tap('#quick');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  await expect.poll(() => frame.textContent('#popMsg')).toContain('QUICK MATCH');
+  await expect.poll(() => frame.textContent('#roomTitle')).toBe('Open fun · 🌐 Open server');
+  await expect.poll(() => frame.textContent('#count')).toBe('3/10 players connected');
+  await expect.poll(() => server.browserSockets.filter((b) => b.open).length).toBe(0);
+  expect(await frame.textContent('#start')).toBe('Start match');
+  await page.screenshot({ path: 'test-results/arena-lobby.png' });
+
+  await frame.tap('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+  await expect.poll(() => server.received.some((r) => r.msg.op === 'input')).toBe(true);
+  await page.screenshot({ path: 'test-results/arena-quick-match.png' });
+  // No new browser socket while in a room.
+  expect(server.browserSockets.filter((b) => b.open)).toHaveLength(0);
+  expect(errors).toEqual([]);
+});

@@ -92,6 +92,8 @@ export interface FakeArenaServer {
   broadcast(code: string, msg: ServerMessage): void;
   /** The only room, for tests that make one. */
   onlyRoom(): FakeRoom | undefined;
+  /** Forgets every room (their matches stop). */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -347,6 +349,10 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
       if (r) broadcast(world, r, msg);
     },
     onlyRoom: () => (rooms.size === 1 ? [...rooms.values()][0] : undefined),
+    reset() {
+      for (const r of rooms.values()) stopMatch(r);
+      rooms.clear();
+    },
     async close() {
       for (const r of rooms.values()) stopMatch(r);
       for (const ws of sockets) ws.terminate();
