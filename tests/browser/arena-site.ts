@@ -1,0 +1,36 @@
+/**
+ * The arena's page-test site: one fake arena server that serves the built site and the stand-in
+ * parent page from its own origin, and the arena opened in its frame as the start page would.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Browser, Frame } from 'playwright-core';
+import { startFakeArenaServer, type FakeArenaOptions, type FakeArenaServer } from '../fakes/arena-server';
+import { DIST, openPage, sendStatic, type OpenedPage } from './harness';
+
+const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
+
+/** Serves the stand-in parent page and the built site. */
+export function arenaSite(req: IncomingMessage, res: ServerResponse): void {
+  if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
+  } else if (!sendStatic(DIST, req, res)) {
+    res.writeHead(404).end('not found');
+  }
+}
+
+export const startArenaSite = (opts: Omit<FakeArenaOptions, 'http'> = {}): Promise<FakeArenaServer> =>
+  startFakeArenaServer({ ...opts, http: arenaSite });
+
+/** The arena in its frame; `query` adds to the parent page's address. */
+export async function openArena(
+  browser: Browser,
+  server: FakeArenaServer,
+  opts: Parameters<typeof openPage>[2] & { query?: string } = {},
+): Promise<OpenedPage & { frame: Frame }> {
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}${opts.query ?? ''}`;
+  const opened = await openPage(browser, url, opts);
+  const frame = (await (await opened.page.waitForSelector('iframe')).contentFrame()) as Frame;
+  return { ...opened, frame };
+}
