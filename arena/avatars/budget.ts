@@ -3,7 +3,7 @@
  * unseen by the view frustum and near or far by distance, and only near ones cast shadows.
  * Unseen models are neither animated nor posed; far ones get the cheaper pose.
  */
-import { Frustum, Matrix4, Sphere, Vector3, type Camera, type SkinnedMesh } from 'three';
+import { Frustum, Matrix4, Sphere, Vector3, type Camera, type Object3D, type SkinnedMesh } from 'three';
 import type { ArenaAvatar } from '../spine/context';
 import { onTimeline } from './models';
 
@@ -30,22 +30,27 @@ export function budgetDue(b: BudgetState): boolean {
   return b.avFrame++ % BUDGET_EVERY === 0;
 }
 
+let shadows = false;
+const castShadows = (o: Object3D): void => {
+  if ((o as SkinnedMesh).isSkinnedMesh) o.castShadow = shadows;
+};
+
+function budgetOne(a: ArenaAvatar): void {
+  if (!onTimeline(a)) return;
+  const g = a.group;
+  sphere.center.set(g.position.x, g.position.y + SPHERE_LIFT, g.position.z);
+  a.unseen = !frustum.intersectsSphere(sphere);
+  const d = eye.distanceTo(sphere.center);
+  g.userData.far = d > FAR_BEYOND;
+  shadows = d < SHADOWS_WITHIN;
+  g.traverse(castShadows);
+}
+
 /** Marks every soldier model seen or not, far or not, and sets its shadows. */
 export function avatarBudget(camera: Camera, avatars: ReadonlyMap<string, ArenaAvatar>): void {
   camera.updateMatrixWorld();
   viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
   frustum.setFromProjectionMatrix(viewProjection);
   camera.getWorldPosition(eye);
-  for (const a of avatars.values()) {
-    if (!onTimeline(a)) continue;
-    const g = a.group;
-    sphere.center.set(g.position.x, g.position.y + SPHERE_LIFT, g.position.z);
-    a.unseen = !frustum.intersectsSphere(sphere);
-    const d = eye.distanceTo(sphere.center);
-    g.userData.far = d > FAR_BEYOND;
-    const shadows = d < SHADOWS_WITHIN;
-    g.traverse((o) => {
-      if ((o as SkinnedMesh).isSkinnedMesh) o.castShadow = shadows;
-    });
-  }
+  avatars.forEach(budgetOne);
 }
