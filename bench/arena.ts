@@ -5,14 +5,14 @@
  * players take in that match. Prints figures only.
  */
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Frame } from 'playwright-core';
 import { startFakeArenaServer } from '../tests/fakes/arena-server';
-import { DIST, launch, openPage, sendStatic } from '../tests/browser/harness';
+import { arenaSite } from '../tests/browser/arena-site';
+import { DIST, launch, openPage } from '../tests/browser/harness';
 import { feelStepTimes, viewModelCounters } from './arena-feel';
 
-const PARENT = readFileSync(resolve(import.meta.dirname, '../tests/fakes/arena-parent.html'));
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
 /** The built page and every file it names, and the images its style sheets name. */
@@ -118,9 +118,7 @@ const server = await startFakeArenaServer({
     // Cross-origin isolated, so the page's clock is fine enough to time single places.
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html')
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
-    else if (!sendStatic(DIST, req, res)) res.writeHead(404).end('not found');
+    arenaSite(req, res);
   },
 });
 const browser = await launch();

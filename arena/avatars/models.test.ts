@@ -9,7 +9,7 @@ import {
   type Object3D,
   type SphereGeometry,
 } from 'three';
-import { ZQ_SOLDIER, ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
+import { ZQ_SOLDIER } from '../../assets/characters-v5';
 import { parseSoldier } from '../../scripts/soldier/inspect';
 import type { ArenaAvatar } from '../spine/context';
 import {
@@ -65,10 +65,6 @@ describe('box model', () => {
 });
 
 describe('template model', () => {
-  it('lists the same weapon nodes as the model data', () => {
-    expect([...TEMPLATE_WEAPONS].sort()).toEqual([...ZQ_SOLDIER_WEAPONS].sort());
-  });
-
   it('is the character without weapons, 1.85 m tall, feet at the origin, idling', () => {
     const a = templateModel(tpl, 1);
     for (const w of TEMPLATE_WEAPONS) expect(a.group.getObjectByName(w), w).toBeUndefined();

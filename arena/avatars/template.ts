@@ -5,28 +5,14 @@
  */
 import { Box3, type AnimationClip, type Object3D } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import type { AvatarTemplate } from './models';
 
 export const TEMPLATE_HEIGHT = 1.85;
 
-/** The character's own weapon nodes, none of which a remote player carries. */
-export const TEMPLATE_WEAPONS: readonly string[] = [
-  'Sniper',
-  'Revolver',
-  'Revolver_Small',
-  'Pistol',
-  'SMG',
-  'GrenadeLauncher',
-  'ShortCannon',
-  'Shotgun',
-  'Sniper_2',
-  'RocketLauncher',
-  'AK',
-  'Shovel',
-  'Knife_2',
-  'Knife_1',
-];
+/** The character's own weapon nodes (listed beside its data), none of which a remote player carries. */
+export const TEMPLATE_WEAPONS: readonly string[] = ZQ_SOLDIER_WEAPONS;
 
 /** Parses binary glTF bytes (three's loader on the page). */
 export type TemplateParser = (data: ArrayBuffer) => Promise<{ scene: Object3D; animations: AnimationClip[] }>;

@@ -3,15 +3,12 @@
  * unevenly: the other players stand as template soldiers, walk their rounds without a step
  * back, carry name tags, and the page's timeline adapts its delay to the lateness.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
+import type { Browser } from 'playwright-core';
+import type { FakeArenaServer } from '../fakes/arena-server';
 import { createSnapshotLine, deliverSnapshot } from '../fakes/arena-movement';
-import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
-
-const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
+import { openArena, startArenaSite } from './arena-site';
+import { closeContexts, launch } from './harness';
 
 let server: FakeArenaServer;
 let browser: Browser;
@@ -19,14 +16,7 @@ const line = createSnapshotLine();
 
 beforeAll(async () => {
   let due = 0;
-  server = await startFakeArenaServer({
-    http: (req, res) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
-      } else if (!sendStatic(DIST, req, res)) {
-        res.writeHead(404).end('not found');
-      }
-    },
+  server = await startArenaSite({
     deliverState: (_r, msg, toAll) => void (due = deliverSnapshot(line, () => toAll(msg), due)),
   });
   browser = await launch();
@@ -52,9 +42,7 @@ interface RemoteDebug {
 const debug = (): RemoteDebug => (window as unknown as { __zqArena: RemoteDebug }).__zqArena;
 
 it('draws other players walking smoothly on late, uneven snapshots, with name tags', async () => {
-  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}`;
-  const { page, errors } = await openPage(browser, url);
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  const { page, frame, errors } = await openArena(browser, server);
   await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
   await frame.click('#create');
   await frame.waitForSelector('#lobby', { state: 'visible' });
