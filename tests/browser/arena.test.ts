@@ -223,3 +223,55 @@ it('on a phone: the open servers list the rooms, PLAY goes through quick match t
   expect(server.browserSockets.filter((b) => b.open)).toHaveLength(0);
   expect(errors).toEqual([]);
 });
+
+it("the host's room: a custom code makes it private, bots come and go, a two-tap kick, a team switch, the mode", async () => {
+  server.reset();
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY}`;
+  const { page, errors } = await openPage(browser, url);
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
+
+  await frame.fill('#roomName', 'Den');
+  await frame.type('#customCode', '4x82913');
+  expect(
+    await frame.$eval('#privSel', (s) => [(s as HTMLSelectElement).value, (s as HTMLSelectElement).disabled]),
+  ).toEqual(['priv', true]);
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  await expect.poll(() => frame.textContent('#code')).toBe('482913');
+  await expect.poll(() => frame.textContent('#roomTitle')).toBe('Den · 🔒 Private');
+  const room = server.rooms.get('482913')!;
+  expect(room.pub).toBe(false);
+
+  // Bots: added on the chosen team and level, marked for the host, removed by a tap on the row.
+  await frame.selectOption('#botTeam', '1');
+  await frame.selectOption('#botLv', 'hard');
+  await frame.click('#botAdd');
+  await expect.poll(() => [...room.players.values()].find((p) => p.bot)?.team).toBe(1);
+  const bot = [...room.players.values()].find((p) => p.bot)!;
+  const botRow = `#roster [data-id="${bot.id}"]`;
+  await expect.poll(() => frame.textContent(botRow)).toMatch(/^🤖 Bot \d+ · HARD ✕$/);
+  await frame.click(botRow);
+  await expect.poll(() => frame.$(botRow)).toBeNull();
+
+  // A two-tap kick removes a walker.
+  const [walker] = server.addWalkers(room.code, 1);
+  const kick = `#roster [data-id="${walker}"] .kickBtn`;
+  await frame.waitForSelector(kick);
+  await frame.click(kick);
+  expect(await frame.textContent(kick)).toBe('Confirm kick');
+  await frame.click(kick);
+  await expect.poll(() => frame.$(`#roster [data-id="${walker}"]`)).toBeNull();
+
+  // The team switch and the host's mode choice.
+  const me = (await arenaOf(frame)).ctx.state.id;
+  await frame.click('#switchTeam');
+  await expect.poll(() => room.players.get(me)?.team).toBe(1);
+  await frame.selectOption('#modeSel', 'dom');
+  await expect
+    .poll(() => frame.textContent('#settingsInfo'))
+    .toBe('Domination · hold zones A, B, C for points');
+  expect(room.mode).toBe('dom');
+  await page.screenshot({ path: 'test-results/arena-host-room.png' });
+  expect(errors).toEqual([]);
+});
