@@ -92,7 +92,10 @@ export function writeCross(l: AimLayers, on: boolean, gap: number): void {
   const g = Math.round(gap * 2) / 2;
   if (g === l.gap) return;
   l.gap = g;
-  const [top, bottom, left, right] = l.bars;
+  const top = l.bars[0];
+  const bottom = l.bars[1];
+  const left = l.bars[2];
+  const right = l.bars[3];
   top.style.left = '-1px';
   top.style.top = px(-(g + BAR));
   bottom.style.left = '-1px';

@@ -49,9 +49,11 @@ export function zoomAndScope(f: GunFeel): void {
     camera.updateProjectionMatrix();
   }
   writeScope(f.aim, scopeOverlayShown(on, kind, camera.fov));
-  const btn = f.ctx.$('scopeBtn');
-  const display = state.active ? 'block' : 'none';
-  if (btn && btn.style.display !== display) btn.style.display = display;
+  if (f.s.scopeBtnShown !== state.active) {
+    const btn = f.ctx.$('scopeBtn');
+    if (btn) btn.style.display = state.active ? 'block' : 'none';
+    f.s.scopeBtnShown = state.active;
+  }
 }
 
 /** The gun shows in play while alive, not through a scope, not in the killcam or when switched off. */
@@ -99,8 +101,11 @@ function adsFrame(f: GunFeel, dt: number, killcam: boolean): void {
 
 function crossFrame(f: GunFeel, now: number, dt: number, killcam: boolean): void {
   const { s, ctx } = f;
-  const core = ctx.$('cross');
-  if (core && core.style.display !== 'none') core.style.display = 'none';
+  if (!s.plainCrossHidden) {
+    const plain = ctx.$('cross');
+    if (plain) plain.style.display = 'none';
+    s.plainCrossHidden = true;
+  }
   const shown = ctx.state.active && alive(f) && !scopeView(f) && !killcam;
   crossView(shown, s.adsK, s.heldOptic, view);
   s.spreadPx = gapStep(s.spreadPx, wantedGap(s.held, moveLength(f), ctx.input.stance, now - s.lastShotT), dt);

@@ -28,6 +28,9 @@ export interface FeelState {
   heldOptic: string | undefined;
   /** Page-clock ms of the aim step's previous run. */
   lastAim: number;
+  /** What the frame last wrote of the SCOPE button and the page's plain crosshair. */
+  scopeBtnShown: boolean;
+  plainCrossHidden: boolean;
 }
 
 export function createFeelState(): FeelState {
@@ -45,6 +48,8 @@ export function createFeelState(): FeelState {
     held: 'pistol',
     heldOptic: undefined,
     lastAim: -Infinity,
+    scopeBtnShown: false,
+    plainCrossHidden: false,
   };
 }
 

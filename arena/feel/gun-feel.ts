@@ -34,6 +34,8 @@ export interface GunFeel {
   /** The horizontal recoil's spread, 0..1. */
   readonly random: () => number;
   readonly nextFrame: NextFrame;
+  /** Follows the killcam's mark on the page body. */
+  readonly killcam: { on: boolean };
 }
 
 export interface GunFeelOptions {
@@ -62,6 +64,7 @@ export function createGunFeel(ctx: ArenaContext, o: GunFeelOptions): GunFeel {
     loadout: o.loadout,
     random: o.random ?? Math.random,
     nextFrame: o.nextFrame ?? ((cb) => void ctx.win.requestAnimationFrame(() => cb())),
+    killcam: watchKillcam(ctx.doc),
   };
 }
 
@@ -71,8 +74,21 @@ export function aliveSelf(f: GunFeel): PlayerSnapshot | undefined {
   return me && me.hp > 0 ? me : undefined;
 }
 
-/** The killcam marks the page body while it runs. */
-export const killcamRuns = (f: GunFeel): boolean => f.ctx.doc.body.classList.contains('zqKC');
+export const KILLCAM_CLASS = 'zqKC';
+
+/** The killcam runs: it marks the page body, which an observer follows so frames read no page state. */
+export const killcamRuns = (f: GunFeel): boolean => f.killcam.on;
+
+function watchKillcam(doc: Document): { on: boolean } {
+  const k = { on: doc.body.classList.contains(KILLCAM_CLASS) };
+  const View = doc.defaultView?.MutationObserver;
+  if (View) {
+    new View(() => {
+      k.on = doc.body.classList.contains(KILLCAM_CLASS);
+    }).observe(doc.body, { attributes: true, attributeFilter: ['class'] });
+  }
+  return k;
+}
 
 /** The held gun's optic in the own loadout (the loadout's attachments apply to its primary only). */
 export function heldOptic(f: GunFeel, gun: string): string | undefined {

@@ -14,6 +14,7 @@ import type { ClientMessage } from '../protocol/protocol';
 import { testContext } from '../spine/test-context';
 import { installGunFeel } from './install';
 import { scoped, setScope } from './scope';
+import { applyLoadoutFeel, KICK, RELOAD_MS } from './tables';
 
 let now = 1000;
 const clock = { mono: () => now, wall: () => now };
@@ -262,5 +263,47 @@ describe('fire and the view model on the page', () => {
     expect(Math.abs(p.ctx.camera.fov - 18)).toBeLessThanOrEqual(0.3);
     expect(document.getElementById('scopeOv')!.style.display).toBe('block');
     expect(p.f.vm.vm!.visible).toBe(false);
+  });
+});
+
+describe('the own loadout and the killcam', () => {
+  afterEach(() => {
+    unpublish('ZQL' as never);
+    applyLoadoutFeel();
+  });
+
+  it('fits the feel to the loadout and rebuilds the gun when it changes', () => {
+    const listeners: ((rec: unknown) => void)[] = [];
+    let rec = { g: 'ak', s: 'pistol', att: { muzzle: 'comp', mag: 'ext' } as Record<string, string> };
+    (globalThis as { ZQL?: unknown }).ZQL = {
+      get: () => rec,
+      onChange: (fn: (r: unknown) => void) => listeners.push(fn),
+      attFor: (k: string) => (k === rec.g ? rec.att : {}),
+      sig: (k: string) => `${k}|${k === rec.g ? (rec.att.optic ?? '') : ''},,,`,
+    };
+    const p = page();
+    expect(KICK.get('ak')).toBeCloseTo(0.011 * 0.82, 12);
+    expect(RELOAD_MS.get('ak')).toBe(2530);
+    p.state();
+    const first = p.f.vm.vm;
+    rec = { g: 'ak', s: 'pistol', att: { optic: 'reddot' } };
+    for (const fn of listeners) fn(rec);
+    expect(KICK.get('ak')).toBeCloseTo(0.011, 12);
+    expect(p.f.vm.vmKey).toBe('ak|reddot,,,');
+    expect(p.f.vm.vm).not.toBe(first);
+    p.state();
+    expect(p.f.s.heldOptic).toBe('reddot');
+  });
+
+  it('hides the gun and the crosshair while the killcam marks the page', async () => {
+    const p = page();
+    p.state();
+    p.frame();
+    expect([p.f.vm.vm!.visible, document.getElementById('cross4')!.style.display]).toEqual([true, 'block']);
+    document.body.classList.add('zqKC');
+    await Promise.resolve();
+    p.frame();
+    expect([p.f.vm.vm!.visible, document.getElementById('cross4')!.style.display]).toEqual([false, 'none']);
+    document.body.classList.remove('zqKC');
   });
 });

@@ -123,7 +123,8 @@ export function reloadFrame(s: ReloadState, vm: Group | null, now: number, foley
     }
     return;
   }
-  const [old, next] = rl.parts;
+  const old = rl.parts[0];
+  const next = rl.parts[1];
   old.visible = pose.oldMag.visible;
   old.position.y = pose.oldMag.y;
   old.rotation.z = pose.oldMag.turn;
