@@ -3,7 +3,7 @@
 export interface Canvas2D {
   width: number;
   height: number;
-  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+  getContext(kind: '2d', settings?: CanvasRenderingContext2DSettings): CanvasRenderingContext2D | null;
 }
 
 export type CanvasFactory = (w: number, h: number) => Canvas2D;
@@ -22,11 +22,19 @@ export function makeCanvas(w: number, h: number): Canvas2D {
   return c;
 }
 
-/** A canvas with its 2D context, or null when the page gives none (the caller draws without). */
-export function canvas2d(w: number, h: number): { canvas: Canvas2D; g: CanvasRenderingContext2D } | null {
+/**
+ * A canvas with its 2D context, or null when the page gives none (the caller draws without).
+ * A painter that reads its pixels back asks for `readBack`: the browser then keeps the canvas in
+ * memory, where reading is cheap, instead of on the graphics card.
+ */
+export function canvas2d(
+  w: number,
+  h: number,
+  readBack = false,
+): { canvas: Canvas2D; g: CanvasRenderingContext2D } | null {
   try {
     const canvas = makeCanvas(w, h);
-    const g = canvas.getContext('2d');
+    const g = readBack ? canvas.getContext('2d', { willReadFrequently: true }) : canvas.getContext('2d');
     return g ? { canvas, g } : null;
   } catch {
     return null;

@@ -95,6 +95,10 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     'closePath',
     'putImageData',
     'setTransform',
+    'save',
+    'restore',
+    'rect',
+    'clip',
   ]) {
     ctx[name] = (...args: unknown[]) => {
       const styles: Styles = {
@@ -111,11 +115,10 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     const stops: [number, string][] = [];
     return { stops, addColorStop: (o: number, c: string) => void stops.push([o, c]) };
   };
-  ctx.createImageData = (w: number, h: number) => ({
-    width: w,
-    height: h,
-    data: new Uint8ClampedArray(w * h * 4),
-  });
+  ctx.createImageData = ctx.getImageData = (...args: number[]) => {
+    const [w, h] = args.length > 2 ? [args[2], args[3]] : args;
+    return { width: w, height: h, data: new Uint8ClampedArray(w * h * 4) };
+  };
   return {
     width,
     height,

@@ -1,0 +1,568 @@
+/**
+ * Cover-record fixtures for the nine map keys, for the fake arena server, the map viewer, the
+ * tests and the benchmark. The real layouts belong to the game server; these are our own, made
+ * by small helpers and a seeded scatter, so they are the same on every run. Between them they
+ * hold every cover kind, the valleys' and the outpost's included.
+ */
+import type { CoverBox } from '../../arena/protocol/protocol';
+import { ParkMillerRandom } from '../../shared/rng';
+
+export type { CoverBox };
+
+const T = 0.3;
+
+export interface HouseSpec {
+  x: number;
+  z: number;
+  w: number;
+  d: number;
+  /** Storeys of 3 m each, 1 or 2. */
+  floors?: 1 | 2;
+  v?: number;
+  /** A ladder up the north wall to a gap in the roof's parapet. */
+  ladder?: boolean;
+  inner?: boolean;
+}
+
+/**
+ * A wall from a0 to a1 along one axis at c on the other, with a 1.2 m opening at `open`: a door
+ * when `sill` is 0, else a window over a sill of that height.
+ */
+function wall(
+  out: CoverBox[],
+  alongX: boolean,
+  a0: number,
+  a1: number,
+  c: number,
+  y: number,
+  h: number,
+  v: number,
+  open: number | null,
+  sill: number,
+): void {
+  const put = (a: number, yy: number, len: number, hh: number, kind: string): void => {
+    const rec: CoverBox = alongX ? [a, yy, c, len, hh, T, kind] : [c, yy, a, T, hh, len, kind];
+    if (kind !== 'D') rec.push(v);
+    out.push(rec);
+  };
+  if (open === null) return put((a0 + a1) / 2, y, a1 - a0, h, 'W');
+  const [l, r] = [open - 0.6, open + 0.6];
+  put((a0 + l) / 2, y, l - a0, h, 'W');
+  put((r + a1) / 2, y, a1 - r, h, 'W');
+  if (sill > 0) put(open, y, 1.2, sill, 'W');
+  const top = sill > 0 ? sill + 1.2 : 2.2;
+  put(open, y + sill, 1.2, top - sill, 'D');
+  put(open, y + top, 1.2, h - top, 'W');
+}
+
+/** An enterable house: door south, windows east and west, a roof slab and parapets. */
+export function house(s: HouseSpec): CoverBox[] {
+  const out: CoverBox[] = [];
+  const { x, z, w, d } = s;
+  const v = s.v ?? 0;
+  const floors = s.floors ?? 1;
+  const H = 3;
+  const SLAB = 0.25;
+  const [xw, xe, zn, zs] = [x - w / 2, x + w / 2, z - d / 2, z + d / 2];
+  for (let f = 0; f < floors; f++) {
+    const y = f * (H + SLAB);
+    wall(out, true, xw, xe, zs - T / 2, y, H, v, f === 0 ? x : x + w / 4, f === 0 ? 0 : 1);
+    wall(out, true, xw, xe, zn + T / 2, y, H, v, f === 0 ? null : x - w / 4, 1);
+    wall(out, false, zn + T, zs - T, xe - T / 2, y, H, v, z, 1);
+    wall(out, false, zn + T, zs - T, xw + T / 2, y, H, v, z, 1);
+    out.push([x, y + H, z, w, SLAB, d, 'R']);
+  }
+  if (s.inner) out.push([x + w / 4, 0, z - d / 4 + T / 2, 0.2, H, d / 2 - T, 'I']);
+  const top = floors * (H + SLAB);
+  const P = 0.8;
+  const lx = x - w / 4;
+  if (s.ladder) {
+    out.push([lx, 0, zn - 0.15, 0.8, top + 0.75, 0.3, 'L']);
+    out.push([(xw + lx - 0.6) / 2, top, zn + 0.1, lx - 0.6 - xw, P, 0.2, 'P', v]);
+    out.push([(lx + 0.6 + xe) / 2, top, zn + 0.1, xe - lx - 0.6, P, 0.2, 'P', v]);
+  } else {
+    out.push([x, top, zn + 0.1, w, P, 0.2, 'P', v]);
+  }
+  out.push([x, top, zs - 0.1, w, P, 0.2, 'P', v]);
+  out.push([xw + 0.1, top, z, 0.2, P, d - 0.4, 'P', v], [xe - 0.1, top, z, 0.2, P, d - 0.4, 'P', v]);
+  return out;
+}
+
+type Spot = readonly [number, number];
+
+/** Records of one kind at spots, each with its size, and a variant that counts up. */
+const at = (kind: string, spots: readonly Spot[], w: number, h: number, d: number, v0?: number): CoverBox[] =>
+  spots.map(([x, z], i) => (v0 === undefined ? [x, 0, z, w, h, d, kind] : [x, 0, z, w, h, d, kind, v0 + i]));
+
+/** Seeded scatter of small cover on free spots away from the roads and the bases. */
+function scatter(
+  seed: number,
+  kinds: readonly [string, number, number, number][],
+  n: number,
+  free: (x: number, z: number) => boolean,
+): CoverBox[] {
+  const r = new ParkMillerRandom(seed);
+  const out: CoverBox[] = [];
+  for (let tries = 0; out.length < n && tries < n * 40; tries++) {
+    const x = Math.round((r.random() * 110 - 55) * 2) / 2;
+    const z = Math.round((r.random() * 100 - 50) * 2) / 2;
+    const [kind, w, h, d] = kinds[Math.floor(r.random() * kinds.length)];
+    if (!free(x, z)) continue;
+    out.push(r.random() < 0.5 ? [x, 0, z, w, h, d, kind] : [x, 0, z, d, h, w, kind]);
+  }
+  return out;
+}
+
+const offRoads = (x: number, z: number): boolean => Math.abs(x) > 7 && Math.abs(z) > 7 && Math.abs(z) < 56;
+
+/** Blocks of the town: multi-storey buildings, houses, a plain block and street cover. */
+function townCover(seed: number): CoverBox[] {
+  return [
+    ...at(
+      'b',
+      [
+        [-16, -16],
+        [16, -18],
+        [-30, 14],
+        [30, 30],
+        [-28, -34],
+      ],
+      9,
+      9.4,
+      8,
+    ),
+    [16, 0, 30, 12, 4.5, 7, 'b'],
+    [-16, 0, 30, 6, 12, 6, 'b'],
+    [36, 0, -16, 8, 6.5, 13, 'b'],
+    [-40, 0, 0, 7, 6, 7],
+    ...house({ x: 16, z: 14, w: 8, d: 7, ladder: true, inner: true }),
+    ...house({ x: -16, z: 14, w: 7, d: 6, floors: 2, v: 5 }),
+    ...house({ x: 30, z: -34, w: 6, d: 6, v: -1, ladder: true }),
+    ...at(
+      'k',
+      [
+        [1, 2],
+        [-5.5, -24],
+        [5.5, 30],
+        [22, 5.5],
+        [-32, -5.5],
+      ],
+      1.9,
+      1.5,
+      4.2,
+    ),
+    ...at('k', [[-20, 5.5]], 4.2, 1.5, 1.9),
+    ...at(
+      'w',
+      [
+        [0, -10],
+        [10, 0],
+        [-10, 0.5],
+      ],
+      3,
+      1.1,
+      0.5,
+    ),
+    ...at('w', [[3, 12]], 0.5, 1.1, 3),
+    ...at(
+      's',
+      [
+        [-8, -9],
+        [9, 9],
+      ],
+      2.1,
+      1,
+      0.7,
+    ),
+    ...at('s', [[-9, 9]], 0.7, 1, 2.1),
+    ...at('s', [[9, -9]], 1.4, 1, 1.4),
+    ...at(
+      't',
+      [
+        [24, -24],
+        [-24, 24],
+      ],
+      2.4,
+      3,
+      2.4,
+    ),
+    ...at(
+      'r',
+      [
+        [44, 20],
+        [-44, -20],
+      ],
+      1.6,
+      1.2,
+      1.4,
+    ),
+    [16, 9.4, -18, 1.4, 1, 1.4, 'q'],
+    [0, 0, 58, 10, 2, 0.2, 'q'],
+    ...scatter(
+      seed,
+      [
+        ['c', 1.2, 1.2, 1.2],
+        ['c', 1.5, 1.5, 1.5],
+        ['s', 2.8, 1, 0.7],
+        ['w', 2.5, 1.1, 0.5],
+      ],
+      14,
+      offRoads,
+    ),
+  ];
+}
+
+function desertCover(): CoverBox[] {
+  return [
+    ...at(
+      'b',
+      [
+        [-18, -18],
+        [18, 18],
+        [-30, 24],
+        [30, -26],
+      ],
+      8,
+      6.2,
+      7,
+    ),
+    [0, 0, -30, 10, 4.4, 6, 'b'],
+    ...house({ x: 16, z: -12, w: 7, d: 6, ladder: true, v: 2 }),
+    ...house({ x: -16, z: 10, w: 7, d: 7, v: 3, inner: true }),
+    ...at(
+      'r',
+      [
+        [-8, 20],
+        [12, 30],
+        [-26, -6],
+        [26, 4],
+      ],
+      2.2,
+      1.6,
+      1.8,
+    ),
+    ...at(
+      't',
+      [
+        [-6, -16],
+        [28, -8],
+      ],
+      2.2,
+      5,
+      2.2,
+    ),
+    ...at(
+      'k',
+      [
+        [2, 3],
+        [-12, -30],
+      ],
+      4.2,
+      1.4,
+      1.9,
+    ),
+    ...at('k', [[10, -40]], 1.9, 1.4, 4.2),
+    ...at(
+      'c',
+      [
+        [6, -6],
+        [-6, 8],
+        [7, -7.5],
+      ],
+      1.3,
+      1.3,
+      1.3,
+    ),
+    ...at(
+      'w',
+      [
+        [-3, -44],
+        [3, 44],
+      ],
+      3,
+      1,
+      0.5,
+    ),
+    ...at(
+      's',
+      [
+        [-10, 0],
+        [10, 0],
+      ],
+      0.7,
+      1,
+      2.8,
+    ),
+    [0, 0, -58, 12, 2, 0.2, 'q'],
+  ];
+}
+
+/** The yard of halls, containers and trucks for the industrial builder. */
+function foundryCover(): CoverBox[] {
+  return [
+    ...at(
+      'W',
+      [
+        [-34, 0],
+        [34, 0],
+      ],
+      0.4,
+      5,
+      56,
+      0,
+    ),
+    ...at(
+      'W',
+      [
+        [0, -29],
+        [0, 29],
+      ],
+      70,
+      5,
+      0.4,
+      2,
+    ),
+    [-16, 0, -10.2, 14, 6, 0.4, 'W', 0],
+    [-16, 0, 1.8, 14, 6, 0.4, 'W', 1],
+    [-23, 0, -4.2, 0.4, 6, 11.6, 'W', 0],
+    [-9, 0, -7, 0.4, 6, 6, 'W', 0],
+    [-9, 0, 0.5, 0.4, 2.4, 2.2, 'D'],
+    [-9, 2.4, 0.5, 0.4, 3.6, 2.2, 'W', 0],
+    [-16, 0, -4.2, 0.3, 6, 6, 'I'],
+    [-16, 6, -4.2, 14.4, 0.3, 12.4, 'R'],
+    [-16, 6.3, 1.8, 14.4, 0.6, 0.2, 'P'],
+    [-23.4, 0, -8, 0.8, 6.9, 0.3, 'L'],
+    ...at(
+      'b',
+      [
+        [8, -18],
+        [14, -18],
+      ],
+      2.4,
+      2.6,
+      6,
+      0,
+    ),
+    ...at('b', [[8, 18]], 6, 2.6, 2.4, 1),
+    ...at(
+      'k',
+      [
+        [18, 4],
+        [-4, 20],
+      ],
+      2.4,
+      3,
+      7,
+    ),
+    ...at('t', [[22, -8]], 2.6, 2.6, 6),
+    ...at(
+      'c',
+      [
+        [2, -4],
+        [3.5, -4],
+        [2.7, -2.6],
+      ],
+      1.2,
+      1.2,
+      1.2,
+    ),
+    ...at('r', [[26, 22]], 1.5, 1, 1.5),
+    ...at('w', [[0, 10]], 3, 1.1, 0.5),
+    ...at('s', [[-2, 14]], 2.8, 1, 0.7),
+    [12, 0, 0, 1.2, 4, 1.2, 'q'],
+  ];
+}
+
+/** The stone market in the canyon for the outpost builder. */
+function outpostCover(): CoverBox[] {
+  return [
+    ...house({ x: -12, z: -10, w: 8, d: 7, v: 0, ladder: true }),
+    ...house({ x: 12, z: -10, w: 7, d: 7, v: 1, inner: true }),
+    ...house({ x: 12, z: 12, w: 8, d: 6, v: 2, floors: 2 }),
+    ...at(
+      'b',
+      [
+        [-14, 14],
+        [-26, 0],
+      ],
+      6,
+      5,
+      5,
+    ),
+    [24, 0, 0, 8, 7, 4, 'b'],
+    ...at(
+      'c',
+      [
+        [0, -3],
+        [0, 5],
+      ],
+      4.5,
+      1.2,
+      2,
+    ),
+    ...at('c', [[4, 0]], 1.2, 1.2, 1.2),
+    ...at(
+      's',
+      [
+        [-4, 0],
+        [6, -24],
+      ],
+      2.8,
+      1,
+      0.7,
+    ),
+    ...at(
+      'r',
+      [
+        [-24, 24],
+        [26, -24],
+        [-30, -20],
+      ],
+      3,
+      2,
+      2.5,
+    ),
+    [-3, 0, 24, 1.9, 1.5, 4.2, 'k'],
+    [20, 0, 22, 2.4, 3, 2.4, 't'],
+    [-18, 0, -26, 3, 1.1, 0.5, 'w'],
+    [30, 0, 30, 2, 6, 2, 'q'],
+    [-30, 0, 30, 4, 4, 4],
+  ];
+}
+
+interface ValleySpec {
+  seed: number;
+  /** River or lake boxes. */
+  water: CoverBox[];
+  pines: number;
+  walk: CoverBox[];
+}
+
+/** A mountain valley: water, pines, tents, boats, logs, walkways, houses and buildings. */
+function valleyCover(s: ValleySpec): CoverBox[] {
+  const r = new ParkMillerRandom(s.seed);
+  const pines: CoverBox[] = [];
+  const inWater = (x: number, z: number) =>
+    s.water.some(([wx, , wz, w, , d]) => Math.abs(x - wx) < w / 2 + 2 && Math.abs(z - wz) < d / 2 + 2);
+  for (let i = 0; pines.length < s.pines && i < s.pines * 20; i++) {
+    const x = Math.round(r.random() * 120 - 60);
+    const z = Math.round(r.random() * 100 - 50);
+    if (Math.abs(x) < 6 || inWater(x, z)) continue;
+    pines.push([x, 0, z, 1.2, 7 + Math.round(r.random() * 5), 1.2, 'T']);
+  }
+  return [
+    ...s.water,
+    ...s.walk,
+    ...pines,
+    ...at(
+      'N',
+      [
+        [-20, 40],
+        [24, -40],
+      ],
+      3,
+      2.2,
+      3,
+    ),
+    ...at('B', [[s.water[0][0] + 2, s.water[0][2]]], 1.4, 0.8, 3.6),
+    ...at(
+      'O',
+      [
+        [-10, 26],
+        [14, -22],
+      ],
+      4,
+      0.6,
+      0.6,
+    ),
+    ...house({ x: -22, z: -14, w: 7, d: 6, ladder: true }),
+    ...house({ x: 22, z: 14, w: 7, d: 6, inner: true, v: 1 }),
+    ...at(
+      'b',
+      [
+        [-30, 20],
+        [32, -20],
+      ],
+      8,
+      7,
+      7,
+    ),
+    [-4, 0, 36, 1.9, 1.5, 4.2, 'k'],
+    ...at(
+      'c',
+      [
+        [6, 30],
+        [-6, -30],
+      ],
+      1.2,
+      1.2,
+      1.2,
+    ),
+    ...at(
+      'r',
+      [
+        [40, 40],
+        [-40, -40],
+      ],
+      2.5,
+      1.8,
+      2,
+    ),
+    ...at('s', [[8, -8]], 2.8, 1, 0.7),
+    [0, 0, -58, 12, 2, 0.2, 'q'],
+  ];
+}
+
+const FIXTURES: Record<string, () => CoverBox[]> = {
+  town: () => townCover(11),
+  night: () => townCover(12),
+  desert: desertCover,
+  foundry: foundryCover,
+  quellan: outpostCover,
+  lake: () =>
+    valleyCover({
+      seed: 21,
+      water: [[30, 0, 0, 30, 0.4, 40, 'Q']],
+      pines: 24,
+      walk: [[12, 0, 0, 8, 0.3, 2, 'G']],
+    }),
+  naran: () =>
+    valleyCover({
+      seed: 22,
+      water: [[0, 0, 0, 132, 0.4, 8, 'Q']],
+      pines: 20,
+      walk: [
+        [-20, 0, 0, 2.5, 0.3, 10, 'G'],
+        [20, 0, 0, 2.5, 0.3, 10, 'G'],
+      ],
+    }),
+  kaghan: () =>
+    valleyCover({
+      seed: 23,
+      water: [[-34, 0, 24, 16, 0.4, 12, 'Q']],
+      pines: 60,
+      walk: [[-34, 0, 16, 2, 0.3, 6, 'G']],
+    }),
+  babusar: () =>
+    valleyCover({
+      seed: 24,
+      water: [[0, 0, 20, 14, 0.4, 10, 'Q']],
+      pines: 18,
+      walk: [[0, 0, 12, 2, 0.3, 6, 'G']],
+    }),
+};
+
+/** The fixture of a map key (the town's for an unknown one); a new list on every call. */
+export function fixtureCover(key: string): CoverBox[] {
+  return (Object.hasOwn(FIXTURES, key) ? FIXTURES[key] : FIXTURES.town)();
+}
+
+export const FIXTURE_KEYS = Object.keys(FIXTURES);
+
+/** Where the viewer, the tests and the benchmark look from: the blue spawn and the map's centre. */
+type V3 = [number, number, number];
+export const VIEWS: Record<'spawn' | 'centre' | 'overview', { at: V3; look: V3 }> = {
+  spawn: { at: [0, 1.7, 58], look: [0, 1.2, 0] },
+  centre: { at: [0, 1.7, 0], look: [0, 1.5, -30] },
+  overview: { at: [52, 44, 52], look: [0, 0, 0] },
+};
