@@ -16,6 +16,8 @@ import {
   type AnimationAction,
   type AnimationMixer,
   type Object3D,
+  type ShadowMapType,
+  type ToneMapping,
 } from 'three';
 import type { ArenaFrameMessage } from '../protocol/frame-messages';
 import type {
@@ -47,7 +49,11 @@ export interface ArenaRenderer {
   setPixelRatio(r: number): void;
   getPixelRatio(): number;
   setSize(w: number, h: number): void;
-  shadowMap: { enabled: boolean };
+  shadowMap: { enabled: boolean; type: ShadowMapType };
+  /** Set by the map themes. */
+  toneMapping: ToneMapping;
+  toneMappingExposure: number;
+  outputColorSpace: string;
   readonly domElement: HTMLCanvasElement;
   readonly info: {
     render: { calls: number; triangles: number };

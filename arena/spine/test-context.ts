@@ -1,5 +1,5 @@
 /** A context on the current (jsdom) document with a counting renderer stub, for the Node tests. */
-import type { PerspectiveCamera, Scene } from 'three';
+import { NoToneMapping, PCFShadowMap, SRGBColorSpace, type PerspectiveCamera, type Scene } from 'three';
 import { createArenaContext, type ArenaContext, type ArenaRenderer, type Clock } from './context';
 import { SETTINGS_DEFAULTS, type ArenaSettings } from './settings';
 
@@ -20,7 +20,10 @@ export function stubRenderer(): StubRenderer {
     },
     getPixelRatio: () => ratio,
     setSize: () => undefined,
-    shadowMap: { enabled: false },
+    shadowMap: { enabled: false, type: PCFShadowMap },
+    toneMapping: NoToneMapping,
+    toneMappingExposure: 1,
+    outputColorSpace: SRGBColorSpace,
     domElement: {} as HTMLCanvasElement,
     info: { render: { calls: 0, triangles: 0 }, memory: { geometries: 0, textures: 0 } },
   };
