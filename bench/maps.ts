@@ -25,7 +25,8 @@ interface MapsDebug {
 
 const dbg = <R>(page: Page, fn: (m: MapsDebug, arg: string) => R, arg = ''): Promise<R> =>
   page.evaluate(
-    ([src, a]) => new Function('m', 'a', `return (${src})(m, a)`)((window as unknown as { __maps: MapsDebug }).__maps, a),
+    ([src, a]) =>
+      new Function('m', 'a', `return (${src})(m, a)`)((window as unknown as { __maps: MapsDebug }).__maps, a),
     [fn.toString(), arg] as const,
   ) as Promise<R>;
 
@@ -36,7 +37,9 @@ try {
   await page.waitForFunction(() => (window as unknown as { __maps?: { ready(): boolean } }).__maps?.ready());
   const keys = await dbg(page, (m) => m.keys);
   console.log(`lobby backdrop ${(await dbg(page, (m) => m.backdropMs)).toFixed(1)} ms`);
-  console.log('map        build ms | from spawn: map calls (main) tris | +sky calls | from centre: map calls (main) tris | +sky calls');
+  console.log(
+    'map        build ms | from spawn: map calls (main) tris | +sky calls | from centre: map calls (main) tris | +sky calls',
+  );
   const rows: string[] = [];
   for (const key of keys) {
     const ms = await dbg(page, (m, k) => m.build(k), key);
@@ -52,7 +55,12 @@ try {
   }
   for (const r of rows) console.log(r);
   const first = await dbg(page, (m) => m.buildMs);
-  console.log('first builds (ms, paintings included):', Object.entries(first).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+  console.log(
+    'first builds (ms, paintings included):',
+    Object.entries(first)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', '),
+  );
   console.log('memory after 1 and 10 builds (geometries / textures / materials):');
   for (const key of keys) {
     const r = await dbg(page, (m, k) => m.rebuilds(k, 10), key);

@@ -179,6 +179,9 @@ function facadeProps(
 export function drawBuilding(kit: MapKit, c: Cover): boolean {
   const { x, y, z, w, h, d } = c;
   const r = buildingRandom(round(31 * x + 17 * z + 7 * w + 13 * h));
+  // The first value from a seed this small is below .2 (16807 × (seed + 1) / (2^31 − 1)), which
+  // would make every building the first style; it is passed over.
+  r.random();
   const style = styleFor(kit.theme, r);
   const s = storeys(h);
   const concrete = mat(0xb9b4aa, { roughness: 0.95 });

@@ -1,5 +1,7 @@
 /** A map host on a bare scene with a renderer stand-in, and map services for the Node tests. */
 import {
+  Box3,
+  type BufferAttribute,
   DirectionalLight,
   Group,
   HemisphereLight,
@@ -8,11 +10,14 @@ import {
   type Object3D,
   PerspectiveCamera,
   Scene,
+  type Material,
   type ToneMapping,
+  Vector3,
 } from 'three';
 import { ParkMillerRandom } from '../shared/rng';
-import type { MapDeps } from './kit';
+import { createKit, type MapDeps, type MapKit } from './kit';
 import type { MapHost } from './pipeline';
+import { checkCover, type Cover, type CoverBox } from './records';
 import { createMaps, type Maps } from './service';
 
 export interface TestHost extends MapHost {
@@ -76,3 +81,30 @@ export const PHOTOS: Record<string, string> = Object.fromEntries(
     `data:${k}`,
   ]),
 );
+
+/** A kit on a fresh root of the given look, for drawing single records without merging. */
+export function testKit(theme: string, photos?: Record<string, string>): { kit: MapKit; maps: Maps } {
+  const { maps } = testMaps(photos);
+  return { kit: createKit(maps.page, new Group(), theme), maps };
+}
+
+/** A checked record, for drawers that take one. */
+export function rec(...r: CoverBox): Cover {
+  const c = checkCover(r);
+  if (!c) throw new Error(`bad record ${JSON.stringify(r)}`);
+  return c;
+}
+
+/** Meshes under a root that use this material. */
+export const withMat = (root: Object3D, m: Material): Mesh[] => meshesOf(root, (x) => x.material === m);
+
+/** A mesh's box size along x, y and z in its parent's frame, rounded to millimetres. */
+export function sizeOf(m: Mesh): number[] {
+  m.updateMatrix();
+  const b = new Box3().setFromBufferAttribute(m.geometry.attributes.position as BufferAttribute);
+  b.applyMatrix4(m.matrix);
+  const s = b.getSize(new Vector3());
+  return [s.x, s.y, s.z].map((v) => Math.round(v * 1000) / 1000);
+}
+
+export const posOf = (m: Mesh): number[] => m.position.toArray().map((v) => Math.round(v * 1000) / 1000);

@@ -16,8 +16,7 @@ import {
 } from 'three';
 import type { Rng } from '../shared/rng';
 import { mesh, type MapKit, type MapPage, type TreeMats } from './kit';
-import { barkTex, frondTex, leafTex } from './paintings';
-import { round } from './records';
+import { barkTex, frondTex, keySeed, leafTex } from './paintings';
 
 /** The tree materials, made once; the bark, frond and leaf paintings are made in that order. */
 export function treeMats(page: MapPage): TreeMats {
@@ -37,9 +36,12 @@ export function treeMats(page: MapPage): TreeMats {
   return page.TREEM;
 }
 
-/** The shape generator of the tree standing at (x, z); palms and broadleaf trees draw apart. */
-export function treeRandom(page: MapPage, x: number, z: number, kind: 1 | 2): Rng {
-  return page.seeded(Math.abs(round(31 * x + 17 * z)) * 4 + kind);
+/**
+ * The shape generator of the tree standing at (x, z); palms and broadleaf trees draw apart.
+ * Seeded through a hash, so even the first value is spread over the whole range.
+ */
+export function treeRandom(page: MapPage, x: number, z: number, kind: 'palm' | 'tree'): Rng {
+  return page.seeded(keySeed(`${kind} ${x} ${z}`));
 }
 
 /** A frond: a plane 3.1 × 1.15 bent to start at its origin, narrow to 65 % and droop 1.35 at the tip. */
@@ -59,7 +61,7 @@ export function frondGeometry(): PlaneGeometry {
 /** A palm with its foot at (x, 0, z); h is its height, random when absent. */
 export function realPalm(kit: MapKit, x: number, z: number, h?: number): void {
   const m = treeMats(kit.page);
-  const r = treeRandom(kit.page, x, z, 1);
+  const r = treeRandom(kit.page, x, z, 'palm');
   const height = h ?? 5.2 + 1.6 * r.random();
   const lx = 0.9 * (r.random() - 0.5);
   const lz = 0.9 * (r.random() - 0.5);
@@ -102,7 +104,7 @@ export const palm = (kit: MapKit, x: number, z: number): void => realPalm(kit, x
 /** A broadleaf tree of scale s with its foot at (x, 0, z). */
 export function realTree(kit: MapKit, x: number, z: number, s = 1): void {
   const m = treeMats(kit.page);
-  const r = treeRandom(kit.page, x, z, 2);
+  const r = treeRandom(kit.page, x, z, 'tree');
   const h = 3.2 * s;
   mesh(kit, new CylinderGeometry(0.12 * s, 0.22 * s, h, 8), m.bark, x, h / 2, z).receiveShadow = true;
   for (let k = 0; k < 4; k++) {

@@ -125,7 +125,10 @@ function memory(): { geometries: number; textures: number; materials: number } {
 }
 
 /** The counts after one build and after `n` builds of the same map in a row. */
-function rebuilds(key: string, n: number): { first: ReturnType<typeof memory>; last: ReturnType<typeof memory> } {
+function rebuilds(
+  key: string,
+  n: number,
+): { first: ReturnType<typeof memory>; last: ReturnType<typeof memory> } {
   build(key);
   const first = memory();
   for (let i = 1; i < n; i++) {
