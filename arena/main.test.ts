@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ARENA_STEPS, startArena, type ArenaEnv } from './main';
 import { TEXT as BRIDGE } from './bridge/bridge';
 import { stubRenderer } from './spine/test-context';
 import type { SocketLike } from '../shared/socket';
+import { setCanvasFactory } from '../shared/canvas';
+import { recordingCanvasFactory } from '../shared/testing';
 
 const BODY = readFileSync(resolve(import.meta.dirname, '../pages/arena.html'), 'utf8')
   .split('<body class="zq-arena">')[1]
@@ -29,7 +31,12 @@ function env(over: Partial<ArenaEnv> = {}) {
   return { e, frames, sockets, renderer };
 }
 
-afterEach(() => vi.useRealTimers());
+// The map layer paints its textures on canvases, which jsdom does not draw.
+beforeEach(() => setCanvasFactory(recordingCanvasFactory().factory));
+afterEach(() => {
+  vi.useRealTimers();
+  setCanvasFactory(null);
+});
 
 it('the start-up is one ordered list of named steps', () => {
   expect(ARENA_STEPS.map(([name]) => name)).toEqual([
@@ -45,6 +52,9 @@ it('the start-up is one ordered list of named steps', () => {
     'bridge',
     'input',
     'prediction',
+    'skyAndHills',
+    'cityModels',
+    'mapPaintings',
     'gunFeel',
     'remotePlayers',
     'settings',

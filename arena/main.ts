@@ -25,7 +25,8 @@ import { inputMessage, neutralInput, resetInput } from './spine/input-state';
 import { loadSettings } from './spine/settings';
 import { installRemotePlayers } from './avatars/install';
 import type { RemotePlayers } from './avatars/placement';
-import { createPlainMaps } from './world/plain-map';
+import type { Maps } from '../maps/service';
+import { createArenaMaps, loadCityModels, paintAhead, pageIdle } from './world/maps';
 import { isDesktop } from './input/desktop';
 import { editControls, installInput } from './input/install';
 import { installPrediction } from './prediction/install';
@@ -77,6 +78,7 @@ export interface Startup {
   conn: Connection;
   bridge: Bridge;
   remote: RemotePlayers;
+  maps: Maps;
 }
 
 /** A step returns STOPPED when the page must keep its static card and nothing more may run. */
@@ -121,13 +123,13 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
       s.ctx.services.graphics = s.graphics;
     },
   ],
-  // The plain map and the town as the lobby backdrop; every build ends by applying the settings.
+  // The map service and the town as the lobby backdrop; every build ends by applying the settings.
   [
     'maps',
     (s) => {
-      const maps = createPlainMaps(s.ctx, () => s.ctx.services.graphics.applySet());
-      s.ctx.services.map = maps;
-      maps.buildTown();
+      s.maps = createArenaMaps(s.ctx);
+      s.ctx.services.map = s.maps;
+      s.maps.buildTown();
     },
   ],
   // Remote players as box figures until a richer factory is set.
@@ -190,6 +192,12 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['input', (s) => void installInput(s.ctx, { desktop: isDesktop(s.win) })],
   // Own-movement prediction and its reconciliation with the server.
   ['prediction', (s) => void installPrediction(s.ctx)],
+  // Maps: the sky dome, the distant hills and the clouds, once.
+  ['skyAndHills', (s) => s.maps.upgradeGraphics()],
+  // Maps: the city models, and one rebuild of a map drawn before they arrived.
+  ['cityModels', (s) => loadCityModels(s.maps)],
+  // Maps: the paintings the first builds need, made ahead in idle time.
+  ['mapPaintings', (s) => paintAhead(s.maps, pageIdle(s.win))],
   // Gun feel: combat sounds, scope, fire rhythm, shot feedback, aim, view model and reload.
   ['gunFeel', (s) => void installGunFeel(s.ctx)],
   // Remote players: models, name tags, snapshot history and timeline, budget, team colours.

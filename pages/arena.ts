@@ -1,8 +1,9 @@
 /**
  * The arena page's module order: the touch-control kit (layout first, so the extras find it),
  * the template soldier's model data, the lobby music (a frame copy that drives the start page's engine), the guide's fact table,
- * the guide and its configuration, then the arena program. The model and map modules
- * join this list as they arrive; the program looks each up and does without a missing one.
+ * the guide and its configuration, the embedded photo textures of the maps, then the arena
+ * program. The model and map modules join this list as they arrive; the program looks each up
+ * and does without a missing one.
  */
 import '../models/guns-procedural';
 import '../models/gunskins';
@@ -12,6 +13,7 @@ import '../assets/characters-v5';
 import '../music/lobby-music';
 import '../guide/game-knowledge';
 import '../guide/game-guide';
+import '../assets/assets-v4';
 import { configureArenaGuide } from '../arena/guide-config';
 import { pageEnv, startArena } from '../arena/main';
 

@@ -26,6 +26,8 @@ renderer.setPixelRatio(1);
 renderer.setSize(innerWidth, innerHeight);
 renderer.info.autoReset = false;
 document.body.appendChild(renderer.domElement);
+// Frames are drawn when something changed, and while images are still decoding.
+let dirty = true;
 
 const scene = new Scene();
 const camera = new PerspectiveCamera(70, innerWidth / innerHeight, 0.1, 130);
@@ -70,6 +72,7 @@ function view(name: ViewName): void {
   camera.position.set(...v.at);
   controls.target.set(...v.look);
   controls.update();
+  dirty = true;
 }
 
 const buildMs: Record<string, number> = {};
@@ -80,6 +83,7 @@ function build(key: string): number {
   maps.buildMap(key, fixtureCover(key));
   const ms = performance.now() - t;
   buildMs[key] ??= ms;
+  dirty = true;
   label.textContent = `${key} · ${maps.pipeline.root.children.length} objects`;
   return ms;
 }
@@ -145,11 +149,12 @@ const params = new URLSearchParams(location.search);
 build(params.get('map') ?? 'town');
 view((params.get('view') as ViewName | null) ?? 'spawn');
 
+controls.addEventListener('change', () => (dirty = true));
 function loop(): void {
   requestAnimationFrame(loop);
-  controls.update();
-  renderer.info.reset();
-  renderer.render(scene, camera);
+  if (!dirty && ready()) return;
+  dirty = false;
+  frame();
 }
 loop();
 
@@ -157,6 +162,7 @@ addEventListener('resize', () => {
   camera.aspect = innerWidth / innerHeight;
   camera.updateProjectionMatrix();
   renderer.setSize(innerWidth, innerHeight);
+  dirty = true;
 });
 
 (window as unknown as { __maps: unknown }).__maps = {
@@ -174,5 +180,6 @@ addEventListener('resize', () => {
     camera.position.set(x, y, z);
     controls.target.copy(new Vector3(lx, ly, lz));
     controls.update();
+    dirty = true;
   },
 };

@@ -3,6 +3,7 @@
  * length), bots and kick, leaving. The host is the room's owner; others are refused or ignored.
  */
 import type { ClientMessage } from '../../../arena/protocol/protocol';
+import { fixtureCover } from '../map-fixtures';
 import { startMatch } from './match';
 import {
   broadcast,
@@ -77,7 +78,10 @@ export function lobbyRequest(w: FakeWorld, r: FakeRoom, p: FakePlayer, msg: Clie
       if (msg.mode) r.mode = msg.mode;
       if (msg.map) r.map = msg.map;
       if (msg.minutes && !r.hosted) r.minutes = msg.minutes;
-      if (r.map !== mapBefore) broadcast(w, r, { op: 'map', map: r.map, cover: r.cover });
+      if (r.map !== mapBefore) {
+        r.cover = fixtureCover(r.map);
+        broadcast(w, r, { op: 'map', map: r.map, cover: r.cover });
+      }
       broadcast(w, r, rosterOf(r));
       return true;
     }

@@ -13,19 +13,14 @@ import {
   type StateMessage,
 } from '../../../arena/protocol/protocol';
 import type { FakeMovement } from './movement';
+import { fixtureCover } from '../map-fixtures';
 
 export const TICK_MS = 100;
 export const ROOM_MAX = 10;
 export const TEAM_MAX = 5;
 
-export const FAKE_COVER: CoverBox[] = [
-  [-8, 0, -6, 4, 3, 4, 'b'],
-  [9, 0, -10, 6, 4, 5, 'b'],
-  [0, 0, 4, 1.2, 1.2, 1.2, 'c'],
-  [4, 0, -2, 4.2, 1.5, 1.9, 'k'],
-  [-3, 0, -14, 3, 1, 0.8, 's'],
-  [0, 0, 0, 0.6, 3, 0.2, 'L'],
-];
+/** A new room's map: the town's fixture. */
+export const FAKE_COVER: CoverBox[] = fixtureCover('town');
 
 export type Phase = 'lobby' | 'playing' | 'ended';
 

@@ -1,0 +1,65 @@
+/**
+ * The map viewer: every map key built from its fixture, within its draw budget, and every map of
+ * the generic path photographed from the blue spawn and from above (artifacts in test-results/;
+ * the ironworks and the outpost have builders of their own); ten rebuilds in a row leave the
+ * renderer's memory where the first build left it.
+ */
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { distinctColours, GALLERY, openPage, pageSuite } from './harness';
+
+const suite = pageSuite(GALLERY);
+
+/** All passes of one frame, the map alone: the budget that leaves room for ten soldiers. */
+const MAP_CALLS = 120;
+
+interface Frame {
+  calls: number;
+  triangles: number;
+}
+
+const call = <R>(page: Page, expr: string): Promise<R> => page.evaluate(expr) as Promise<R>;
+
+/** Maps drawn by their own builders where those are on the page. */
+const EXTERNAL = new Set(['foundry', 'quellan']);
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction('window.__maps.ready()', null, { polling: 100 });
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+}
+
+it('draws every map from its fixture within the draw budget; rebuilding frees what a build made', async () => {
+  const { page, errors } = await openPage(suite.browser, `${suite.site.url}/maps.html`);
+  // Software rendering costs by the pixel: a smaller window keeps the file quick.
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.waitForFunction('window.__maps && window.__maps.ready()', null, { timeout: 60_000 });
+  const keys = await call<string[]>(page, 'window.__maps.keys');
+  expect(keys).toHaveLength(9);
+  const figures: Record<string, number[]> = {};
+  for (const key of keys) {
+    await call(page, `window.__maps.build(${JSON.stringify(key)})`);
+    figures[key] = [];
+    for (const view of EXTERNAL.has(key) ? [] : (['spawn', 'overview'] as const)) {
+      await call(page, `window.__maps.view('${view}')`);
+      await settled(page);
+      const shot = await page.screenshot({ path: `test-results/map-${key}-${view}.png` });
+      expect(await distinctColours(shot)).toBeGreaterThan(8);
+    }
+    for (const view of ['spawn', 'centre'] as const) {
+      await call(page, `window.__maps.view('${view}')`);
+      const c = await call<Record<string, Frame>>(page, 'window.__maps.counters()');
+      figures[key].push(c.mapAll.calls);
+      expect(c.mapAll.calls).toBeLessThanOrEqual(MAP_CALLS);
+      expect(c.mapMain.calls).toBeGreaterThan(20);
+    }
+  }
+  console.log('map draw calls from the spawn and the centre, all passes:', JSON.stringify(figures));
+
+  // The Node tests count every map key's resources; here the renderer's own, on the night town, whose extras are remade on every build.
+  const r = await call<Record<'first' | 'last', Record<string, number>>>(
+    page,
+    `window.__maps.rebuilds('night', 10)`,
+  );
+  expect(r.last).toEqual(r.first);
+  expect(errors).toEqual([]);
+});
