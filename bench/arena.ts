@@ -1,8 +1,9 @@
 /**
  * Arena page figures: time from navigation to the setup card, the page's bytes (raw and gzip,
  * everything the built page loads) and the renderer counters of a match against the fake arena
- * server with nine remote players, with the JS time per frame that prediction and the remote
- * players take in that match. Prints figures only.
+ * server with nine remote players, with the JS time per frame that prediction, the remote
+ * players, the gun feel and the combat sounds take in that match, and the own view model's draws.
+ * Prints figures only.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +35,11 @@ const TIMED = {
     frame: ['remoteModels', 'dropLeftModels', 'nameTags', 'snapshotTimeline', 'avatarBudget'],
     dispatch: ['avatarTeams', 'snapshotHistory'],
   },
+  'gun feel': {
+    frame: ['cameraKick', 'zoomAndScope', 'viewModelKick', 'reloadAnimation', 'sightsAndRecoil'],
+    dispatch: ['shotFeel', 'reloadAnimation'],
+  },
+  'combat sounds': { frame: ['footsteps'], dispatch: [] },
 } as const;
 
 const median = (v: number[]): number => {
