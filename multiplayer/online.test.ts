@@ -260,6 +260,15 @@ describe('messages', () => {
     expect(texts[6]).toEqual({ t: 'snapshot', time: 599 });
   });
 
+  it('a pose that carries a pickup request keeps its place: later poses replace only plain ones', () => {
+    const r = rig();
+    const ws = linkedHost(r);
+    for (const pick of [undefined, 3, undefined, undefined, 5, undefined])
+      ws.receive({ op: 'data', data: { t: 'pose', yaw: 0, ...(pick === undefined ? {} : { pick }) } });
+    const texts = (JSON.parse(r.client.poll()) as string[]).map((s) => JSON.parse(s) as { pick?: number });
+    expect(texts.map((m) => m.pick ?? null)).toEqual([3, 5, null]);
+  });
+
   it('send wraps the message in "data"; too long, unreadable or non-object texts are dropped', () => {
     const r = rig();
     const ws = linkedHost(r);

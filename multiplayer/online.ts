@@ -9,7 +9,7 @@
  */
 import type { SocketLike } from '../shared/socket';
 import { publish } from '../shared/globals';
-import { Inbox } from './transport/inbox';
+import { Inbox, inboxKind } from './transport/inbox';
 import { OneOffHold } from './transport/one-off-hold';
 import {
   encodeRelay,
@@ -393,7 +393,8 @@ export class ZorvikOnline implements RoomTransport {
 
   private received(data: unknown): void {
     if (this.state !== LINKED || !isObject(data) || typeof data.t !== 'string') return;
-    if (!this.inbox.push(data.t, JSON.stringify(data))) this.fail(RELAY_TEXT.tooSlow);
+    if (!this.inbox.push(inboxKind({ t: data.t, pick: data.pick }), JSON.stringify(data)))
+      this.fail(RELAY_TEXT.tooSlow);
   }
 
   /**
