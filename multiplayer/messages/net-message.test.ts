@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { resetWarnings, setGuardReporter } from '../../shared/guard';
+import { PVP_ITEMS } from '../loadout/guns';
 import { RELAY_LIMITS } from '../online';
 import {
   bare,
@@ -25,6 +27,7 @@ import {
 } from './net-message';
 import {
   botRow,
+  PICKUP_TYPES,
   operationRecord,
   readThreats,
   snapshotUnit,
@@ -369,6 +372,22 @@ describe('snapshot', () => {
       unitFlags: [],
       bots: [],
     });
+  });
+
+  it('a versus record takes at most the nine pickups the host lays, each of a known type, and warns once', () => {
+    const warned: string[] = [];
+    const before = setGuardReporter((tag) => void warned.push(tag));
+    try {
+      const rows = [[9, 0, 0, 1], [-1, 0, 0, 1], ...Array.from({ length: 5000 }, (_, i) => [i % 9, i, 0, 1])];
+      const pvp = (read({ t: 'snapshot', pvp: { ...PVP, items: rows } }) as { pvp: PvpRecord }).pvp;
+      expect(pvp.items).toEqual(Array.from({ length: PICKUP_TYPES }, (_, i) => [i, i, 0, 1]));
+      read({ t: 'snapshot', pvp: { ...PVP, items: rows } });
+      expect(warned).toEqual(['pvp:items']);
+      expect(PVP_ITEMS).toHaveLength(PICKUP_TYPES);
+    } finally {
+      setGuardReporter(before);
+      resetWarnings();
+    }
   });
 
   it('a versus record keeps good pickup fields and leaves out bad ones', () => {

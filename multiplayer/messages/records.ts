@@ -6,6 +6,7 @@
  * the receiver keeps its own value.
  */
 import type { MissionStats } from '../../campaign/spine/game-state';
+import { warnOnce } from '../../shared/guard';
 import { clamp, finite, finiteOr, integer, intIn, isObject, round } from './checks';
 
 /** Mission statistics, all numbers: the campaign's own record. */
@@ -90,15 +91,21 @@ export const PVP_BASE_KEYS = [
   'gLife',
 ] as const;
 
+/** The host lays one pickup of each of its nine types; a row's type is an index into them. */
+export const PICKUP_TYPES = 9;
+
 function readItems(v: unknown): PickupItem[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: PickupItem[] = [];
   for (const row of v as unknown[]) {
+    if (out.length === PICKUP_TYPES) {
+      warnOnce('pvp:items', new Error('more pickups than the host lays: the rest are dropped'));
+      break;
+    }
     if (
       Array.isArray(row) &&
       row.length === 4 &&
-      integer(row[0]) &&
-      row[0] >= 0 &&
+      intIn(row[0], 0, PICKUP_TYPES - 1) &&
       finite(row[1]) &&
       finite(row[2]) &&
       (row[3] === 0 || row[3] === 1)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup, publish } from '../../shared/globals';
 import { encodeNetMessage, readNetMessage, type NetMessage } from '../messages/net-message';
-import { MIC_CONSTRAINTS, VoiceCall, type Role } from './call';
+import { MIC_CONSTRAINTS, VOICE_LIMITS, VoiceCall, type Role } from './call';
 import { FakePeerNet, settle, type FakePeer } from './fake-peer';
 
 /** Two calls joined by the room's messages: what one sends waits until a test delivers it. */
@@ -111,6 +111,29 @@ describe('one-to-one voice signalling', () => {
     expect(peerOf(guest).remote).not.toBe(first);
     expect(r.sent('guest').filter((k) => k === 'answer')).toHaveLength(1);
     expect(r.logs).toEqual([]);
+  });
+
+  it('a flood of candidates before the answer: the call takes its limit, the rest are dropped with one warning', async () => {
+    const r = room();
+    const { host } = r.calls;
+    await host.startHost();
+    await settle();
+    for (let i = 0; i < 5000; i++) void host.signal({ t: 'rtc', k: 'ice', d: { candidate: `cand 1 ${i}` } });
+    expect(host.rtcQueue).toHaveLength(VOICE_LIMITS.candidates);
+    expect(r.logs).toEqual(['voice']);
+  });
+
+  it('offers past the room’s limit make no new connection; the next room answers again', async () => {
+    const r = room();
+    const { guest } = r.calls;
+    const offer = (n: number) =>
+      guest.signal({ t: 'rtc', k: 'offer', d: { type: 'offer', sdp: `fake ${n} offer` } });
+    for (let i = 0; i < 50; i++) await offer(i);
+    expect(r.net.peers).toHaveLength(VOICE_LIMITS.offers);
+    expect(r.logs).toEqual(['voice']);
+    guest.close();
+    await offer(0);
+    expect(r.net.peers).toHaveLength(VOICE_LIMITS.offers + 1);
   });
 
   it('an offer to the host, an answer to the guest and an answer without a call are ignored', async () => {

@@ -4,7 +4,9 @@
  * connection. Signalling waits on the platform while later messages of the same poll run in
  * between, so every step checks after each wait that its connection is still the call: an offer
  * that a newer one replaced, or a call that the room's end closed, stops there without a word.
- * Candidates that arrive before the remote description wait in a queue.
+ * Candidates that arrive before the remote description wait in a queue. What the other phone
+ * sends is bounded: a call takes at most `VOICE_LIMITS.candidates` candidates and a room at most
+ * `VOICE_LIMITS.offers` offers (its host makes one); the rest are dropped with one warning.
  */
 import {
   rtcCandidate,
@@ -30,6 +32,13 @@ import type {
 export type RtcMessage = Extract<ReceivedMessage, { t: 'rtc' }>;
 
 export type Role = 'solo' | 'host' | 'guest';
+
+export const VOICE_LIMITS = {
+  /** Remote candidates one call takes, queued or added: a call gathers a handful per network. */
+  candidates: 64,
+  /** Offers one room's guest answers, each with a new connection: the host offers once. */
+  offers: 3,
+} as const;
 
 export const MIC_CONSTRAINTS: MediaStreamConstraints = {
   audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
@@ -88,6 +97,12 @@ export class VoiceCall {
   private room = 0;
   /** A permission prompt is open; a second press must not capture the device twice. */
   private asking = false;
+  /** Remote candidates this call has taken. */
+  private candidates = 0;
+  /** Offers answered in this room. */
+  private offers = 0;
+  /** The warning about dropped signalling has been given in this room. */
+  private warned = false;
 
   constructor(private readonly deps: VoiceDeps) {}
 
@@ -107,6 +122,7 @@ export class VoiceCall {
     if (!make) return null;
     const pc = make({ iceServers: this.deps.iceServers() });
     this.rtcQueue = [];
+    this.candidates = 0;
     this.rtc = pc;
     pc.onicecandidate = (e) => {
       if (e.candidate && this.rtc === pc) this.deps.send(rtcCandidate(candidateOf(e.candidate)));
@@ -148,6 +164,11 @@ export class VoiceCall {
 
   /** The guest's answer to an offer, on a new connection; a newer offer or the room's end stops it. */
   private async answer(d: SessionDescription): Promise<void> {
+    if (this.offers >= VOICE_LIMITS.offers) {
+      this.dropped('offer');
+      return;
+    }
+    this.offers++;
     this.closePeer();
     let pc: PeerLike | null = null;
     try {
@@ -183,9 +204,20 @@ export class VoiceCall {
 
   /** A remote candidate: added once the call has its remote description, queued until then. */
   private candidate(c: IceCandidate): void {
+    if (this.candidates >= VOICE_LIMITS.candidates) {
+      this.dropped('candidate');
+      return;
+    }
+    this.candidates++;
     const pc = this.rtc;
     if (pc && pc.remoteDescription) this.addCandidate(pc, c);
     else this.rtcQueue.push(c);
+  }
+
+  private dropped(what: string): void {
+    if (this.warned) return;
+    this.warned = true;
+    this.deps.log('voice', new Error(`too many ${what} messages: the rest are dropped`));
   }
 
   private addCandidate(pc: PeerLike, c: IceCandidate): void {
@@ -265,6 +297,9 @@ export class VoiceCall {
     this.closePeer();
     this.rtcTried = false;
     this.rtcQueue = [];
+    this.candidates = 0;
+    this.offers = 0;
+    this.warned = false;
     if (this.micStream) stopTracks(this.micStream);
     this.micStream = null;
     this.micOn = false;
