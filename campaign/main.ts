@@ -564,7 +564,7 @@ function versusLayer(s: Startup): Versus {
       send: (m) => s.page.session?.sendNet(m),
     },
     startMatch: () => s.page.session?.startCoop(),
-    status: () => multiplayer.slot.active?.status() ?? null,
+    link: () => multiplayer.slot.active?.link() ?? null,
     end: {
       pay: (c) => addCredits(s.page.economy, c),
       exitLock: s.input.exitLock,

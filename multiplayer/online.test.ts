@@ -303,11 +303,13 @@ describe('messages', () => {
     ['a number', { reason: 5 }, 'Room closed'],
     ['a long reason', { reason: 'r'.repeat(300) }, 'r'.repeat(180)],
     ['markup', { reason: '<b>Room full</b>' }, '<b>Room full</b>'],
-  ])('a relay "closed" with %s fails with its text', (_n, extra, state) => {
+    ['the words of a state', { reason: 'Connected' }, 'Connected'],
+    ['the words of a restore', { reason: 'Reconnecting…' }, 'Reconnecting…'],
+  ])('a relay "closed" with %s fails: its text is shown, the link is down', (_n, extra, state) => {
     const r = rig();
     const ws = linkedHost(r);
     ws.receive({ op: 'closed', ...extra });
-    expect(r.client.status()).toBe(state);
+    expect([r.client.status(), r.client.link()]).toEqual([state, 'down']);
     expect([r.client.code, r.client.token, r.client.socket]).toEqual(['', '', null]);
   });
 

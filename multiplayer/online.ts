@@ -24,6 +24,7 @@ import {
   isRoomMode,
   isSixDigits,
   LINKED,
+  type LinkState,
   type RoomMode,
   type RoomTransport,
 } from './transport/room-transport';
@@ -66,6 +67,21 @@ export const RELAY_TEXT = {
   tooSlow: 'Connection too slow. Recreate the room.',
   closed: 'Room closed',
 } as const;
+
+/**
+ * Where the client stands. The text shown for it sits beside it: a failure's text may be the
+ * relay's own words, which never decide the state.
+ */
+export type RelayPhase = 'offline' | 'connecting' | 'waiting' | 'linked' | 'reconnecting' | 'failed';
+
+const LINK_OF: Record<RelayPhase, LinkState> = {
+  offline: 'down',
+  connecting: 'down',
+  waiting: 'waiting',
+  linked: 'linked',
+  reconnecting: 'restoring',
+  failed: 'down',
+};
 
 const SOCKET_OPEN = 1;
 const SOCKET_CLOSING = 2;
@@ -119,7 +135,9 @@ export class ZorvikOnline implements RoomTransport {
   readonly WebSocket: RelaySocketClass;
   readonly timeoutMs: number;
   readonly inbox = new Inbox(RELAY_LIMITS.inbox);
-  state: string = RELAY_TEXT.offline;
+  phase: RelayPhase = 'offline';
+  /** What the room cards show for the phase. */
+  text: string = RELAY_TEXT.offline;
   code = '';
   token = '';
   mode: RoomMode = 'coop';
@@ -157,7 +175,16 @@ export class ZorvikOnline implements RoomTransport {
   }
 
   status(): string {
-    return this.state;
+    return this.text;
+  }
+
+  link(): LinkState {
+    return LINK_OF[this.phase];
+  }
+
+  private enter(phase: RelayPhase, text: string): void {
+    this.phase = phase;
+    this.text = text;
   }
 
   poll(): string {
@@ -175,7 +202,7 @@ export class ZorvikOnline implements RoomTransport {
 
   joinPin(code: string): void {
     if (!isSixDigits(code)) {
-      this.state = RELAY_TEXT.needCode;
+      this.enter('offline', RELAY_TEXT.needCode);
       return;
     }
     this.connect({ op: 'join', code });
@@ -183,7 +210,7 @@ export class ZorvikOnline implements RoomTransport {
 
   send(text: string): void {
     const ws = this.socket;
-    if (this.state !== LINKED || !ws || ws.readyState !== SOCKET_OPEN) {
+    if (this.phase !== 'linked' || !ws || ws.readyState !== SOCKET_OPEN) {
       if (this.restoring()) this.hold(text);
       return;
     }
@@ -208,7 +235,7 @@ export class ZorvikOnline implements RoomTransport {
     this.rejoinUntil = 0;
     this.linked = false;
     this.request = null;
-    this.state = RELAY_TEXT.offline;
+    this.enter('offline', RELAY_TEXT.offline);
     this.listen(false);
   }
 
@@ -265,7 +292,7 @@ export class ZorvikOnline implements RoomTransport {
       return;
     }
     this.stopSocket();
-    this.state = RELAY_TEXT.reconnecting;
+    this.enter('reconnecting', RELAY_TEXT.reconnecting);
     const gen = this.gen;
     this.retryTimer = setTimeout(() => {
       if (gen !== this.gen) return;
@@ -274,9 +301,10 @@ export class ZorvikOnline implements RoomTransport {
     }, RELAY_TIMING.rejoinGapMs);
   }
 
+  /** Ends the room; the message (maybe the relay's own reason) is only shown. */
   fail(message: string): void {
     this.close();
-    this.state = message;
+    this.enter('failed', message);
   }
 
   connect(request: RelayRequest): void {
@@ -294,7 +322,7 @@ export class ZorvikOnline implements RoomTransport {
     let ws: RelaySocket | null = null;
     const current = (): boolean => ws !== null && gen === this.gen && this.socket === ws;
     if (!rejoin) {
-      this.state = RELAY_TEXT.connecting;
+      this.enter('connecting', RELAY_TEXT.connecting);
       const left = this.timeoutMs - (Date.now() - this.started);
       this.timer = setTimeout(
         () => {
@@ -380,19 +408,19 @@ export class ZorvikOnline implements RoomTransport {
     if (grant.token !== undefined) this.token = grant.token;
     this.rejoinUntil = 0;
     this.startHeartbeat();
-    if (op === 'created' || (op === 'rejoined' && !grant.peer)) this.state = RELAY_TEXT.waiting;
-    else if (op === 'joined') this.state = RELAY_TEXT.joining;
+    if (op === 'created' || (op === 'rejoined' && !grant.peer)) this.enter('waiting', RELAY_TEXT.waiting);
+    else if (op === 'joined') this.enter('connecting', RELAY_TEXT.joining);
     else this.setLinked();
   }
 
   private setLinked(): void {
-    this.state = LINKED;
+    this.enter('linked', LINKED);
     this.linked = true;
     for (const text of this.held.take()) this.send(text);
   }
 
   private received(data: unknown): void {
-    if (this.state !== LINKED || !isObject(data) || typeof data.t !== 'string') return;
+    if (this.phase !== 'linked' || !isObject(data) || typeof data.t !== 'string') return;
     if (!this.inbox.push(inboxKind({ t: data.t, pick: data.pick }), JSON.stringify(data)))
       this.fail(RELAY_TEXT.tooSlow);
   }
@@ -426,7 +454,7 @@ export class ZorvikOnline implements RoomTransport {
     const request = this.request;
     if (!this.code && request && Date.now() - this.started < this.timeoutMs) {
       this.stopSocket();
-      this.state = RELAY_TEXT.retrying;
+      this.enter('connecting', RELAY_TEXT.retrying);
       const gen = this.gen;
       this.retryTimer = setTimeout(() => {
         if (gen === this.gen) this.open(request, false);
@@ -438,7 +466,7 @@ export class ZorvikOnline implements RoomTransport {
 
   /** Whether a room that was linked is being restored (its one-off messages wait for it). */
   private restoring(): boolean {
-    return this.linked && this.code !== '' && this.state !== LINKED;
+    return this.linked && this.code !== '' && this.phase !== 'linked';
   }
 
   private hold(text: string): void {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testGame, type TestGame } from '../../campaign/spine/test-game';
 import { readNetMessage, type NetMessage, type ReceivedMessage } from '../messages/net-message';
 import { FakePeerNet, settle } from '../voice/fake-peer';
+import type { LinkState } from '../transport/room-transport';
 import { installComms, type Comms } from './comms';
 import { TOAST_MS } from './toasts';
 
@@ -14,7 +15,7 @@ interface Rig {
   pops: string[][];
   fired: () => number;
   clock: { t: number };
-  room: { relay: boolean; status: string; started: boolean; automatic: boolean };
+  room: { relay: boolean; link: LinkState; started: boolean; automatic: boolean };
 }
 
 function rig(opts: { peers?: boolean } = {}): Rig {
@@ -29,7 +30,7 @@ function rig(opts: { peers?: boolean } = {}): Rig {
   game.hooks.fire.add('count', () => void shots++);
   game.hooks.showPop.add('record', (t, l) => void pops.push([t, l]));
   const clock = { t: 50000 };
-  const room = { relay: true, status: 'Connected', started: true, automatic: false };
+  const room = { relay: true, link: 'linked' as LinkState, started: true, automatic: false };
   const comms = installComms(game, {
     doc: document,
     now: () => clock.t,
@@ -38,7 +39,7 @@ function rig(opts: { peers?: boolean } = {}): Rig {
       get relayRoom() {
         return room.relay;
       },
-      relay: () => (room.relay ? { status: () => room.status } : null),
+      relay: () => (room.relay ? { link: () => room.link } : null),
     },
     matchStarted: () => room.started,
     automatic: () => room.automatic,
@@ -189,10 +190,10 @@ describe('the comms frame', () => {
 
   it('the host starts the call once, when linked; a failed call is not retried in the room', async () => {
     const r = rig();
-    r.room.status = 'Reconnecting…';
+    r.room.link = 'restoring';
     r.comms.commsFrame();
     expect(r.net.peers).toHaveLength(0);
-    r.room.status = 'Connected';
+    r.room.link = 'linked';
     r.comms.commsFrame();
     r.comms.commsFrame();
     await settle();

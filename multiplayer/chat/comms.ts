@@ -10,10 +10,10 @@ import { isVersus } from '../../campaign/spine/game-state';
 import type { NetMessage, ReceivedMessage } from '../messages/net-message';
 import type { IceServer } from '../servers/ice-list';
 import { fixedButton } from '../../shared/dom';
-import { isLinked } from '../transport/room-transport';
 import { VoiceCall } from '../voice/call';
 import { DEFAULT_ICE } from '../voice/default-ice';
 import type { VoicePlatform } from '../voice/platform';
+import type { RoomTransport } from '../transport/room-transport';
 import { autoFireDue } from './auto-fire';
 import { ChatPanel } from './panel';
 import { ChatSender, receivedLine, type ChatWho } from './quick-chat';
@@ -26,7 +26,7 @@ export interface CommsDeps {
   /** `sendNet`. */
   send(m: NetMessage): void;
   /** The page's transport slot: chat and voice exist only while it holds a relay client. */
-  slot: { readonly relayRoom: boolean; relay(): { status(): string } | null };
+  slot: { readonly relayRoom: boolean; relay(): Pick<RoomTransport, 'link'> | null };
   /** The two-player match of this room has started. */
   matchStarted(): boolean;
   /** The versus gun in hand is automatic. */
@@ -164,7 +164,7 @@ export function installComms(game: Game, deps: CommsDeps): Comms {
     }
     if (game.net.role === 'host' && !call.rtc && !call.rtcTried && call.available) {
       const link = deps.slot.relay();
-      if (link && isLinked(link.status())) {
+      if (link?.link() === 'linked') {
         call.rtcTried = true;
         void call.startHost();
       }

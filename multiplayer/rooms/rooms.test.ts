@@ -272,6 +272,20 @@ describe('online rooms', () => {
     expect(text('lanStatus')).toBe('Connected');
   });
 
+  it('a relay that closes the room with the reason "Connected" shows those words and leaves Deploy shut', () => {
+    setup();
+    openOnline();
+    press('onlineCreate');
+    const ws = lastSocket();
+    ws.open();
+    ws.receive({ op: 'created', code: '111222', mode: 'coop', token: 't' });
+    ws.receive({ op: 'closed', reason: 'Connected' });
+    tick();
+    expect(text('lanStatus')).toBe('Connected');
+    expect($<HTMLButtonElement>('startLan')!.disabled).toBe(true);
+    expect(rig.mp.slot.active!.link()).toBe('down');
+  });
+
   it('a relay reason reaches the status line as text, never as markup', () => {
     setup();
     openOnline();

@@ -13,7 +13,6 @@ import { ZorvikOnline } from '../online';
 import type { Multiplayer } from '../room';
 import { serverLine, type ServerChoice } from '../servers/server-choice';
 import {
-  isLinked,
   isRoomMode,
   type LanRoomTransport,
   type NearbyRoom,
@@ -268,10 +267,9 @@ export function roomsTick(c: RoomsCtx, dt: number): void {
     const line = el(c, 'lanStatus');
     if (line) {
       // The transport's own words, relay reasons included, go in as text.
-      const s = active.status();
-      setText(line, s);
+      setText(line, active.status());
       const start = el(c, 'startLan') as HTMLButtonElement | null;
-      if (start) start.disabled = !isLinked(s);
+      if (start) start.disabled = active.link() !== 'linked';
     }
   }
   const relay = c.mp.slot.relay();

@@ -23,7 +23,7 @@ import {
   startMessage,
 } from '../messages/net-message';
 import { round } from '../messages/checks';
-import { isLinked, isRoomMode, type RoomMode, type TransportSlot } from '../transport/room-transport';
+import { isRoomMode, type RoomMode, type TransportSlot } from '../transport/room-transport';
 import type { SessionContext, SessionDeps } from './context';
 import { guestShotSteps, newGuestShot, type GuestShot } from './guest-shot';
 import { makeMate, removeMate, setMateAction, type Mate, type MateClip } from './mate';
@@ -153,7 +153,7 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
 
   function startCoop(): void {
     const t = slot.active;
-    if (game.net.role !== 'host' || !t || !isLinked(t.status())) return;
+    if (game.net.role !== 'host' || t?.link() !== 'linked') return;
     game.net.guestShots = 0;
     net.lastShot = -10;
     // Frozen until the guest's "ready".

@@ -8,7 +8,7 @@ import { blocked } from '../../shared/fast-ray';
 import { warnOnce } from '../../shared/guard';
 import { setState } from '../../campaign/spine/state';
 import { isVersus } from '../../campaign/spine/game-state';
-import { REJOIN_MS, RELAY_TEXT } from '../online';
+import { REJOIN_MS } from '../online';
 import { round, type Vec3 } from '../messages/checks';
 import {
   decodeEntry,
@@ -18,7 +18,7 @@ import {
   snapshotMessage,
   type NetMessage,
 } from '../messages/net-message';
-import { isLinked, isReconnecting, type RoomTransport } from '../transport/room-transport';
+import type { LinkState, RoomTransport } from '../transport/room-transport';
 import type { SessionContext } from './context';
 import { stepMate, type Mate } from './mate';
 import { hostSnapshot } from './snapshot';
@@ -103,13 +103,13 @@ function hudLine(ctx: SessionContext): string {
  * this phone's own rejoin completed while the other phone is still away (both dropped at once),
  * so the match waits for the other's rejoin as it would for its own.
  */
-function restoring(ctx: SessionContext, status: string, now: number): boolean {
+function restoring(ctx: SessionContext, link: LinkState, now: number): boolean {
   const { net } = ctx;
-  if (isReconnecting(status)) {
+  if (link === 'restoring') {
     net.waitingSince = -1;
     return true;
   }
-  if (status !== RELAY_TEXT.waiting || !net.started) {
+  if (link !== 'waiting' || !net.started) {
     net.waitingSince = -1;
     return false;
   }
@@ -170,14 +170,15 @@ export function transportWork(ctx: SessionContext, t: RoomTransport, onReturn: (
   const { game, net, deps } = ctx;
   const { gs } = game;
   const status = t.status();
-  deps.view.roomStatus(status, isLinked(status));
-  if (net.connected && restoring(ctx, status, deps.now())) {
+  const link = t.link();
+  deps.view.roomStatus(status, link === 'linked');
+  if (net.connected && restoring(ctx, link, deps.now())) {
     deps.view.banner(true);
     game.hooks.clearMovement.run();
     return;
   }
   deps.view.banner(false);
-  if (isLinked(status)) net.connected = true;
+  if (link === 'linked') net.connected = true;
   else if (net.connected && net.started && gs.state !== 'over') {
     connectionLost(ctx, status, onReturn);
     return;

@@ -7,7 +7,7 @@
  */
 import { OneOffHold } from './one-off-hold';
 import {
-  isLinked,
+  linkOfText,
   isRoomMode,
   type LanRoomTransport,
   type NearbyRoom,
@@ -76,10 +76,10 @@ export function lanTransport(bridge: unknown): LanRoomTransport | null {
     linked = false;
   };
 
-  /** The bridge's state; once linked again, the one-off messages held meanwhile go first. */
+  /** The bridge's state text; once linked again, the one-off messages held meanwhile go first. */
   const status = (): string => {
     const s = text(call(b, 'status'));
-    if (isLinked(s)) {
+    if (linkOfText(s) === 'linked') {
       linked = true;
       for (const t of held.take()) call(b, 'send', t);
     }
@@ -88,6 +88,7 @@ export function lanTransport(bridge: unknown): LanRoomTransport | null {
 
   const t: LanRoomTransport = {
     status,
+    link: () => linkOfText(status()),
     poll: () => {
       const v = call(b, 'poll');
       return typeof v === 'string' ? v : '[]';
@@ -95,7 +96,7 @@ export function lanTransport(bridge: unknown): LanRoomTransport | null {
     send(message: string) {
       const s = status();
       // A one-off message sent while the link is being restored waits for it; the rest is the bridge's.
-      if (linked && !isLinked(s) && held.keep(message)) return;
+      if (linked && linkOfText(s) !== 'linked' && held.keep(message)) return;
       call(b, 'send', message);
     },
     close() {

@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createLanNetwork } from '../../tests/fakes/lan-bridge';
 import { isRelayClient, ZorvikOnline } from '../online';
 import { lanTransport } from './lan';
-import { isLinked, isReconnecting, TransportSlot } from './room-transport';
+import { linkOfText, TransportSlot } from './room-transport';
 
-describe('state texts', () => {
+describe('the native bridge’s state texts', () => {
   it.each([
-    ['Connected', true, false],
-    ['Connected ', false, false],
-    ['connected', false, false],
-    ['Reconnecting…', false, true],
-    ['Reconnecting (2)', false, true],
-    ['Waiting for teammate', false, false],
-  ])('%s: linked %s, reconnecting %s', (s, linked, reconnecting) => {
-    expect([isLinked(s), isReconnecting(s)]).toEqual([linked, reconnecting]);
+    ['Connected', 'linked'],
+    ['Connected ', 'down'],
+    ['connected', 'down'],
+    ['Reconnecting…', 'restoring'],
+    ['Reconnecting (2)', 'restoring'],
+    ['Waiting for player', 'down'],
+  ])('%s: %s', (s, link) => {
+    expect(linkOfText(s)).toBe(link);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The two-player transport contract that the session, the room menus and the comms layers use:
  * the native LAN bridge and the relay client both meet it. It raises no events: callers read
- * the state text through `status` and fetch received texts through `poll`, both every 0.1 s.
+ * the state through `link`, the text shown for it through `status`, and fetch received texts
+ * through `poll`, all every 0.1 s.
  */
 
 export type RoomMode = 'coop' | 'versus' | 'capture' | 'team';
@@ -18,17 +19,29 @@ export function isSixDigits(v: unknown): v is string {
   return typeof v === 'string' && SIX_DIGITS.test(v);
 }
 
-/** Exactly this state text means the two phones are linked; only then can a host deploy. */
+/** The text shown while the two phones are linked. */
 export const LINKED = 'Connected';
 
-export const isLinked = (status: string): boolean => status === LINKED;
+/**
+ * Where a room's link stands: linked (only then can a host deploy), being restored while a
+ * running match goes on, open and waiting for the other phone, or none of these.
+ */
+export type LinkState = 'linked' | 'restoring' | 'waiting' | 'down';
 
-/** A state text that begins so means the link is being restored while a running match goes on. */
-export const isReconnecting = (status: string): boolean => status.startsWith('Reconnecting');
+/**
+ * The native bridge tells its state only as text: exactly "Connected" is linked, and a text
+ * that begins "Reconnecting" is a link being restored.
+ */
+export function linkOfText(status: string): LinkState {
+  if (status === LINKED) return 'linked';
+  return status.startsWith('Reconnecting') ? 'restoring' : 'down';
+}
 
 export interface RoomTransport {
-  /** The state text; room cards show it unchanged. */
+  /** The state text; room cards show it unchanged. It never decides the state. */
   status(): string;
+  /** The link's state. */
+  link(): LinkState;
   /** The JSON text of an array of received message texts, oldest first. */
   poll(): string;
   /** Hands one message's JSON text to the peer; refusals are silent. */

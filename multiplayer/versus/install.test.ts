@@ -73,7 +73,7 @@ function rig(mode: RoomMode, role: 'host' | 'guest' = 'host'): Rig {
   r.versus = installVersus(game, {
     session: { opponent: () => r.mate, send: (m) => void r.sent.push(m) },
     startMatch: () => void r.starts++,
-    status: () => 'Connected',
+    link: () => 'linked',
     end: { pay: (c) => void r.paid.push(c), exitLock: noop, lowerScope: noop },
     menus: {
       showCard: (html) => void (card.innerHTML = html),

@@ -30,6 +30,7 @@ import { duelResultHtml, endDuelSteps, type DuelResult, type EndLink } from './e
 import { duelIntersect, type DuelHit } from './hit-test';
 import { duelWinner, ownRespawning } from './match';
 import { Rematch } from './rematch';
+import type { LinkState } from '../transport/room-transport';
 import { pvpHitDamage } from '../loadout/damage';
 import { duelDamage } from './rules';
 import { resetDuel, respawnGuest } from './spawns';
@@ -39,8 +40,8 @@ export interface VersusDeps {
   session: SessionLink;
   /** The host starts the next match (the session's `startCoop`). */
   startMatch(): void;
-  /** The active transport's status, or null when none is active. */
-  status(): string | null;
+  /** The active transport's link, or null when none is active. */
+  link(): LinkState | null;
   end: Omit<EndLink, 'showResult'>;
   menus: Pick<Menus, 'showCard' | 'briefing'>;
   /** The bullet flight's versus places. */
@@ -90,7 +91,7 @@ export function installVersus(game: Game, deps: VersusDeps): Versus {
     role: () => net.role,
     send: (m) => deps.session.send(m),
     startMatch: () => deps.startMatch(),
-    status: () => deps.status(),
+    link: () => deps.link(),
     resultShown: () => gs.state === 'over' && isVersus(gs),
   });
   const duel: Duel = {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { LinkState } from '../transport/room-transport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetMessage } from '../messages/net-message';
 import { LOST_LABEL, Rematch, WAITING_LABEL } from './rematch';
@@ -7,12 +8,12 @@ interface Rig {
   rematch: Rematch;
   sent: NetMessage[];
   starts: number;
-  link: { role: 'host' | 'guest'; status: string | null; over: boolean };
+  link: { role: 'host' | 'guest'; state: LinkState | null; over: boolean };
   button: HTMLButtonElement;
 }
 
 function rig(role: 'host' | 'guest'): Rig {
-  const link = { role, status: 'Connected' as string | null, over: true };
+  const link = { role, state: 'linked' as LinkState | null, over: true };
   const r: Rig = {
     sent: [],
     starts: 0,
@@ -29,7 +30,7 @@ function rig(role: 'host' | 'guest'): Rig {
       link.over = false;
       r.button.remove();
     },
-    status: () => link.status,
+    link: () => link.state,
     resultShown: () => link.over,
   });
   return r;
@@ -94,12 +95,13 @@ describe('the rematch', () => {
 
   it.each([
     [null, LOST_LABEL],
-    ['Waiting for teammate', LOST_LABEL],
-    ['Reconnecting (2)', WAITING_LABEL],
-  ])('a repeat with the status %s leaves the button reading %s', (status, label) => {
+    ['waiting', LOST_LABEL],
+    ['down', LOST_LABEL],
+    ['restoring', WAITING_LABEL],
+  ] as const)('a repeat with the link %s leaves the button reading %s', (state, label) => {
     const r = rig('guest');
     r.rematch.press(r.button);
-    r.link.status = status;
+    r.link.state = state;
     vi.advanceTimersByTime(2000);
     expect(r.button.textContent).toBe(label);
     const sent = r.sent.length;
@@ -116,13 +118,13 @@ describe('the rematch', () => {
     expect(r.sent).toHaveLength(1);
   });
 
-  it('a host whose link is not exactly "Connected" keeps waiting; the guest’s next repeat starts it', () => {
+  it('a host whose link is being restored keeps waiting; the guest’s next repeat starts it', () => {
     const r = rig('host');
-    r.link.status = 'Reconnecting';
+    r.link.state = 'restoring';
     r.rematch.received();
     r.rematch.press(r.button);
     expect(r.starts).toBe(0);
-    r.link.status = 'Connected';
+    r.link.state = 'linked';
     r.rematch.received();
     expect(r.starts).toBe(1);
   });

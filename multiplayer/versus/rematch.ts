@@ -1,9 +1,9 @@
 /**
  * The rematch: each side marks itself ready from the result card and repeats "rematchReady"
  * every 2 s; the host starts the next match once both are ready. The start itself is the
- * session's (`startCoop`), which refuses unless the link reads exactly "Connected".
+ * session's (`startCoop`), which refuses unless the two phones are linked.
  */
-import { isLinked, isReconnecting } from '../transport/room-transport';
+import type { LinkState } from '../transport/room-transport';
 import type { NetMessage } from '../messages/net-message';
 
 export const REMATCH_REPEAT_MS = 2000;
@@ -15,8 +15,8 @@ export interface RematchLink {
   send(msg: NetMessage): void;
   /** The host starts the next match (the session's `startCoop`). */
   startMatch(): void;
-  /** The active transport's status, or null when none is active. */
-  status(): string | null;
+  /** The active transport's link, or null when none is active. */
+  link(): LinkState | null;
   /** A result shows (the game is over). */
   resultShown(): boolean;
 }
@@ -68,8 +68,8 @@ export class Rematch {
       this.stop();
       return;
     }
-    const status = this.link.status();
-    if (status === null || !(status.startsWith('Connected') || isReconnecting(status))) {
+    const link = this.link.link();
+    if (link !== 'linked' && link !== 'restoring') {
       this.stop();
       if (b) b.textContent = LOST_LABEL;
       return;
@@ -81,8 +81,7 @@ export class Rematch {
   /** A ready host that knows the guest is ready starts the next match, when the link allows it. */
   private hostStarts(): boolean {
     if (this.link.role() !== 'host' || !this.local || !this.remote) return false;
-    const status = this.link.status();
-    if (status === null || !isLinked(status)) return false;
+    if (this.link.link() !== 'linked') return false;
     this.stop();
     this.link.startMatch();
     return true;

@@ -47,7 +47,7 @@ function versusPhone(): VersusPhone {
   p.versus = installVersus(game, {
     session: { opponent: () => p.session.mate(), send: (m) => p.session.sendNet(m) },
     startMatch: () => p.session.startCoop(),
-    status: () => p.slot.active?.status() ?? null,
+    link: () => p.slot.active?.link() ?? null,
     end: { pay: noop, exitLock: noop, lowerScope: noop },
     menus: { showCard: (html) => void p.cards.push(html), briefing: noop },
     flight: p.combat.flight.versus,
