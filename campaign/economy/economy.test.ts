@@ -105,13 +105,13 @@ describe('progress on load', () => {
 describe('purchases', () => {
   it('buying "SCOUT / R2" with exactly 600 credits leaves 0 and equips it; equipping an owned rifle is free', () => {
     const eco = economy(testGame(), 600);
-    expect(buyWeapon(eco, 1)).toBe(true);
+    expect(buyWeapon(eco, 1)).toBe('ok');
     expect(eco.wallet).toEqual({ credits: 0, owned: [0, 1], equipped: 1 });
     expect(JSON.parse(store.map.get(WALLET_KEY)!)).toEqual(eco.wallet);
-    expect(buyWeapon(eco, 3)).toBe(false);
-    expect(buyWeapon(eco, 0)).toBe(true);
+    expect(buyWeapon(eco, 3)).toBe('short');
+    expect(buyWeapon(eco, 0)).toBe('ok');
     expect(eco.wallet).toEqual({ credits: 0, owned: [0, 1], equipped: 0 });
-    expect(buyWeapon(eco, 9)).toBe(false);
+    expect(buyWeapon(eco, 9)).toBe('short');
   });
 
   it('an attachment is bought and equipped by one press, removed by the next and stays owned', () => {
@@ -137,6 +137,48 @@ describe('purchases', () => {
   });
 });
 
+describe('purchases that storage refuses', () => {
+  /** Refuses every write to the given keys. */
+  class Refusing extends MemoryStore {
+    constructor(private readonly keys: string[]) {
+      super();
+    }
+    override setItem(k: string, v: string): void {
+      if (this.keys.includes(k)) throw new Error('quota');
+      super.setItem(k, v);
+    }
+  }
+
+  const ready = (): Economy => {
+    const eco = economy(testGame(), 1000);
+    eco.progress.day = localDay(eco.now());
+    eco.progress.wins = 2;
+    eco.progress.heads = 3;
+    return eco;
+  };
+
+  it.each([
+    ['a rifle, the wallet refused', [WALLET_KEY], (eco: Economy) => buyWeapon(eco, 1)],
+    ['an attachment, the wallet refused', [WALLET_KEY], (eco: Economy) => pressAttachment(eco, 'grip')],
+    ['an attachment, the progress refused', [PROGRESS_KEY], (eco: Economy) => pressAttachment(eco, 'grip')],
+    ['a finish, the progress refused', [PROGRESS_KEY], (eco: Economy) => pressFinish(eco, 1)],
+    ['the daily claim, the progress refused', [PROGRESS_KEY], (eco: Economy) => claimDaily(eco)],
+  ] as const)('%s: says so and leaves both records as they were', (_what, refused, press) => {
+    const eco = ready();
+    const saved = { wallet: structuredClone(eco.wallet), progress: structuredClone(eco.progress) };
+    // Both records as stored before the press.
+    expect(buyWeapon(eco, 0)).toBe('ok');
+    expect(pressFinish(eco, 0)).toBe('ok');
+    const stored = store.toObject();
+    const refusing = new Refusing([...refused]);
+    for (const [k, v] of Object.entries(stored)) refusing.map.set(k, v);
+    useStore(refusing);
+    expect(press(eco)).toBe('unsaved');
+    expect([eco.wallet, eco.progress]).toEqual([saved.wallet, saved.progress]);
+    expect(refusing.toObject()).toEqual(stored);
+  });
+});
+
 describe('daily field challenge', () => {
   it('names the local date', () => {
     expect(localDay(new Date(2025, 0, 9, 23, 59))).toBe('2025-01-09');
@@ -149,13 +191,13 @@ describe('daily field challenge', () => {
     refreshDaily(eco.progress, c.now());
     eco.progress.wins = 2;
     eco.progress.heads = 2;
-    expect(claimDaily(eco)).toBe(false);
+    expect(claimDaily(eco)).toBe('short');
     eco.progress.heads = 3;
-    expect(claimDaily(eco)).toBe(true);
+    expect(claimDaily(eco)).toBe('ok');
     expect(eco.wallet.credits).toBe(400);
-    expect(claimDaily(eco)).toBe(false);
+    expect(claimDaily(eco)).toBe('short');
     c.set('2025-05-04T00:01:00');
-    expect(claimDaily(eco)).toBe(false);
+    expect(claimDaily(eco)).toBe('short');
     expect(eco.progress).toMatchObject({ day: '2025-05-04', wins: 0, heads: 0, claim: false });
     expect(eco.wallet.credits).toBe(400);
   });

@@ -51,24 +51,46 @@ export function loadEconomy(game: Game, now: () => Date = () => new Date()): Eco
   return { wallet: loadWallet(game.gs.campaign), progress: loadProgress(), now };
 }
 
-const saveBoth = (eco: Economy): void => {
-  saveWallet(eco.wallet);
-  saveProgress(eco.progress);
-};
+/**
+ * What a press in the armory or the workshop did: done and saved; refused because the credits
+ * (or the daily counts) do not cover it; or refused because storage would not keep it.
+ */
+export type Purchase = 'ok' | 'short' | 'unsaved';
 
-/** Buys (when not owned and affordable) and equips a rifle; false for an unknown id or too few credits. */
-export function buyWeapon(eco: Economy, id: number): boolean {
+interface Records {
+  wallet: Wallet;
+  progress: Progress;
+}
+
+const copyOf = (eco: Economy): Records => structuredClone({ wallet: eco.wallet, progress: eco.progress });
+
+/**
+ * Saves a change to the wallet and, when it touched it, the progress record. When storage
+ * refuses either, both records go back to what they were before the change: in memory (the
+ * same objects, which the menus hold) and in storage for the one already written.
+ */
+function commit(eco: Economy, before: Records, progressToo: boolean): Purchase {
+  const walletSaved = saveWallet(eco.wallet);
+  if (walletSaved && (!progressToo || saveProgress(eco.progress))) return 'ok';
+  Object.assign(eco.wallet, before.wallet);
+  Object.assign(eco.progress, before.progress);
+  if (walletSaved) saveWallet(eco.wallet);
+  return 'unsaved';
+}
+
+/** Buys (when not owned and affordable) and equips a rifle; short for an unknown id or too few credits. */
+export function buyWeapon(eco: Economy, id: number): Purchase {
   const row = weapons.find((w) => w.id === id);
-  if (!row) return false;
+  if (!row) return 'short';
+  const before = copyOf(eco);
   const w = eco.wallet;
   if (!w.owned.includes(id)) {
-    if (w.credits < row.cost) return false;
+    if (w.credits < row.cost) return 'short';
     w.credits -= row.cost;
     w.owned.push(id);
   }
   w.equipped = id;
-  saveWallet(w);
-  return true;
+  return commit(eco, before, false);
 }
 
 /** A mission is configured, it is not versus, and the attachment is on. */
@@ -76,12 +98,11 @@ export function activeAttachment(game: Game, eco: Economy, id: AttachmentId): bo
   return game.gs.cfg !== null && !isVersus(game.gs) && eco.progress.active.includes(id);
 }
 
-export type Purchase = 'ok' | 'short';
-
 /** Buys an attachment when needed (which also equips it), else switches it on or off. */
 export function pressAttachment(eco: Economy, id: AttachmentId): Purchase {
   const a = ATTACHMENTS.find((x) => x.id === id);
   if (!a) return 'short';
+  const before = copyOf(eco);
   const p = eco.progress;
   if (!p.attachments.includes(id)) {
     if (eco.wallet.credits < a.cost) return 'short';
@@ -91,13 +112,13 @@ export function pressAttachment(eco: Economy, id: AttachmentId): Purchase {
   const at = p.active.indexOf(id);
   if (at >= 0) p.active.splice(at, 1);
   else p.active.push(id);
-  saveBoth(eco);
-  return 'ok';
+  return commit(eco, before, true);
 }
 
 /** Buys a finish when needed and selects it. */
 export function pressFinish(eco: Economy, id: number): Purchase {
   if (!FINISHES.some((f) => f.id === id)) return 'short';
+  const before = copyOf(eco);
   const p = eco.progress;
   if (!p.skins.includes(id)) {
     if (eco.wallet.credits < FINISH_COST) return 'short';
@@ -105,18 +126,17 @@ export function pressFinish(eco: Economy, id: number): Purchase {
     p.skins.push(id);
   }
   p.skin = id;
-  saveBoth(eco);
-  return 'ok';
+  return commit(eco, before, true);
 }
 
-/** The daily claim: once a date, after 2 counted wins and 3 headshots. */
-export function claimDaily(eco: Economy): boolean {
+/** The daily claim: once a date, after 2 counted wins and 3 headshots (short before). */
+export function claimDaily(eco: Economy): Purchase {
   if (refreshDaily(eco.progress, eco.now())) saveProgress(eco.progress);
-  if (!canClaim(eco.progress)) return false;
+  if (!canClaim(eco.progress)) return 'short';
+  const before = copyOf(eco);
   eco.progress.claim = true;
   eco.wallet.credits += DAILY_PRIZE;
-  saveBoth(eco);
-  return true;
+  return commit(eco, before, true);
 }
 
 /** Credits from outside (a win, an advert, a match); never capped once loaded. */

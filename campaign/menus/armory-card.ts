@@ -13,6 +13,7 @@ import {
   pressAttachment,
   pressFinish,
   type Economy,
+  type Purchase,
 } from '../economy/economy';
 import { saveProgress, type AttachmentId } from '../economy/progress';
 import type { AdLine } from '../economy/store';
@@ -27,6 +28,12 @@ export const AD_DEFAULT =
   'Optional ad: complete it to earn 100 credits. Ad availability may vary. Paid purchases are not enabled.';
 export const AD_LOADING = 'Loading ad… reward is granted only after completion.';
 export const AD_MISSING = 'Reward ads are available in the Android build.';
+/** Shown on the card when storage refused a purchase, an equip or the claim. */
+export const UNSAVED_NOTE = 'Could not save on this device: nothing changed.';
+
+/** The refused-save line, when there is one to show. */
+const noteLine = (note: string | null): string =>
+  note === null ? '' : `<p class="saveNote" role="status">${escapeHtml(note)}</p>`;
 
 const whole = (v: number): string => String(Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0);
 
@@ -40,7 +47,7 @@ function silhouette(id: number): string {
   );
 }
 
-export function armoryHtml(eco: Economy): string {
+export function armoryHtml(eco: Economy, note: string | null = null): string {
   const { wallet } = eco;
   const cards = weapons
     .map((w) => {
@@ -60,6 +67,7 @@ export function armoryHtml(eco: Economy): string {
     '<h2>Field armory</h2>' +
     `<p><b>${whole(wallet.credits)}</b> CREDITS · Earn credits by completing missions and saving civilians. PvP gives both players the same rifle.</p>` +
     `<div class="rifles">${cards}</div>` +
+    noteLine(note) +
     '<div class="row actions">' +
     '<button type="button" class="primary" id="armoryBack">Back</button>' +
     '<button type="button" id="rewardAd">Watch ad · +100 credits</button>' +
@@ -71,7 +79,7 @@ export function armoryHtml(eco: Economy): string {
   );
 }
 
-export function workshopHtml(eco: Economy): string {
+export function workshopHtml(eco: Economy, note: string | null = null): string {
   const { wallet, progress: p } = eco;
   const attachment = (id: AttachmentId, label: string, cost: number): string => {
     const owned = p.attachments.includes(id);
@@ -87,6 +95,7 @@ export function workshopHtml(eco: Economy): string {
   return (
     `<h3 class="kicker">WORKSHOP / ${whole(wallet.credits)} CREDITS</h3>` +
     '<h2>Build your loadout</h2>' +
+    noteLine(note) +
     '<p>Attachments apply in campaign/co-op. All competitive modes use equal weapons.</p>' +
     `<div class="row upgrades">${ATTACHMENTS.map((a) => attachment(a.id, a.label, a.cost)).join('')}</div>` +
     '<p>Rifle finish · cosmetic only</p>' +
@@ -118,19 +127,16 @@ export function installArmoryCards(game: Game, menus: Menus, eco: Economy): Armo
   const on = (el: Element | null | undefined, fn: () => void): void => onCardClick(el, 'armory:click', fn);
   const inCard = (sel: string): Element | null => card()?.querySelector(sel) ?? null;
 
-  const openArmory = (): void => {
+  const openArmory = (note: string | null = null): void => {
     storeScreen('armory');
     setState(gs, 'menu');
     hooks.showHud.run(false);
-    menus.showCard(armoryHtml(eco));
+    menus.showCard(armoryHtml(eco, note));
     const bridge = nativeStore();
     const status = typeof bridge?.status === 'function' ? storeCall('status') : undefined;
     say(typeof status === 'string' ? status : AD_DEFAULT);
     for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-w]') ?? []) {
-      on(b, () => {
-        buyWeapon(eco, Number(b.dataset.w));
-        openArmory();
-      });
+      on(b, () => openArmory(buyWeapon(eco, Number(b.dataset.w)) === 'unsaved' ? UNSAVED_NOTE : null));
     }
     on(inCard('#armoryBack'), () => menus.briefing());
     on(inCard('#rewardAd'), () => {
@@ -142,36 +148,33 @@ export function installArmoryCards(game: Game, menus: Menus, eco: Economy): Armo
       say(AD_LOADING);
     });
     on(inCard('#privacyAd'), () => void storeCall('privacy'));
-    on(inCard('#workshop'), upgradeMenu);
+    on(inCard('#workshop'), () => upgradeMenu());
   };
 
-  const upgradeMenu = (): void => {
+  const upgradeMenu = (note: string | null = null): void => {
     if (refreshDaily(eco.progress, eco.now())) saveProgress(eco.progress);
     hooks.showHud.run(false);
     setState(gs, 'menu');
-    menus.showCard(workshopHtml(eco));
-    const short = (): void => void hooks.showPop.run('More credits needed', 'Complete missions');
-    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-up]') ?? []) {
-      on(b, () => {
-        if (pressAttachment(eco, b.dataset.up as AttachmentId) === 'short') short();
-        else upgradeMenu();
-      });
-    }
-    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-skin]') ?? []) {
-      on(b, () => {
-        if (pressFinish(eco, Number(b.dataset.skin)) === 'short') short();
-        else upgradeMenu();
-      });
-    }
+    menus.showCard(workshopHtml(eco, note));
+    // Short: the pop-up says why; done or refused by storage: the card anew, saying which.
+    const after = (p: Purchase): void => {
+      if (p === 'short') hooks.showPop.run('More credits needed', 'Complete missions');
+      else upgradeMenu(p === 'unsaved' ? UNSAVED_NOTE : null);
+    };
+    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-up]') ?? [])
+      on(b, () => after(pressAttachment(eco, b.dataset.up as AttachmentId)));
+    for (const b of card()?.querySelectorAll<HTMLButtonElement>('[data-skin]') ?? [])
+      on(b, () => after(pressFinish(eco, Number(b.dataset.skin))));
     on(inCard('#dailyClaim'), () => {
-      if (claimDaily(eco)) upgradeMenu();
+      const p = claimDaily(eco);
+      if (p !== 'short') upgradeMenu(p === 'unsaved' ? UNSAVED_NOTE : null);
     });
-    on(inCard('#upgradeBack'), openArmory);
+    on(inCard('#upgradeBack'), () => openArmory());
   };
 
   return {
-    openArmory,
-    upgradeMenu,
-    adLine: { open: () => adEl() !== null, redraw: openArmory, say },
+    openArmory: () => openArmory(),
+    upgradeMenu: () => upgradeMenu(),
+    adLine: { open: () => adEl() !== null, redraw: () => openArmory(), say },
   };
 }

@@ -8,11 +8,19 @@ import { WALLET_KEY } from '../economy/wallet';
 import type { MissionResult } from '../mission/end';
 import { cfgFor } from '../mission/missions';
 import { testGame, type TestGame } from '../spine/test-game';
-import { AD_DEFAULT, AD_LOADING, AD_MISSING, installArmoryCards, type ArmoryCards } from './armory-card';
+import {
+  AD_DEFAULT,
+  AD_LOADING,
+  AD_MISSING,
+  installArmoryCards,
+  UNSAVED_NOTE,
+  type ArmoryCards,
+} from './armory-card';
 import { installMenus, type Menus } from './menu';
 import { resultCard } from './result-card';
 
 type Bag = Record<string, unknown>;
+let store: MemoryStore;
 const page = globalThis as unknown as Bag;
 
 let game: TestGame;
@@ -28,7 +36,7 @@ const texts = (sel: string): string[] => [...card().querySelectorAll(sel)].map((
 
 function setup(stored: Record<string, string> = {}): void {
   document.body.innerHTML = '<div id="menu" class="menu off"><div id="card" class="card"></div></div>';
-  useStore(new MemoryStore(stored));
+  useStore((store = new MemoryStore(stored)));
   game = testGame();
   game.$ = (id) => document.getElementById(id);
   game.hooks.buildMission.add('cfg', (n) => void (game.gs.cfg = cfgFor(n)));
@@ -171,6 +179,20 @@ describe('field armory', () => {
     expect(loadEconomy(game).wallet).toEqual({ credits: 0, owned: [0, 1], equipped: 1 });
   });
 
+  it('a purchase that storage refuses says so on the card, which shows the rifle still for sale', () => {
+    setup({ [WALLET_KEY]: '{"credits":600,"owned":[0],"equipped":0}' });
+    cards.openArmory();
+    expect(card().querySelector('.saveNote')).toBeNull();
+    store.failWrites = true;
+    q('[data-w="1"]').click();
+    expect(q('.saveNote').textContent).toBe(UNSAVED_NOTE);
+    expect(texts('[data-w]').slice(0, 2)).toEqual(['EQUIPPED', '600 CREDITS']);
+    expect(q('p b').textContent).toBe('600');
+    store.failWrites = false;
+    q('[data-w="1"]').click();
+    expect(card().querySelector('.saveNote')).toBeNull();
+  });
+
   it('the ad line: the bridge status as text; the ad button without a bridge explains; with one it asks', () => {
     setup();
     cards.openArmory();
@@ -191,6 +213,22 @@ describe('field armory', () => {
 });
 
 describe('workshop', () => {
+  it('an attachment or a claim that storage refuses says so; the card keeps what it showed', () => {
+    setup({ [WALLET_KEY]: '{"credits":700,"owned":[0],"equipped":0}' });
+    cards.upgradeMenu();
+    store.failWrites = true;
+    q('[data-up="grip"]').click();
+    expect(q('.saveNote').textContent).toBe(UNSAVED_NOTE);
+    expect(texts('[data-up]')[1]).toBe('Stabilizer · less recoil600 credits');
+    eco.progress.wins = 2;
+    eco.progress.heads = 3;
+    cards.upgradeMenu();
+    q('#dailyClaim').click();
+    expect(q('.saveNote').textContent).toBe(UNSAVED_NOTE);
+    expect(q('#dailyClaim').textContent).toBe('Claim 400 credits');
+    expect(q('.kicker').textContent).toBe('WORKSHOP / 700 CREDITS');
+  });
+
   it('buys and toggles attachments, pops up when credits are short, and gates the daily claim', () => {
     setup({ [WALLET_KEY]: '{"credits":700,"owned":[0],"equipped":0}' });
     cards.upgradeMenu();
