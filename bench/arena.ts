@@ -13,6 +13,7 @@ import { startFakeArenaServer } from '../tests/fakes/arena-server';
 import { arenaSite } from '../tests/browser/arena-site';
 import { DIST, launch, openPage } from '../tests/browser/harness';
 import { feelStepTimes, viewModelCounters } from './arena-feel';
+import { predictionError } from './arena-movement';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -189,3 +190,4 @@ try {
   await server.close();
 }
 await feelStepTimes();
+await predictionError();

@@ -7,7 +7,7 @@ import { moveX, moveZ, sprinting } from '../spine/input-state';
 import { ownSnapshot } from '../spine/state';
 import { groundLocal, speedFactor } from './movement';
 import { createPrediction, predictStep, type FrameFacts, type Prediction } from './predict';
-import { reconcile } from './reconcile';
+import { reconcile, recordInput } from './reconcile';
 
 interface LoadoutLookup {
   ZQL?: { attFor?(type: string): { optic?: unknown } | undefined };
@@ -64,9 +64,7 @@ export function installPrediction(ctx: ArenaContext): Prediction {
     random: Math.random,
   };
   ctx.frame.fill('prediction', (t) => predictFrame(ctx, p, facts, t.now));
-  ctx.hooks.inputSent.add('predictionHistory', (m) => {
-    if (p.pred && m.q !== undefined) p.net.ph.push(m.q, p.pred.x, p.pred.z);
-  });
+  ctx.hooks.inputSent.add('predictionHistory', (m) => recordInput(p.net, p.pred, m.q));
   ctx.dispatch.fill('reconcile', (m) => {
     if (m.op !== 'state') return;
     const me = ownSnapshot(ctx.state);

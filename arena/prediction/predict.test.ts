@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CoverBox } from '../protocol/protocol';
 import type { MoveInput } from './movement';
 import { createPrediction, predictStep, type FrameFacts, type OwnEntry, type Prediction } from './predict';
-import { HISTORY_CAP, reconcile, sequenceInput } from './reconcile';
+import { HISTORY_CAP, reconcile, recordInput } from './reconcile';
 
 const move = (): MoveInput => ({
   x: 0,
@@ -26,9 +26,10 @@ function rig(me: OwnEntry | undefined = { x: 0, y: 0, z: 0, hp: 100 }, cover: Co
   return { p, f, cam, frame };
 }
 
-/** Sends n inputs from the current prediction, as the 50 ms sender does. */
+/** Sends n more inputs from the current prediction, numbered on from `sent`, as the 50 ms sender does. */
+let sent = 0;
 const send = (p: Prediction, n = 1): void => {
-  for (let i = 0; i < n; i++) sequenceInput(p.net, p.pred, {});
+  for (let i = 0; i < n; i++) recordInput(p.net, p.pred, ++sent);
 };
 
 describe('the prediction step', () => {
@@ -153,9 +154,10 @@ describe('the prediction step', () => {
 
 describe('reconciliation', () => {
   /** A prediction at x 0 with inputs 1..5 sent from x = 0. */
-  function sent() {
+  function fiveSent() {
     const r = rig();
     r.frame();
+    sent = 0;
     send(r.p, 5);
     return r;
   }
@@ -165,7 +167,7 @@ describe('reconciliation', () => {
     ['1 m: the prediction moves, the camera glides', 1, 1, -1],
     ['3 m: prediction and camera move at once', 3, 3, 0],
   ])('%s', (_name, err, moved, offset) => {
-    const r = sent();
+    const r = fiveSent();
     // The server stands where it says the input left the player, who has just stopped.
     r.f.me = { x: err, y: 0, z: 0, hp: 100 };
     r.p.net.lastMove = r.f.now;
@@ -182,14 +184,13 @@ describe('reconciliation', () => {
     expect(r.cam.x).toBeCloseTo(moved + offset * 0.82 * 0.82, 9);
   });
 
-  it('numbers inputs from 1 and keeps the last 80 sent while predicting', () => {
+  it('keeps the last 80 inputs sent while predicting, none sent without a prediction', () => {
     const r = rig();
-    const m = sequenceInput(r.p.net, null, {} as { q?: number });
-    expect(m.q).toBe(1);
+    sent = 0;
+    send(r.p);
     expect(r.p.net.ph.length).toBe(0);
     r.frame();
     send(r.p, 100);
-    expect(r.p.net.seq).toBe(101);
     expect(r.p.net.ph.length).toBe(HISTORY_CAP);
     expect(r.p.net.ph.find(22)).toBe(0);
     expect(r.p.net.ph.find(21)).toBe(-1);
@@ -201,7 +202,7 @@ describe('reconciliation', () => {
     ['no position', { q: 2 }, false],
     ['an input no longer kept', { q: 99, qx: 1, qz: 0 }, true],
   ])('changes nothing for %s', (_name, me, useSeq) => {
-    const r = sent();
+    const r = fiveSent();
     reconcile(r.p.net, r.p.pred, me);
     expect(r.p.pred!.x).toBe(0);
     expect(r.p.net.ph.length).toBe(5);
@@ -209,7 +210,7 @@ describe('reconciliation', () => {
   });
 
   it('during a vault only drops the confirmed entries', () => {
-    const r = sent();
+    const r = fiveSent();
     r.p.pred!.vault = r.p.pred!.vaultRun;
     reconcile(r.p.net, r.p.pred, { q: 2, qx: 1, qz: 0 });
     expect(r.p.pred!.x).toBe(0);

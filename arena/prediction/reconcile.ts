@@ -72,10 +72,8 @@ export class InputHistory {
   }
 }
 
-/** Network smoothing of the own player: sequence numbers, history and the visual offset. */
+/** Network smoothing of the own player: the input history and the visual offset. */
 export interface NetSmoothing {
-  /** Sequence number of the last input sent. */
-  seq: number;
   readonly ph: InputHistory;
   /** Visual correction offset of the camera, m. */
   readonly vis: { x: number; z: number };
@@ -86,7 +84,7 @@ export interface NetSmoothing {
 }
 
 export function createNetSmoothing(): NetSmoothing {
-  return { seq: 0, ph: new InputHistory(), vis: { x: 0, z: 0 }, useSeq: false, lastMove: 0 };
+  return { ph: new InputHistory(), vis: { x: 0, z: 0 }, useSeq: false, lastMove: 0 };
 }
 
 /** What the reconciliation reads of the own snapshot entry. */
@@ -97,14 +95,11 @@ export interface AckedEntry {
 }
 
 /**
- * Numbers an outgoing `input` and, with a prediction, records where it was sent from.
- * Every record of the 50 ms sender passes through here.
+ * Records where the input numbered q was sent from, while a prediction exists. Every record of
+ * the 50 ms sender passes through here (the input state numbers them).
  */
-export function sequenceInput<M extends { q?: number }>(net: NetSmoothing, pred: Body | null, m: M): M {
-  net.seq += 1;
-  m.q = net.seq;
-  if (pred) net.ph.push(net.seq, pred.x, pred.z);
-  return m;
+export function recordInput(net: NetSmoothing, pred: Body | null, q: number | undefined): void {
+  if (pred && q !== undefined) net.ph.push(q, pred.x, pred.z);
 }
 
 /**
