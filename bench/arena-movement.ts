@@ -6,17 +6,14 @@
  * it (mean and max metres, and how many are large enough to be corrected). The walk runs in the
  * built page, and in Node at 60 frames a second with the same script. Prints figures only.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { createSnapshotLine, gameMovement, lineDelivery } from '../tests/fakes/arena-movement';
 import { startFakeArenaServer, type FakeMovement } from '../tests/fakes/arena-server';
 import { FAKE_COVER } from '../tests/fakes/arena/rooms';
 import { simulateWalk } from '../tests/fakes/arena-walk';
-import { DIST, launch, openPage, sendStatic } from '../tests/browser/harness';
+import { arenaSite, launch, openPage } from '../tests/browser/harness';
 import { RECON_MIN } from '../arena/prediction/reconcile';
 
-const PARENT = readFileSync(resolve(import.meta.dirname, '../tests/fakes/arena-parent.html'));
 export const WALK_SECONDS = 60;
 export const JITTER_MS = 100;
 
@@ -122,11 +119,7 @@ export async function predictionError(): Promise<void> {
   const server = await startFakeArenaServer({
     movement,
     deliverState: lineDelivery(line),
-    http: (req, res) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html')
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
-      else if (!sendStatic(DIST, req, res)) res.writeHead(404).end('not found');
-    },
+    http: arenaSite(),
   });
   const browser = await launch();
   try {

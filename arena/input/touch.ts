@@ -225,46 +225,48 @@ export function releaseAll(c: TouchControls): void {
   pressFire(c.ctx, false);
 }
 
+type Handler = (c: TouchControls, ev: PointerEvent) => void;
+const ENDS = ['pointerup', 'pointercancel', 'lostpointercapture'] as const;
+
+function listen(el: Element | null, type: string, fn: (ev: PointerEvent) => void): void {
+  el?.addEventListener(type, (ev) => fn(ev as PointerEvent));
+}
+
+/**
+ * A control one pointer holds: its press (the default action suppressed unless `quiet` is false,
+ * as the canvas needs its mouse events for the pointer lock), its moves, and its three ends.
+ */
+function holdable(
+  c: TouchControls,
+  el: Element | null,
+  down: Handler,
+  move: Handler | null,
+  up: Handler,
+  quiet = true,
+): void {
+  listen(el, 'pointerdown', (ev) => {
+    if (quiet) ev.preventDefault();
+    down(c, ev);
+  });
+  if (move) listen(el, 'pointermove', (ev) => move(c, ev));
+  for (const t of ENDS) listen(el, t, (ev) => up(c, ev));
+}
+
+/** A button that acts at once on its press. */
+function tap(el: Element | null, fn: () => void): void {
+  listen(el, 'pointerdown', (ev) => {
+    ev.preventDefault();
+    fn();
+  });
+}
+
 /** Adds the listeners of the stick, the page's buttons, the canvas and FIRE. */
 export function installTouch(c: TouchControls): void {
   const { ctx } = c;
-  const on = (el: Element | null, types: readonly string[], fn: (ev: PointerEvent) => void): void => {
-    for (const t of types) el?.addEventListener(t, (ev) => fn(ev as PointerEvent));
-  };
-  const ends = ['pointerup', 'pointercancel', 'lostpointercapture'] as const;
-  const stick = ctx.$('stick');
-  on(stick, ['pointerdown'], (ev) => {
-    ev.preventDefault();
-    stickDown(c, ev);
-  });
-  on(stick, ['pointermove'], (ev) => stickMoveHandler(c, ev));
-  on(stick, ends, (ev) => stickUp(c, ev));
-
-  const run = ctx.$('run');
-  on(run, ['pointerdown'], (ev) => {
-    ev.preventDefault();
-    sprintDown(c, ev);
-  });
-  on(run, ends, (ev) => sprintUp(c, ev));
-  on(ctx.$('jump'), ['pointerdown'], (ev) => {
-    ev.preventDefault();
-    jumpPress(ctx);
-  });
-  on(ctx.$('reload'), ['pointerdown'], (ev) => {
-    ev.preventDefault();
-    ctx.services.conn.send({ op: 'reload' });
-  });
-
-  const canvas = ctx.renderer.domElement;
-  on(canvas, ['pointerdown'], (ev) => canvasDown(c, ev));
-  on(canvas, ['pointermove'], (ev) => canvasMove(c, ev));
-  on(canvas, ends, (ev) => canvasUp(c, ev));
-
-  const fire = ctx.$('fire');
-  on(fire, ['pointerdown'], (ev) => {
-    ev.preventDefault();
-    fireDown(c, ev);
-  });
-  on(fire, ['pointermove'], (ev) => fireMove(c, ev));
-  on(fire, ends, (ev) => fireUp(c, ev));
+  holdable(c, ctx.$('stick'), stickDown, stickMoveHandler, stickUp);
+  holdable(c, ctx.$('run'), sprintDown, null, sprintUp);
+  tap(ctx.$('jump'), () => jumpPress(ctx));
+  tap(ctx.$('reload'), () => ctx.services.conn.send({ op: 'reload' }));
+  holdable(c, ctx.renderer.domElement, canvasDown, canvasMove, canvasUp, false);
+  holdable(c, ctx.$('fire'), fireDown, fireMove, fireUp);
 }

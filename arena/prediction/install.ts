@@ -5,7 +5,7 @@
 import type { ArenaContext } from '../spine/context';
 import { moveX, moveZ, sprinting } from '../spine/input-state';
 import { ownSnapshot } from '../spine/state';
-import { groundLocal, speedFactor } from './movement';
+import { createMoveInput, groundLocal, speedFactor } from './movement';
 import { createPrediction, predictStep, type FrameFacts, type Prediction } from './predict';
 import { reconcile, recordInput } from './reconcile';
 
@@ -59,7 +59,7 @@ export function installPrediction(ctx: ArenaContext): Prediction {
     now: 0,
     active: false,
     me: undefined,
-    move: { x: 0, z: 0, yaw: 0, sprint: false, stance: 0, scoped: false, factor: 1, jumpAt: 0 },
+    move: createMoveInput(),
     cover: ctx.state.coverBoxes,
     random: Math.random,
   };

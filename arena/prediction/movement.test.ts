@@ -3,6 +3,7 @@ import type { CoverBox } from '../protocol/protocol';
 import {
   blockedLocal,
   createBody,
+  createMoveInput,
   groundLocal,
   ladderLocal,
   speedFactor,
@@ -16,17 +17,7 @@ import {
 
 const DT = 1 / 60;
 
-const input = (o: Partial<MoveInput> = {}): MoveInput => ({
-  x: 0,
-  z: 0,
-  yaw: 0,
-  sprint: false,
-  stance: 0,
-  scoped: false,
-  factor: 1,
-  jumpAt: 0,
-  ...o,
-});
+const input = (o: Partial<MoveInput> = {}): MoveInput => ({ ...createMoveInput(), ...o });
 
 /** Steps the body `ms` long at 60 Hz from clock time `t0`; returns the clock at the end. */
 function run(b: Body, inp: MoveInput, cover: CoverBox[], ms: number, t0 = 1000): number {

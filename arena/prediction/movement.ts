@@ -89,6 +89,11 @@ export interface MoveInput {
   jumpAt: number;
 }
 
+/** Controls at rest: no push, standing, no jump press. */
+export function createMoveInput(): MoveInput {
+  return { x: 0, z: 0, yaw: 0, sprint: false, stance: 0, scoped: false, factor: 1, jumpAt: 0 };
+}
+
 export interface VaultPlan {
   x0: number;
   z0: number;

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CoverBox } from '../protocol/protocol';
-import type { MoveInput } from './movement';
+import { createMoveInput } from './movement';
 import { createPrediction, predictStep, type FrameFacts, type OwnEntry, type Prediction } from './predict';
 import { HISTORY_CAP, reconcile, recordInput } from './reconcile';
 
-const move = (): MoveInput => ({
-  x: 0,
-  z: 0,
-  yaw: 0,
-  sprint: false,
-  stance: 0,
-  scoped: false,
-  factor: 1,
-  jumpAt: 0,
-});
-
 function rig(me: OwnEntry | undefined = { x: 0, y: 0, z: 0, hp: 100 }, cover: CoverBox[] = []) {
   const p = createPrediction(1000);
-  const f: FrameFacts = { now: 1000, active: true, me, move: move(), cover, random: () => 1 };
+  const f: FrameFacts = { now: 1000, active: true, me, move: createMoveInput(), cover, random: () => 1 };
   const cam = { x: 0, y: 0, z: 0 };
   const frame = (ms = 1000 / 60): boolean => {
     f.now += ms;

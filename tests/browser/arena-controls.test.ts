@@ -4,15 +4,11 @@
  * stick while another aims, and the own position follows the server without a snap; on a
  * desktop a click takes the pointer lock and WASD moves.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
 import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
 import { createSnapshotLine, gameMovement, lineDelivery } from '../fakes/arena-movement';
-import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
-
-const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
+import { arenaSite, closeContexts, launch, openPage } from './harness';
 
 let server: FakeArenaServer;
 let browser: Browser;
@@ -23,13 +19,7 @@ beforeAll(async () => {
   server = await startFakeArenaServer({
     movement: gameMovement,
     deliverState: lineDelivery(line),
-    http: (req, res) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
-      } else if (!sendStatic(DIST, req, res)) {
-        res.writeHead(404).end('not found');
-      }
-    },
+    http: arenaSite(),
   });
   browser = await launch();
 });

@@ -9,6 +9,7 @@ import type { FakeMovement } from './arena/movement';
 import type { FakePlayer, FakeRoom } from './arena/rooms';
 import {
   createBody,
+  createMoveInput,
   placeBody,
   speedFactor,
   stepBody,
@@ -40,7 +41,7 @@ export function createMover(x: number, y: number, z: number): MoverState {
     qx: x,
     qz: z,
     stance: 0,
-    input: { x: 0, z: 0, yaw: 0, sprint: false, stance: 0, scoped: false, factor: 1, jumpAt: 0 },
+    input: createMoveInput(),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   type FrameFacts,
   type OwnEntry,
 } from '../../arena/prediction/predict';
+import { createMoveInput } from '../../arena/prediction/movement';
 import { reconcile, recordInput } from '../../arena/prediction/reconcile';
 import { applyInput, createMover, type MoverState } from './arena-movement';
 
@@ -50,7 +51,7 @@ export function simulateWalk(o: WalkOptions): WalkRun {
     now: 0,
     active: true,
     me,
-    move: { x: 0, z: 0, yaw: 0, sprint: false, stance: 0, scoped: false, factor: 1, jumpAt: 0 },
+    move: createMoveInput(),
     cover,
     random,
   };
