@@ -244,6 +244,23 @@ describe('fire and the view model on the page', () => {
     expect(p.f.vm.vm!.visible).toBe(false);
   });
 
+  it('offers its model, reload and rebuild to the arms, which join each new model through the hooks', () => {
+    const p = page();
+    const made: string[] = [];
+    p.ctx.hooks.viewModelGrips.add('t', (key, grip, fore) => void made.push(`grips ${key} ${grip < fore}`));
+    p.ctx.hooks.viewModelArms.add('t', (vm, key) => void made.push(`arms ${key} ${vm.parent === null}`));
+    const vm = p.ctx.services.viewModel;
+    p.state();
+    expect(vm.model()).toBe(p.f.vm.vm);
+    p.state({ reloading: true, ammo: 0 });
+    expect(vm.reload()?.parts).toHaveLength(2);
+    vm.rebuild('ak');
+    expect(vm.model()).not.toBeNull();
+    expect(vm.reload()).toBeNull();
+    // The grips come before the arms, and the arms go on before the model hangs on the camera.
+    expect(made).toEqual(['grips ak true', 'arms ak true', 'grips ak true', 'arms ak true']);
+  });
+
   it('zooms to 46° aiming an unscoped rifle and hides the crosshair for a scope', () => {
     const p = page();
     p.state();

@@ -92,6 +92,19 @@ function leftRoom(f: GunFeel, fire: FireControl): void {
   showDeath(f.layers, false);
 }
 
+/** The own gun for the arms, the bob and the chase camera. */
+function viewModelService(f: GunFeel, d: ViewModelDeps): ArenaContext['services']['viewModel'] {
+  return {
+    model: () => f.vm.vm,
+    sightsBlend: () => f.s.adsK,
+    reload: () => f.reload.rl,
+    rebuild(key) {
+      f.vm.vmKey = '';
+      setViewModel(d, f.vm, key);
+    },
+  };
+}
+
 export interface GunFeelEnv {
   sound?: SoundGraph;
   random?: () => number;
@@ -125,6 +138,7 @@ export function installGunFeel(ctx: ArenaContext, env: GunFeelEnv = {}): GunFeel
     .fill('sightsAndRecoil', (t) => sightsAndRecoil(f, t.now));
   const d = installViewModel(f);
   installLoadoutFeel(f, d);
+  ctx.services.viewModel = viewModelService(f, d);
   ctx.hooks.leftRoom.add('gunFeel', () => leftRoom(f, fire));
   return f;
 }

@@ -18,6 +18,7 @@ import {
   type Object3D,
   type ShadowMapType,
   type ToneMapping,
+  type Vector3,
 } from 'three';
 import type { ArenaFrameMessage } from '../protocol/frame-messages';
 import type {
@@ -162,6 +163,65 @@ export interface MuzzleService {
   flashAt(p: Vec3): void;
 }
 
+/** A soldier's state record for a pose: a snapshot entry, or a replay's made-up one. */
+export type SoldierPoseRecord = Pick<PlayerSnapshot, 'id' | 'hp'> &
+  Partial<Pick<PlayerSnapshot, 'stance' | 'gun' | 'pt' | 'reloading' | 'helm'>>;
+
+/** How a soldier died: the point it falls away from (when known), a headshot, a blast. */
+export interface SoldierDeath {
+  x?: number;
+  z?: number;
+  head?: boolean;
+  blast?: boolean;
+}
+
+/**
+ * The arena soldiers for the features that show one outside the remote players (the killcam's
+ * replay soldier, the own soldier) or move one (a throw, a knife swing). Until the soldier model
+ * has loaded `make` gives none and the rest does nothing.
+ */
+export interface SoldierService {
+  /** A new soldier of a team (dressed by the soldier layer when there is one), in the scene; null before the model loads. */
+  make(team: number): ArenaAvatar | null;
+  /** Advances its clips by the time since its previous pose here (0.001 to 0.05 s) and poses it for the record. */
+  pose(a: ArenaAvatar, s: SoldierPoseRecord, now: number): void;
+  /** Its next death falls away from the given point, once. */
+  kill(a: ArenaAvatar, how: SoldierDeath): void;
+  /** The arm and spine throwing motion (also a knife swing). */
+  throwMotion(a: ArenaAvatar): void;
+  /** Removes the gun it dropped at its death. */
+  cleanup(a: ArenaAvatar): void;
+  /** Writes the held gun's muzzle in the world into `out`; false when it holds none. */
+  muzzle(a: ArenaAvatar, out: Vector3): boolean;
+  /** Takes it out of the scene and frees its clone's skeleton and bone texture, its mixer, gun and helmet. */
+  release(a: ArenaAvatar): void;
+}
+
+/** The reload animation playing on the own view model. */
+export interface ViewReload {
+  readonly model: Object3D;
+  /** Page-clock ms. */
+  readonly start: number;
+  readonly duration: number;
+  /** Fed one shell at a time; else the parts are the old and the new magazine. */
+  readonly shells: boolean;
+  readonly parts: readonly Object3D[];
+  /** The gun's magazine point [x, y] in the model's frame. */
+  readonly mag: readonly [number, number];
+}
+
+/** The own first-person gun, for its arms, the weapon bob and the chase camera; none until the gun feel sets it. */
+export interface ViewModelService {
+  /** The gun model on the camera, or null. */
+  model(): Object3D | null;
+  /** The aim-down-sights blend, 0 to 1. */
+  sightsBlend(): number;
+  /** The reload animation on the model, or null. */
+  reload(): ViewReload | null;
+  /** Builds the model again for a weapon type (its arms change with it). */
+  rebuild(key: string): void;
+}
+
 /** The own aim state's switch: on only while a match runs; `input.ads` holds the state. */
 export interface ScopeService {
   set(on: boolean): void;
@@ -205,6 +265,8 @@ export interface ArenaServices {
   bridge: BridgeService;
   avatars: AvatarService;
   muzzle: MuzzleService;
+  soldiers: SoldierService;
+  viewModel: ViewModelService;
   scope: ScopeService;
   prediction: PredictionService;
   player: PlayerService;
@@ -242,6 +304,10 @@ export interface ArenaHooks {
   killcamFrame: HookList<[number]>;
   /** Draws the minimap's pings: surface, own snapshot, metres to pixels. */
   drawPings: HookList<[CanvasRenderingContext2D, PlayerSnapshot | undefined, number]>;
+  /** A code-built gun's view model is being made: where its two hands hold it (type, grip x, fore x). */
+  viewModelGrips: HookList<[string, number, number]>;
+  /** A view model was made: first-person arms go on it (model, weapon type). */
+  viewModelArms: HookList<[Object3D, string]>;
   /** FIRE pressed (the button, its second copy, the desktop's left button): the fire rhythm starts. */
   firePress: HookList<[]>;
   /** FIRE released, cancelled or left, or the desktop's pointer lock lost: the fire rhythm stops. */
@@ -312,6 +378,8 @@ function createHooks(): ArenaHooks {
     endKillcam: new HookList('endKillcam', true),
     killcamFrame: new HookList('killcamFrame', true),
     drawPings: new HookList('drawPings', true),
+    viewModelGrips: new HookList('viewModelGrips', true),
+    viewModelArms: new HookList('viewModelArms', true),
     firePress: new HookList('firePress', true),
     fireRelease: new HookList('fireRelease', true),
   };
@@ -378,6 +446,16 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     },
     bridge: { post: () => undefined },
     muzzle: { muzzleOf: () => null, flashAt: () => undefined },
+    soldiers: {
+      make: () => null,
+      pose: () => undefined,
+      kill: () => undefined,
+      throwMotion: () => undefined,
+      cleanup: () => undefined,
+      muzzle: () => false,
+      release: (a) => void a.group.removeFromParent(),
+    },
+    viewModel: { model: () => null, sightsBlend: () => 0, reload: () => null, rebuild: () => undefined },
     prediction: { pred: null, shake: 0, ground: () => 0 },
     player: { level: () => 1, loadout: () => undefined },
   };

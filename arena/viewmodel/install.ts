@@ -16,6 +16,8 @@ export function viewModelDeps(f: GunFeel): ViewModelDeps {
     gunMesh: () => lookup('ZQGunMesh'),
     loadout: f.loadout,
     replaced: () => endReload(f.reload, f.reloadFoley),
+    holdGrips: (key, grip, fore) => void f.ctx.hooks.viewModelGrips.run(key, grip, fore),
+    arms: (vm, key) => void f.ctx.hooks.viewModelArms.run(vm, key),
   };
 }
 
