@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ARENA_STEPS, startArena, type ArenaEnv } from './main';
 import { TEXT as BRIDGE } from './bridge/bridge';
-import { stubRenderer } from './spine/test-context';
+import { ARENA_BODY, stubRenderer } from './spine/test-context';
 import type { SocketLike } from '../shared/socket';
 import { setCanvasFactory } from '../shared/canvas';
 import { recordingCanvasFactory } from '../shared/testing';
-
-const BODY = readFileSync(resolve(import.meta.dirname, '../pages/arena.html'), 'utf8')
-  .split('<body class="zq-arena">')[1]
-  .split('</body>')[0];
 
 function env(over: Partial<ArenaEnv> = {}) {
   const frames: ((now: number) => void)[] = [];
@@ -68,7 +62,7 @@ it('the start-up is one ordered list of named steps', () => {
 
 it('runs to the first frame; opened on its own, the setup card says where the arena opens from', () => {
   vi.useFakeTimers();
-  document.body.innerHTML = BODY;
+  document.body.innerHTML = ARENA_BODY;
   const { e, frames, renderer } = env();
   const page = startArena(e)!;
   expect(renderer.renders).toBe(1);
@@ -84,7 +78,7 @@ it('runs to the first frame; opened on its own, the setup card says where the ar
 });
 
 it('without a renderer the page keeps its static card', () => {
-  document.body.innerHTML = BODY;
+  document.body.innerHTML = ARENA_BODY;
   const { e } = env({
     createRenderer: () => {
       throw new Error('no WebGL');

@@ -1,52 +1,15 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SocketLike } from '../../shared/socket';
-import {
-  encodeMessage,
-  parseClientMessage,
-  type ClientMessage,
-  type JoinKind,
-  type RosterEntry,
-  type ServerMessage,
-} from '../protocol/protocol';
+import type { ClientMessage, JoinKind, RosterEntry, ServerMessage } from '../protocol/protocol';
 import { installCoreHandlers } from '../match/core';
 import type { ConnectionService } from '../spine/context';
-import { testContext } from '../spine/test-context';
+import { FakeSocket } from '../net/fake-socket';
+import { ARENA_BODY, testContext } from '../spine/test-context';
 import { createLobby } from './lobby';
 import { TEXT } from './rules';
 
-const BODY = readFileSync(resolve(import.meta.dirname, '../../pages/arena.html'), 'utf8')
-  .split('<body class="zq-arena">')[1]
-  .split('</body>')[0];
-
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: ClientMessage[] = [];
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  send(text: string): void {
-    this.sent.push(parseClientMessage(text)!);
-  }
-  close(): void {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  receive(m: ServerMessage): void {
-    this.onmessage?.({ data: encodeMessage(m) });
-  }
-}
-
 function page() {
-  document.body.innerHTML = BODY;
+  document.body.innerHTML = ARENA_BODY;
   let now = 0;
   const ctx = testContext({ clock: { mono: () => now, wall: () => now } });
   const sent: ClientMessage[] = [];

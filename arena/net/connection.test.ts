@@ -1,48 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../shared/testing';
 import { useStore } from '../../shared/storage';
-import {
-  encodeMessage,
-  parseClientMessage,
-  type ClientMessage,
-  type ServerMessage,
-} from '../protocol/protocol';
+import type { ServerMessage } from '../protocol/protocol';
 import { createMatchState, type MatchState } from '../spine/state';
-import { createConnection, TEXT, type Connection, type ConnectionHost, type SocketLike } from './connection';
+import { createConnection, TEXT, type Connection, type ConnectionHost } from './connection';
+import { FakeSocket } from './fake-socket';
 import { SESSION_KEY_STORE } from './session-key';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const URL_ = 'wss://arena.example/arena';
-
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: ClientMessage[] = [];
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  constructor(readonly url: string) {}
-  send(text: string): void {
-    const m = parseClientMessage(text);
-    if (!m) throw new Error('client sent a malformed message: ' + text);
-    this.sent.push(m);
-  }
-  close(): void {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  receive(m: ServerMessage | string): void {
-    this.onmessage?.({ data: typeof m === 'string' ? m : encodeMessage(m) });
-  }
-  ops(): string[] {
-    return this.sent.map((m) => m.op);
-  }
-}
 
 interface Rig {
   conn: Connection;

@@ -1,4 +1,6 @@
 /** A context on the current (jsdom) document with a counting renderer stub, for the Node tests. */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { NoToneMapping, PCFShadowMap, SRGBColorSpace, type PerspectiveCamera, type Scene } from 'three';
 import { createArenaContext, type ArenaContext, type ArenaRenderer, type Clock } from './context';
 import { SETTINGS_DEFAULTS, type ArenaSettings } from './settings';
@@ -45,3 +47,8 @@ export function testContext(
   });
   return ctx as ArenaContext & { renderer: StubRenderer };
 }
+
+/** The arena page's own markup (its body, scripts left out of play), for tests of the screens. */
+export const ARENA_BODY = readFileSync(resolve(import.meta.dirname, '../../pages/arena.html'), 'utf8')
+  .split('<body class="zq-arena">')[1]
+  .split('</body>')[0];

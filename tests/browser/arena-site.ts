@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startFakeArenaServer, type FakeArenaOptions, type FakeArenaServer } from '../fakes/arena-server';
-import { DIST, openPage, sendStatic, type OpenedPage } from './harness';
+import { closeContexts, DIST, launch, openPage, sendStatic, type OpenedPage } from './harness';
 
 const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
 
@@ -22,6 +23,24 @@ export function arenaSite(req: IncomingMessage, res: ServerResponse): void {
 
 export const startArenaSite = (opts: Omit<FakeArenaOptions, 'http'> = {}): Promise<FakeArenaServer> =>
   startFakeArenaServer({ ...opts, http: arenaSite });
+
+/** Registers a test file's arena site and browser; every test's contexts are closed after it. */
+export function arenaSuite(opts: Omit<FakeArenaOptions, 'http'> = {}): {
+  readonly server: FakeArenaServer;
+  readonly browser: Browser;
+} {
+  const s = {} as { server: FakeArenaServer; browser: Browser };
+  beforeAll(async () => {
+    s.server = await startArenaSite(opts);
+    s.browser = await launch();
+  });
+  afterEach(closeContexts);
+  afterAll(async () => {
+    await s.browser?.close();
+    await s.server?.close();
+  });
+  return s;
+}
 
 /** The arena in its frame; `query` adds to the parent page's address. */
 export async function openArena(

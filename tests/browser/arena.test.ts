@@ -4,36 +4,14 @@
  * would: create a room, see the lobby, start, watch a remote player move and the score change,
  * pause and resume, leave.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
-import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+import { expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { arenaSuite, openArena } from './arena-site';
+import { openPage } from './harness';
 
-const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
-let server: FakeArenaServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFakeArenaServer({
-    http: (req, res) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
-      } else if (!sendStatic(DIST, req, res)) {
-        res.writeHead(404).end('not found');
-      }
-    },
-  });
-  browser = await launch();
-});
-afterEach(closeContexts);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = arenaSuite();
 
 interface ArenaDebug {
   ctx: {
@@ -48,10 +26,8 @@ const arenaOf = async (frame: Frame): Promise<ArenaDebug> =>
   (await frame.evaluateHandle(() => (window as unknown as { __zqArena: ArenaDebug }).__zqArena)).jsonValue();
 
 it('plays a match in its frame against the fake server', async () => {
-  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY.toUpperCase()}`;
-  const { page, errors } = await openPage(browser, url);
-  const frameEl = await page.waitForSelector('iframe');
-  const frame = (await frameEl.contentFrame()) as Frame;
+  const { server, browser } = suite;
+  const { page, errors, frame } = await openArena(browser, server, { query: `&key=${KEY.toUpperCase()}` });
   await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
 
   // The splash goes, the setup card says the server is known.
@@ -158,6 +134,7 @@ it('plays a match in its frame against the fake server', async () => {
 });
 
 it('ignores an init from a window other than its parent, refuses a plain remote address, follows a resize', async () => {
+  const { server, browser } = suite;
   const url = `${server.url}/arena-parent.html?url=${encodeURIComponent('ws://example.org/rooms')}`;
   const { page } = await openPage(browser, url);
   const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
@@ -185,13 +162,12 @@ it('ignores an init from a window other than its parent, refuses a plain remote 
 });
 
 it('on a phone: the open servers list the rooms, PLAY goes through quick match to the lobby and the match', async () => {
+  const { server, browser } = suite;
   server.reset();
   const full = server.openRoom({ name: 'Full house', players: 10, playing: true });
   server.openRoom({ name: 'Open fun', players: 2 });
-  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY}`;
-  const { page, errors } = await openPage(browser, url, { touch: true });
+  const { page, errors, frame } = await openArena(browser, server, { touch: true, query: `&key=${KEY}` });
   await page.setViewportSize({ width: 844, height: 390 });
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
   await frame.waitForFunction(() => document.getElementById('zqBoot') === null, null, { timeout: 15_000 });
 
   // The browser lists both rooms; the full one offers a disabled "Full".
@@ -225,10 +201,9 @@ it('on a phone: the open servers list the rooms, PLAY goes through quick match t
 });
 
 it("the host's room: a custom code makes it private, bots come and go, a two-tap kick, a team switch, the mode", async () => {
+  const { server, browser } = suite;
   server.reset();
-  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY}`;
-  const { page, errors } = await openPage(browser, url);
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  const { page, errors, frame } = await openArena(browser, server, { query: `&key=${KEY}` });
   await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
 
   await frame.fill('#roomName', 'Den');
