@@ -91,7 +91,7 @@ export function createRoomBrowser(
     s.onmessage = (ev) => {
       if (socket !== s) return;
       const msg = parseServerMessage(ev.data);
-      if (msg?.op === 'rooms') renderRooms(msg.rooms);
+      if (msg?.op === 'rooms' && msg.rooms) renderRooms(msg.rooms);
     };
     s.onerror = () => undefined;
     s.onclose = () => {

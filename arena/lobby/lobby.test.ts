@@ -213,6 +213,8 @@ describe('the room browser', () => {
     });
     advance(1500);
     expect(sockets).toHaveLength(1);
+    // An answer without a list keeps the last content.
+    s.receive('{"op":"rooms","rooms":"later"}');
     expect($('bcount').textContent).toBe('2 online');
     const rows = $('roomList').querySelectorAll('.roomRow');
     expect(rows[0].querySelector('img')).toBeNull();

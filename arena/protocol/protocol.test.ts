@@ -300,7 +300,7 @@ describe('server messages: read with defaults, field by field', () => {
     ['mvp winner as text', { op: 'mvp', winner: 'blue', score: [1, 2] }, { op: 'mvp', score: [1, 2] }],
     ['error reason as number', { op: 'error', reason: 7 }, { op: 'error' }],
     ['kicked reason as list', { op: 'kicked', reason: ['x'] }, { op: 'kicked' }],
-    ['rooms not a list', { op: 'rooms', rooms: {} }, { op: 'rooms', rooms: [] }],
+    ['rooms not a list', { op: 'rooms', rooms: {} }, { op: 'rooms' }],
     [
       'a room row without a code is dropped alone',
       { op: 'rooms', rooms: [{ name: 'x' }, { code: '111111', players: 'many' }] },

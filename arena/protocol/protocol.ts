@@ -285,7 +285,7 @@ export const SERVER_KINDS = {
   wardenboom: obj({ x: opt(num), y: opt(num), z: opt(num) }),
   kicked: obj({ reason: opt(str) }),
   error: obj({ reason: opt(str) }),
-  rooms: obj({ rooms: def(list(roomListing, L.rooms), () => []) }),
+  rooms: obj({ rooms: opt(list(roomListing, L.rooms)) }),
 } as const;
 
 const joinFields = {
