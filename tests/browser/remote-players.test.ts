@@ -93,12 +93,14 @@ it('draws other players walking smoothly on late, uneven snapshots, with name ta
   }
   expect(travelled).toBeGreaterThan(0.5);
 
-  // The teammate's tag shows its name with the team mark.
+  // The teammate's tag shows its name with the team mark, once its round (about 8 s) brings it into view.
   await expect
-    .poll(() =>
-      frame.$$eval('#nameTags > div', (d) =>
-        d.filter((e) => e.style.display !== 'none').map((e) => e.textContent),
-      ),
+    .poll(
+      () =>
+        frame.$$eval('#nameTags > div', (d) =>
+          d.filter((e) => e.style.display !== 'none').map((e) => e.textContent),
+        ),
+      { timeout: 10_000 },
     )
     .toContain(`Walker ${mate} ▾`);
   // The timeline has learnt the lateness: the delay grew from its start.
