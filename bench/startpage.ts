@@ -1,9 +1,11 @@
 /**
- * Start-page figures: time from navigation to the main menu against a bare three.js page with
- * one lit box (built and served the same way), the page's bytes (raw and gzip), and the renderer
- * counters of one frame of every mission's menu backdrop (all four map looks) and of play, and
- * the units' figures: counters in play for mission 1 and mission 12 (the most units) and the
- * frame's JS time in the unit step.
+ * Start-page figures: time from navigation to the menu card and to the backdrop's first frame
+ * against a bare three.js page with one lit box (built and served the same way, a fresh browser
+ * for every load), the page's bytes (raw and gzip); draw calls and triangles counted at the WebGL
+ * context (every pass, median of 30 frames) of every mission's menu backdrop and of every mission
+ * in play, unscoped and scoped; what a frame in play allocates (heap sampling) and how often the
+ * young heap is collected over 600 frames; and the units' figures: counters in play for mission 1
+ * and mission 12 (the most units) and the frame's JS time in the unit step.
  * Prints figures only. Run: npm run bench
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -12,11 +14,14 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launch, openPage, serveDist, waitForGame } from '../tests/browser/harness';
+import { allocation } from './allocation';
 import { passCounters } from './counters';
+import { GL_COUNTER, glFrames, type GlFigures } from './gl-calls';
 
 const DIST = resolve(import.meta.dirname, '../dist');
 const BARE = resolve(import.meta.dirname, '../dist-bench');
 const RUNS = Number(process.env.ZQ_RUNS ?? 3);
+const ALLOC_FRAMES = Number(process.env.ZQ_ALLOC_FRAMES ?? 600);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -211,32 +216,61 @@ try {
 
   const bareTimes: number[] = [];
   const runs: GameRun[] = [];
+  const fresh = async <T>(run: (b: Browser) => Promise<T>): Promise<T> => {
+    const b = await launch();
+    try {
+      return await run(b);
+    } finally {
+      await b.close();
+    }
+  };
   for (let i = 0; i < RUNS; i++) {
-    bareTimes.push(await bareRun(browser, bare.url));
-    runs.push(await gameRun(browser, site.url));
+    bareTimes.push(await fresh((b) => bareRun(b, bare.url)));
+    runs.push(await fresh((b) => gameRun(b, site.url)));
   }
   const m = (k: keyof GameRun): number => median(runs.map((r) => r[k]));
   const bareShown = median(bareTimes);
-  console.log(`time to menu, median of ${RUNS} cold loads (ms after navigation start):`);
+  const times = (t: number): string => `${ms(t)} = ${(t / bareShown).toFixed(1)} × the bare page`;
+  console.log(`time to menu, median of ${RUNS} loads, each in a fresh browser (ms after navigation start):`);
   console.log(`  bare page (one lit box): first frame on screen ${ms(bareShown)}`);
-  console.log(
-    `  start page: menu card ${ms(m('card'))}, first frame drawn ${ms(m('firstFrame'))}, on screen ${ms(m('shown'))}, splash gone ${ms(m('splashGone'))}`,
-  );
-  console.log(`  main menu visible ${ms(m('menu'))} = ${(m('menu') / bareShown).toFixed(1)} × the bare page`);
+  console.log(`  start page: menu card ${times(m('card'))}`);
+  console.log(`  start page: first backdrop frame on screen ${times(m('shown'))}`);
+  console.log(`  start page: splash gone ${ms(m('splashGone'))}, main menu visible ${times(m('menu'))}`);
 
-  const { page, context } = await openPage(browser, site.url);
+  const { page, context } = await openPage(browser, 'about:blank');
+  await context.addInitScript(GL_COUNTER);
+  await page.goto(site.url);
   await waitForGame(page);
   const counters = (build: number | null): Promise<Record<string, number>> => passCounters(page, build);
+  const BUDGET = { calls: 150, triangles: 250_000 };
+  const over = (c: GlFigures): string =>
+    c.calls > BUDGET.calls || c.triangles > BUDGET.triangles ? '  OVER BUDGET' : '';
+  const gl = async (label: string): Promise<void> => {
+    const c = await glFrames(page);
+    const { programs } = await page.evaluate(() =>
+      (window as unknown as { __zq: { counters(): { programs: number } } }).__zq.counters(),
+    );
+    console.log(
+      `${label.padEnd(20)} calls ${String(c.calls).padStart(3)}  triangles ${String(c.triangles).padStart(6)}  programs ${programs}${over(c)}`,
+    );
+  };
+  const build = (n: number): Promise<void> =>
+    page.evaluate(async (m) => {
+      const zq = (window as unknown as { __zq: BenchPage }).__zq;
+      zq.game.hooks.buildMission.run(m);
+      await new Promise((r) => requestAnimationFrame(r));
+    }, n);
   const line = (label: string, c: Record<string, number>): void =>
     console.log(
       `${label.padEnd(20)} calls ${String(c.calls).padStart(3)} (shadow ${String(c.shadow).padStart(3)}, main ${String(c.main).padStart(3)})  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}  programs ${c.programs}`,
     );
-  for (let n = 1; n <= 12; n++) line(`mission ${String(n).padStart(2)} backdrop`, await counters(n));
+  console.log(`draw calls and triangles at the WebGL context, every pass, median of 30 frames:`);
+  for (let n = 1; n <= 12; n++) {
+    await build(n);
+    await gl(`mission ${String(n).padStart(2)} backdrop`);
+  }
   // In play on every mission, unscoped and scoped (the scope view is the main pass at the narrow
   // field of view; its overlay and reticle are 2D and draw no calls).
-  const BUDGET = { calls: 150, triangles: 250_000 };
-  const budget = (c: Record<string, number>): string =>
-    c.calls > BUDGET.calls || c.triangles > BUDGET.triangles ? '  OVER BUDGET' : '';
   const enterPlay = (m: number): Promise<void> =>
     page.evaluate(async (n) => {
       const zq = (window as unknown as { __zq: BenchPage }).__zq;
@@ -255,14 +289,20 @@ try {
     }, on);
   for (let n = 1; n <= 12; n++) {
     await enterPlay(n);
-    const open = await counters(null);
-    line(`mission ${String(n).padStart(2)} in play`, open);
-    if (budget(open)) console.log(budget(open));
+    await gl(`mission ${String(n).padStart(2)} in play`);
     await scope(true);
-    const scoped = await counters(null);
-    line(`mission ${String(n).padStart(2)} scoped`, scoped);
-    if (budget(scoped)) console.log(budget(scoped));
+    await gl(`mission ${String(n).padStart(2)} scoped`);
   }
+  // Shadow and main pass apart, and the renderer's memory, for mission 1's backdrop.
+  line('mission  1 passes', await counters(1));
+
+  // What a frame in play allocates: mission 1, unscoped.
+  await enterPlay(1);
+  await scope(false);
+  const a = await allocation(browser, page, ALLOC_FRAMES);
+  console.log(
+    `allocation in play (mission 1, ${a.frames} frames, heap sampling): ${kb(a.bytesPerFrame)} a frame; ${a.minorCollections} minor and ${a.majorCollections} major collections`,
+  );
 
   // JS time of the presentation steps per frame: the presentation step, the reticle, the range
   // finder, the hostile markers and the HUD refresh, on mission 1 in play.

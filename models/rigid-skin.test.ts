@@ -76,6 +76,9 @@ describe('skinPivots', () => {
     expect(skin.meshes.map((m) => m.material)).toEqual(drawn);
     expect(skin.meshes.every((m) => m.parent === root && m.skeleton === skin.meshes[0].skeleton)).toBe(true);
     expect(skin.meshes[0].skeleton.bones).toEqual([root, arm, hand]);
+    // Cast with the skinned casters' own depth material, never the rigid ones'.
+    expect(skin.meshes[0].customDepthMaterial).toBeDefined();
+    expect(skin.meshes[1].customDepthMaterial).toBe(skin.meshes[0].customDepthMaterial);
     expect(skin.hits.map((h) => [h.parent, h.visible])).toEqual([
       [arm, false],
       [hand, false],

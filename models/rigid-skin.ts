@@ -20,6 +20,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
+import { skinnedShadows } from '../shared/skinned';
 import { joinParts } from './merge';
 
 /** The part's look as vertex attributes: name → values (of the attribute's item size). */
@@ -120,6 +121,7 @@ export function skinPivots(root: Object3D, opts: RigidSkinOptions): RigidSkin {
     if (!mine.length) return;
     const mesh = skinnedOf(mine, material, opts.reach ?? 1.5);
     root.add(mesh);
+    skinnedShadows(mesh);
     mesh.bind(skeleton);
     meshes.push(mesh);
     made.push(mesh.geometry);

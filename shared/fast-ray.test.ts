@@ -1,4 +1,5 @@
 import {
+  BackSide,
   BoxGeometry,
   DoubleSide,
   InstancedMesh,
@@ -34,6 +35,8 @@ describe('fast ray tests', () => {
     place(new Mesh(new BoxGeometry(4, 4, 4), mat), 0, 0, -30, 0.4, 1.5),
     place(new Mesh(new SphereGeometry(2, 24, 16), mat), 1, 0.5, -12),
     place(new Mesh(new BoxGeometry(1, 30, 1), new MeshBasicMaterial({ side: DoubleSide })), -6, 0, -20),
+    // Seen from inside only, as a sky dome is.
+    place(new Mesh(new BoxGeometry(3, 3, 3), new MeshBasicMaterial({ side: BackSide })), 6, 0, -16, 0.3),
   ];
   const inst = new InstancedMesh(new BoxGeometry(1, 1, 1), mat, 2);
   inst.setMatrixAt(0, new Matrix4().makeTranslation(0.2, 0, -8));
@@ -45,6 +48,8 @@ describe('fast ray tests', () => {
     ['a little left: past the sphere to the box', new Vector3(-0.12, 0, -1)],
     ['left to the tall post', new Vector3(-0.3, 0, -1)],
     ['up into nothing', new Vector3(0, 1, -0.2)],
+    ['right through the inside-out box: its far wall', new Vector3(0.35, 0, -1)],
+    ['a slant beside the inside-out box', new Vector3(0.3, 0.05, -1)],
   ])('%s: the same distance as three gives', (_l, d) => {
     const origin = new Vector3(0.5, 0.3, 0);
     const dir = d.clone().normalize();

@@ -7,7 +7,10 @@
  * their children. Bullets, the hostile markers and the range finder all ask here.
  */
 import {
+  BackSide,
+  DoubleSide,
   Matrix4,
+  Mesh,
   Ray,
   Raycaster,
   Sphere,
@@ -15,7 +18,6 @@ import {
   type BufferGeometry,
   type Intersection,
   type Material,
-  type Mesh,
   type Object3D,
 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
@@ -70,7 +72,59 @@ const sphere = new Sphere();
 const raycaster = new Raycaster();
 const found: Intersection[] = [];
 const hitPoint = new Vector3();
+const scratchHit = new Vector3();
 const nearest: RayHit = { distance: Infinity, point: new Vector3(), object: null };
+
+/** A plain mesh of one material with three's own ray test: tested here without making hit records. */
+function smallMesh(o: Object3D): o is Mesh {
+  return (
+    plainMesh(o) &&
+    o.raycast === Mesh.prototype.raycast &&
+    !Array.isArray(o.material) &&
+    o.material !== undefined &&
+    !o.geometry.morphAttributes.position
+  );
+}
+
+const ta = new Vector3();
+const tb = new Vector3();
+const tc = new Vector3();
+
+/** The world distance to the nearest face of a small mesh on `worldRay`, Infinity when none. */
+function smallMeshHit(o: Mesh, origin: Vector3): number {
+  const geo = o.geometry;
+  const pos = geo.attributes.position;
+  if (!pos) return Infinity;
+  if (!geo.boundingSphere) geo.computeBoundingSphere();
+  sphere.copy(geo.boundingSphere!).applyMatrix4(o.matrixWorld);
+  if (!worldRay.intersectsSphere(sphere)) return Infinity;
+  inverse.copy(o.matrixWorld).invert();
+  localRay.copy(worldRay).applyMatrix4(inverse);
+  const side = (o.material as Material).side;
+  const index = geo.index;
+  const n = index ? index.count : pos.count;
+  let best = Infinity;
+  for (let k = 0; k + 2 < n; k += 3) {
+    const a = index ? index.getX(k) : k;
+    const b = index ? index.getX(k + 1) : k + 1;
+    const c = index ? index.getX(k + 2) : k + 2;
+    ta.fromBufferAttribute(pos, a);
+    tb.fromBufferAttribute(pos, b);
+    tc.fromBufferAttribute(pos, c);
+    // Front faces only for a one-sided material, back faces only for a back-sided one.
+    const at =
+      side === BackSide
+        ? localRay.intersectTriangle(tc, tb, ta, true, scratchHit)
+        : localRay.intersectTriangle(ta, tb, tc, side !== DoubleSide, scratchHit);
+    if (!at) continue;
+    const d = at.applyMatrix4(o.matrixWorld).distanceTo(origin);
+    if (d < best) {
+      best = d;
+      hitPoint.copy(at);
+    }
+  }
+  return best;
+}
 
 /** Fills `nearest` with the nearest hit within far (or the first found, when any will do). */
 function search(
@@ -96,6 +150,8 @@ function search(
       localRay.copy(worldRay).applyMatrix4(inverse);
       const hit = tree.raycastFirst(localRay, o.material as Material | Material[]);
       if (hit) d = hitPoint.copy(hit.point).applyMatrix4(o.matrixWorld).distanceTo(origin);
+    } else if (smallMesh(o)) {
+      d = smallMeshHit(o, origin);
     } else {
       raycaster.set(origin, dir);
       raycaster.near = 0;

@@ -1,4 +1,5 @@
 import {
+  BackSide,
   BoxGeometry,
   DoubleSide,
   Group,
@@ -51,7 +52,8 @@ describe('foldStillShadows', () => {
     const { mission, still, moving, ground, tower } = scene();
     mission.position.set(7, 0, 3);
     const folds = foldStillShadows([mission, tower], mission);
-    expect(folds.map((m) => (m.material as MeshLambertMaterial).side)).toEqual([solid.side, DoubleSide]);
+    // The shadow pass casts one-sided faces from their back, as it would have cast the props.
+    expect(folds.map((m) => (m.material as MeshLambertMaterial).shadowSide)).toEqual([BackSide, DoubleSide]);
     expect([...still, tower].map((m) => m.castShadow)).toEqual([false, false, false, false]);
     expect(moving.map((m) => m.castShadow)).toEqual([true, true, true, true]);
     expect(ground.castShadow).toBe(false);

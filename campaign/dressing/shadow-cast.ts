@@ -28,12 +28,14 @@ const FOLDED = 'shadowFolded';
 
 const v = new Vector3();
 
-/** One material per side for the page: the shadow pass takes only its side from it. */
+/** One material per side for the page: the shadow pass takes only the side it casts with. */
 const sideMaterials = new Map<Side, MeshBasicMaterial>();
 function sideMaterial(side: Side): MeshBasicMaterial {
   let m = sideMaterials.get(side);
   if (!m) {
-    m = markShared(new MeshBasicMaterial({ side, colorWrite: false, name: 'still shadow' }));
+    m = markShared(
+      new MeshBasicMaterial({ side, shadowSide: side, colorWrite: false, name: 'still shadow' }),
+    );
     sideMaterials.set(side, m);
   }
   return m;
@@ -58,8 +60,10 @@ function walk(o: Object3D, out: Mesh[]): void {
   }
 }
 
+/** The faces a material casts with: its shadow side, else the faces turned away from the sun. */
 function shadowSide(m: Material): Side {
-  return m.shadowSide ?? m.side ?? FrontSide;
+  if (m.shadowSide !== null && m.shadowSide !== undefined) return m.shadowSide;
+  return m.side === DoubleSide ? DoubleSide : m.side === BackSide ? FrontSide : BackSide;
 }
 
 /** The members' triangles in world space, positions only. */

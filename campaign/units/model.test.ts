@@ -1,4 +1,4 @@
-import { LoopOnce, LoopRepeat, Vector3, type Mesh } from 'three';
+import { LoopOnce, LoopRepeat, Vector3, type Mesh, type SkinnedMesh } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { headMesh, headPoint } from '../../scripts/soldier/inspect';
 import { testGame } from '../spine/test-game';
@@ -39,14 +39,20 @@ describe('attachSoldier', () => {
     expect(u.headProxy!.visible).toBe(false);
   });
 
-  it('adds the clone scaled to 1.85 m, never frustum-culled, playing Idle, and the red band', () => {
+  it('adds the clone scaled to 1.85 m, culled by a sphere beyond its rest pose, playing Idle, and the red band', () => {
     const { u } = hostile();
     const skin = u.skin!;
     expect(skin.parent).toBe(u.g);
     expect(skin.scale.x).toBe(asset.sizeScale);
     expect(skin.position.y).toBe(-asset.floor * asset.sizeScale);
     skin.traverse((o) => {
-      if ((o as Mesh).isMesh) expect(o.frustumCulled).toBe(false);
+      const s = o as SkinnedMesh;
+      if (!s.isSkinnedMesh) return;
+      expect(s.frustumCulled).toBe(true);
+      // Wider than the pose it stands in.
+      const culled = s.boundingSphere!.radius;
+      s.computeBoundingSphere();
+      expect(culled).toBeGreaterThan(1.3 * s.boundingSphere!.radius);
     });
     expect(u.animName).toBe('Idle');
     expect(u.mixer!.time).toBeCloseTo(0.01, 9);

@@ -10,7 +10,7 @@ import { mat } from '../world/materials';
 import { badgeGeometry, bodyProxyGeometry, headProxyGeometry, proxyMaterial } from './geometry';
 import { soldierHitboxes } from './proxies';
 import { findHeadMesh, type SoldierAsset } from './soldier';
-import { playClip, releaseSkinned } from '../../shared/skinned';
+import { playClip, releaseSkinned, skinnedShadows } from '../../shared/skinned';
 
 export type SoldierClip = 'Idle' | 'Run_Gun' | 'Duck' | 'Death';
 
@@ -36,8 +36,8 @@ export function attachSoldier(u: Unit, asset: SoldierAsset, hitList: Object3D[])
     if (!(o as Mesh).isMesh) return;
     o.castShadow = true;
     o.receiveShadow = true;
-    o.frustumCulled = false;
   });
+  skinnedShadows(skin);
   g.add(skin);
   u.skin = skin;
   const head = findHeadMesh(skin);

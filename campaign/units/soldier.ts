@@ -6,6 +6,7 @@
 import { Box3, type AnimationClip, type Material, type Mesh, type Object3D } from 'three';
 import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
 import { base64ToArrayBuffer } from '../../shared/base64';
+import { cullingSpheres, splitSkinnedMaterials } from '../../shared/skinned';
 
 /** What the binary glTF loader gives back. */
 export interface ParsedSoldier {
@@ -44,6 +45,9 @@ export function findHeadMesh(root: Object3D): Mesh | null {
   return found;
 }
 
+/** A soldier's culling sphere over its rest pose's: a fall or a run reaches further. */
+export const CULL_REACH = 1.6;
+
 type StandardLike = Material & { roughness?: number; metalness?: number; envMapIntensity?: number };
 
 /** Weapons but the rifle removed, geometry shared, materials set; then measured. */
@@ -67,6 +71,8 @@ export function prepareSoldier(parsed: ParsedSoldier): SoldierAsset {
     }
   });
   for (const o of drop) o.removeFromParent();
+  splitSkinnedMaterials(parsed.scene);
+  cullingSpheres(parsed.scene, CULL_REACH);
   parsed.scene.updateMatrixWorld(true);
   const box = new Box3().setFromObject(parsed.scene);
   const height = box.max.y - box.min.y;
