@@ -22,6 +22,8 @@ function recorder(game: Game): string[] {
     'updUnit',
     'updBullets',
     'updateThreat',
+    'updateMateThreat',
+    'updateCivilianThreats',
     'updateOperation',
     'hud',
   ] as const;
@@ -109,6 +111,8 @@ describe('frame loop', () => {
         'updUnit',
         'updBullets',
         'updateThreat',
+        'updateMateThreat',
+        'updateCivilianThreats',
         'updateOperation',
         'hud',
         'updatePresentation',
@@ -162,6 +166,18 @@ describe('frame loop', () => {
     expect(log).not.toContain('render');
     expect(log).not.toContain('updateOperation');
   });
+
+  it.each(['updateThreat', 'updateMateThreat', 'updateCivilianThreats'] as const)(
+    'once %s has ended the mission, no later rule of the frame runs',
+    (ender) => {
+      const { game, fl, log } = setup('play');
+      game.hooks[ender].add('end', () => void (game.gs.state = 'over'));
+      fl.loop(16);
+      const rules = ['updateThreat', 'updateMateThreat', 'updateCivilianThreats', 'updateOperation'];
+      const ran = rules.filter((r) => log.includes(r));
+      expect(ran).toEqual(rules.slice(0, rules.indexOf(ender) + 1));
+    },
+  );
 
   it('ejects the spent case when the bolt crosses half its cycle, once', () => {
     const { game, fl } = setup('play');

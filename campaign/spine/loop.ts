@@ -112,9 +112,10 @@ export function createFrameLoop(
         gs.timeLeft -= f.rdt;
         if (isVersus(gs)) hooks.updateDuel.run(f.rdt);
         else {
+          // Each rule may end the mission; nothing acts once the state has left play.
           hooks.updateThreat.run(f.rdt);
-          hooks.updateMateThreat.run(f.rdt);
-          hooks.updateCivilianThreats.run(f.rdt);
+          if (gs.state === 'play') hooks.updateMateThreat.run(f.rdt);
+          if (gs.state === 'play') hooks.updateCivilianThreats.run(f.rdt);
           if (gs.state === 'play') hooks.updateOperation.run(f.rdt);
         }
       }
