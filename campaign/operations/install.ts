@@ -30,10 +30,13 @@ function missionGroup(game: Game) {
   return g;
 }
 
-/** While the escort goal runs, the goal's rule alone moves the living escort. */
+/**
+ * One rule moves the escort in any frame: the goal's walk while it is calm (its unit step stops
+ * here), the unit step's run from spot to spot once an alert has sent it off its post.
+ */
 export function escortStep(game: Game, u: Unit): StepResult {
   const op = game.gs.operation;
-  return op?.goal === 'escort' && op.escort === u && !u.dead ? STOP : undefined;
+  return op?.goal === 'escort' && op.escort === u && !u.dead && !u.alert ? STOP : undefined;
 }
 
 /**

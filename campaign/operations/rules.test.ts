@@ -148,16 +148,28 @@ describe('goal interplay', () => {
     expect(rig.ends).toEqual([[false, REASON_ESCORT_LOST]]);
   });
 
-  it('the base unit step leaves the alerted escort to the goal rule; another civilian runs off', () => {
+  it('the calm escort moves only by the goal’s walk; an alerted one leaves its post and runs by its unit step', () => {
     const op = rig.play(5);
     const e = op.escort!;
-    const other = rig.game.gs.units.filter((u) => !u.hostile)[1];
-    const at = [e.g.position.clone(), other.g.position.clone()];
-    rig.game.hooks.alertNear.run(e.g.position, 1000);
-    expect([e.alert, other.alert]).toEqual([true, true]);
-    for (let i = 0; i < 60; i++) for (const u of rig.game.gs.units) rig.game.hooks.updUnit.run(u, 1 / 30);
-    expect(e.g.position.distanceTo(at[0])).toBe(0);
-    expect(other.g.position.distanceTo(at[1])).toBeGreaterThan(1);
+    const post = e.g.position.clone();
+    // Far from the player, calm: neither rule moves it.
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        for (const u of rig.game.gs.units) rig.game.hooks.updUnit.run(u, 1 / 30);
+        rig.run(1 / 30, 1 / 30);
+      }
+    };
+    frames(30);
+    expect(e.g.position.distanceTo(post)).toBe(0);
+    rig.game.hooks.alertNear.run(e.g.position, 5);
+    expect(e.alert).toBe(true);
+    // With the player beside it, the goal's walk no longer pulls it down the road.
+    Object.assign(rig.game.player, { x: post.x + 2, y: post.y, z: post.z });
+    frames(90);
+    const p = e.g.position;
+    expect(p.distanceTo(post)).toBeGreaterThan(3);
+    expect(p.x).not.toBeCloseTo(0, 1);
+    expect(rig.ends).toEqual([]);
   });
 });
 

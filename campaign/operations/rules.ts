@@ -89,7 +89,8 @@ function escort(game: Game, op: Operation, dt: number): StepResult {
     game.hooks.endMission.run(false, REASON_ESCORT_LOST);
     return STOP;
   }
-  if (escortCompany(game, u)) {
+  // An alerted escort runs by its own unit step instead.
+  if (!u.alert && escortCompany(game, u)) {
     const pos = u.g.position;
     pos.z -= ESCORT_SPEED * dt;
     pos.y = hgt(0, pos.z);
