@@ -332,11 +332,11 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       installEndChecks(game, s.frame.steps);
       // Shooting, the economy and the mission end.
       const { doc } = s.env;
-      const { exitLock } = input;
+      const { exitLock, releaseBreath } = input;
       const economy = loadEconomy(game);
       const combat = installCombat(
         game,
-        pageCombatView({ doc, nextFrame: (cb) => s.env.requestFrame(() => cb()), exitLock }),
+        pageCombatView({ doc, nextFrame: (cb) => s.env.requestFrame(() => cb()), exitLock, releaseBreath }),
       );
       installCombatBuild(game, combat);
       installWeaponInHand(game, economy);

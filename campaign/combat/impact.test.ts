@@ -188,7 +188,7 @@ describe('final kills', () => {
     hit(rig, headOf(rig, 0), shotFrom(rig), new Vector3(0, 1.72, -100));
     expect(rig.game.gs.state).toBe('killcam');
     expect(rig.pops).toEqual([]);
-    expect(rig.view.log).toEqual(['exitLock', 'killcamOn HEADSHOT / 103 m', 'hitMark 180']);
+    expect(rig.view.log).toEqual(['releaseBreath', 'exitLock', 'killcamOn HEADSHOT / 103 m', 'hitMark 180']);
   });
 });
 

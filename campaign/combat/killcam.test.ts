@@ -108,6 +108,7 @@ describe('bullet camera run', () => {
     expect(frames).toBe(2 + Math.ceil((1.5 - 0.1) / 0.05) + Math.ceil(2.2 / 0.05) - 1);
     expect(rig.ends).toEqual([[true, null]]);
     expect(rig.view.log).toEqual([
+      'releaseBreath',
       'exitLock',
       'killcamOn HEADSHOT / 100 m',
       'vibrate [40,30,60]',

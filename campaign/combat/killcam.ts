@@ -299,7 +299,8 @@ export function createKillcam(game: Game, deps: KillcamDeps): Killcam {
       }
       setState(gs, 'killcam');
       gs.scoped = false;
-      gs.holding = false;
+      // Through the input layer, so the Breath button's fingers are let go too.
+      deps.view.releaseBreath();
       hooks.showHud.run(false);
       hooks.clearMovement.run();
       deps.view.exitLock();

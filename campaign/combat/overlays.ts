@@ -12,6 +12,8 @@ export interface OverlayPage {
   nextFrame(cb: () => void): void;
   /** Gives the pointer lock back (the input layer's, which also ends lock mode). */
   exitLock(): void;
+  /** The input layer's release of the held breath. */
+  releaseBreath(): void;
 }
 
 export function pageCombatView(page: OverlayPage): CombatView {
@@ -66,6 +68,7 @@ export function pageCombatView(page: OverlayPage): CombatView {
       }
     },
     exitLock: page.exitLock,
+    releaseBreath: page.releaseBreath,
   };
 }
 

@@ -24,6 +24,7 @@ export function recordingView(): RecordingView {
     killcamOff: () => void log.push('killcamOff'),
     vibrate: (p) => void log.push(`vibrate ${JSON.stringify(p)}`),
     exitLock: () => void log.push('exitLock'),
+    releaseBreath: () => void log.push('releaseBreath'),
   };
 }
 

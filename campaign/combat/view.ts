@@ -15,6 +15,8 @@ export interface CombatView {
   vibrate(pattern: number | number[]): void;
   /** Leaves pointer lock. */
   exitLock(): void;
+  /** Lets go of the held breath, whichever input holds it (keys, every finger on Breath). */
+  releaseBreath(): void;
 }
 
 /** A view that shows nothing: Node tests and pages without overlays. */
@@ -27,5 +29,6 @@ export function silentView(): CombatView {
     killcamOff: () => undefined,
     vibrate: () => undefined,
     exitLock: () => undefined,
+    releaseBreath: () => undefined,
   };
 }

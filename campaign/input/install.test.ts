@@ -130,6 +130,19 @@ describe('shooting buttons', () => {
     expect(g.gs.holding).toBe(false);
   });
 
+  it.each(['menu', 'paused', 'killcam', 'over'] as const)(
+    'the Breath button holds nothing in %s; back in play, one press holds it',
+    (state) => {
+      const breath = document.getElementById('bBreath')!;
+      g.gs.state = state;
+      pointer('bBreath', 'pointerdown', 3);
+      expect([g.gs.holding, breath.classList.contains('active')]).toEqual([false, false]);
+      g.gs.state = 'play';
+      pointer('bBreath', 'pointerdown', 4);
+      expect([g.gs.holding, breath.classList.contains('active')]).toEqual([true, true]);
+    },
+  );
+
   it('scope and reload act on the press and keep it from the view behind', () => {
     let reached = 0;
     document.addEventListener('pointerdown', () => void reached++);

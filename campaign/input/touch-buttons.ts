@@ -25,13 +25,20 @@ export function tap(el: HTMLElement | null, operation: (e: PointerEvent) => void
  * A held button: a press holds it for that pointer, a release, a slide off the button or a cancel
  * of the same pointer lets go. A touch is captured by the element it starts on, which would hold
  * back the leave until the finger lifts; the capture is dropped so a slide off lets go at once.
+ * A press while `when` says no holds nothing.
  */
-export function bindHold(el: HTMLElement | null, hold: PointerHold, signal: AbortSignal): void {
+export function bindHold(
+  el: HTMLElement | null,
+  hold: PointerHold,
+  signal: AbortSignal,
+  when: () => boolean = () => true,
+): void {
   if (!el) return;
   const on = { signal };
   el.addEventListener(
     'pointerdown',
     (e) => {
+      if (!when()) return;
       hold.press(e.pointerId);
       try {
         if (el.hasPointerCapture(e.pointerId)) el.releasePointerCapture(e.pointerId);
@@ -60,5 +67,5 @@ export function bindShootingButtons(game: Game, signal: AbortSignal): void {
   const breath = game.$('bBreath');
   // The breath acts only in play; the hold itself starts on the same press.
   tap(breath, () => undefined, signal);
-  bindHold(breath, holds.breath, signal);
+  bindHold(breath, holds.breath, signal, () => game.gs.state === 'play');
 }
