@@ -3,7 +3,7 @@
  * card's line, or the one bridge or relay call to make. Typed text reaches a transport only after
  * these checks, and only as a call's argument.
  */
-import { isLanAddress } from '../transport/lan';
+import { isJoinAddress } from '../transport/lan';
 import { isSixDigits, type NearbyRoom } from '../transport/room-transport';
 import { ROOM_TEXT } from './labels';
 
@@ -27,7 +27,7 @@ export function lanJoin(i: LanJoinInput): LanJoin {
   if (!isSixDigits(pin)) return { error: ROOM_TEXT.needPin };
   if (i.press === 'ip') {
     const address = i.address.trim();
-    return isLanAddress(address) ? { join: { address, pin } } : { error: ROOM_TEXT.needIp };
+    return isJoinAddress(address) ? { join: { address, pin } } : { error: ROOM_TEXT.needIp };
   }
   if (i.selected) {
     // The list may have changed since the press that selected it; the room id is never the PIN.

@@ -488,10 +488,17 @@ describe('find your friends', () => {
     ['192.168.43.1', true],
     [' 192.168.43.1 ', true],
     ['192.168.43', false],
-    ['host.example', false],
+    ['host.example', true],
+    [' Pixel-7.local ', true],
+    ['android-5f3a', true],
+    ['-host.example', false],
+    ['host..example', false],
+    ['10.0.0.x', true],
     ['192.168.43.1; rm -rf /', false],
+    ['<b>host</b>', false],
+    ['a'.repeat(254), false],
     ['', false],
-  ])('manual address %j reaches the bridge only when it is an address', (address, ok) => {
+  ])('manual address %j reaches the bridge only when it is an address or a host name', (address, ok) => {
     const guest = openNearby();
     type('lanPinIn', pin);
     type('lanIp', address);

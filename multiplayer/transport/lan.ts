@@ -22,6 +22,14 @@ const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 /** Four dot-separated groups of 1 to 3 digits: a listed room's address, and a typed one. */
 export const isLanAddress = (v: unknown): v is string => typeof v === 'string' && IPV4.test(v);
 
+/** Dot-separated labels of letters, digits and inner hyphens; the last is not all digits. */
+const HOST_NAME =
+  /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*(?=[a-z0-9-]*[a-z-])[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/** What a player may type to join a host: its four-number address or its host name. */
+export const isJoinAddress = (v: unknown): v is string =>
+  isLanAddress(v) || (typeof v === 'string' && HOST_NAME.test(v));
+
 function offers(bridge: Bridge, name: string): boolean {
   try {
     return typeof bridge[name] === 'function';
