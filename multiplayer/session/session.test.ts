@@ -166,6 +166,16 @@ describe('a co-op mission on two phones through the relay', { timeout: 60_000 },
     ]);
   });
 
+  it('the host’s end carries the reason as the result card shows it, without markup characters', () => {
+    linkRoom();
+    startTogether();
+    host.game.hooks.endMission.run(false, `<b>"Tom's" & co</b>`);
+    run(0.5);
+    const ends = relay.forwarded.filter((f) => f.data.t === 'end').map((f) => f.data.reason);
+    expect(ends).toEqual(['bToms  co/b']);
+    expect(guest.results.map((r) => r.reason)).toEqual(['bToms  co/b']);
+  });
+
   it('a teammate’s fatal fall empties the shared armour and fails the mission', () => {
     linkRoom();
     startTogether();
