@@ -242,12 +242,12 @@ describe('online rooms', () => {
   it('without a relay address, or with one the client refuses, the note says so and no room opens', () => {
     setup();
     openOnline();
-    rig.mp.choice.current = { url: '', label: '', primary: false };
+    rig.mp.choice.current = { url: '', label: '', primary: false, reachable: true };
     press('onlineCreate');
     expect(text('onlineNote')).toBe(
       'Online hosting is not configured in this preview. Same Wi-Fi multiplayer is available.',
     );
-    rig.mp.choice.current = { url: 'http://relay.example/rooms', label: 'X', primary: true };
+    rig.mp.choice.current = { url: 'http://relay.example/rooms', label: 'X', primary: true, reachable: true };
     rig.relays.length = 0;
     press('onlineCreate');
     expect(rig.relays).toEqual(['http://relay.example/rooms']);
@@ -301,11 +301,12 @@ describe('online rooms', () => {
   });
 
   it.each([
-    ['primary answers (even 500)', true, 'Server: Primary ✓', 'rgb(159, 231, 166)'],
-    ['primary unreachable', false, 'Server: Backup', 'rgb(255, 210, 74)'],
-  ])('server line: %s', async (_name, answers, line, colour) => {
-    const fetch: FetchLike = () =>
-      answers
+    ['primary answers (even 500)', ['primary'], 'Server: Primary ✓', 'rgb(159, 231, 166)'],
+    ['primary unreachable', ['backup'], 'Server: Backup', 'rgb(255, 210, 74)'],
+    ['neither reachable', [], 'Server: none reachable · check the connection', 'rgb(255, 138, 122)'],
+  ])('server line: %s', async (_name, up, line, colour) => {
+    const fetch: FetchLike = (url) =>
+      up.some((s) => url.includes(`//${s}.`))
         ? Promise.resolve({ status: 500, json: () => Promise.resolve({}) })
         : Promise.reject(new Error('down'));
     setup({ fetch });

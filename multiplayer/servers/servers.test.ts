@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FAKE_ICE, startFakeRelay, type FakeRelayServer } from '../../tests/fakes/relay-server';
 import { ICE_REFRESH_MS, IceList, readIceServers } from './ice-list';
 import { relayAddress, relayRoute, ZORVIK_SERVERS, type FetchLike, type RelayServer } from './routes';
-import { CHOICE_TIMING, RelayChoice, serverLine } from './server-choice';
+import { CHOICE_TIMING, RelayChoice, SERVER_NONE, serverLine } from './server-choice';
 
 describe('server addresses', () => {
   it('the build servers are secure relay addresses ending in /rooms, primary first', () => {
@@ -58,7 +58,7 @@ describe('relay server choice and ICE list against fake relays over TLS', () => 
     const seen: string[] = [];
     choice.onChoice((c) => seen.push(serverLine(c).text));
     const c = await choice.pick();
-    expect(c).toEqual({ url: primary.url, label: 'Alpha', primary: true });
+    expect(c).toEqual({ url: primary.url, label: 'Alpha', primary: true, reachable: true });
     expect(serverLine(c)).toEqual({ text: 'Server: Alpha ✓', color: '#9fe7a6' });
     expect(seen).toEqual(['Server: Alpha ✓']);
     expect(primary.hits.at(-1)).toBe('/health');
@@ -70,11 +70,24 @@ describe('relay server choice and ICE list against fake relays over TLS', () => 
     expect((await new RelayChoice(servers, { fetch: primary.fetch }).pick()).primary).toBe(true);
   });
 
-  it('a primary slower than 3.5 s gives the backup', async () => {
+  it('a primary slower than 3.5 s gives the backup, which answers', async () => {
     primary.switches.healthDelayMs = CHOICE_TIMING.probeMs + 2000;
     const c = await new RelayChoice(servers, { fetch: primary.fetch }).pick();
-    expect(c).toEqual({ url: backup.url, label: 'Beta', primary: false });
+    expect(c).toEqual({ url: backup.url, label: 'Beta', primary: false, reachable: true });
     expect(serverLine(c)).toEqual({ text: 'Server: Beta', color: '#ffd24a' });
+    expect(backup.hits.at(-1)).toBe('/health');
+  });
+
+  it('when neither answers, the backup stays the choice and the line says none is reachable', async () => {
+    primary.switches.refuseHealth = true;
+    backup.switches.refuseHealth = true;
+    try {
+      const c = await new RelayChoice(servers, { fetch: primary.fetch }).pick();
+      expect(c).toEqual({ url: backup.url, label: 'Beta', primary: false, reachable: false });
+      expect(serverLine(c)).toEqual({ text: SERVER_NONE, color: '#ff8a7a' });
+    } finally {
+      backup.switches.refuseHealth = false;
+    }
   });
 
   it('a primary that cuts the connection gives the backup', async () => {
@@ -175,18 +188,25 @@ describe('timing', () => {
     expect([count('/health'), count('/turn')]).toEqual([31, 2]);
   });
 
-  it('a probe that never answers is aborted at 3.5 s and gives the backup', async () => {
+  it('a probe that never answers is aborted at 3.5 s; then the backup is asked, with its own limit', async () => {
     vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    const hanging: FetchLike = (_u, init) =>
+    const asked: [string, AbortSignal | undefined][] = [];
+    const hanging: FetchLike = (url, init) =>
       new Promise((_ok, fail) => {
-        signal = init.signal;
+        asked.push([url, init.signal]);
         init.signal?.addEventListener('abort', () => fail(new Error('aborted')));
       });
     const p = new RelayChoice(ZORVIK_SERVERS, { fetch: hanging }).pick();
     await vi.advanceTimersByTimeAsync(CHOICE_TIMING.probeMs - 1);
-    expect(signal?.aborted).toBe(false);
+    expect(asked.map(([u, s]) => [u, s?.aborted])).toEqual([
+      ['https://primary.zorvik.example/health', false],
+    ]);
     await vi.advanceTimersByTimeAsync(1);
-    expect((await p).primary).toBe(false);
+    await vi.advanceTimersByTimeAsync(CHOICE_TIMING.probeMs);
+    expect(asked.map(([u, s]) => [u, s?.aborted])).toEqual([
+      ['https://primary.zorvik.example/health', true],
+      ['https://backup.zorvik.example/health', true],
+    ]);
+    expect(await p).toMatchObject({ primary: false, reachable: false });
   });
 });
