@@ -256,13 +256,19 @@ describe('online rooms', () => {
     expect(title()).toBe('Online rooms');
   });
 
-  it('the status line follows the transport ten times a second, from the card’s first tick', () => {
+  /** An online room created by this phone, the relay's grant received; its socket. */
+  const createdRoom = (): ReturnType<typeof lastSocket> => {
     setup();
     openOnline();
     press('onlineCreate');
     const ws = lastSocket();
     ws.open();
     ws.receive({ op: 'created', code: '111222', mode: 'coop', token: 't' });
+    return ws;
+  };
+
+  it('the status line follows the transport ten times a second, from the card’s first tick', () => {
+    const ws = createdRoom();
     rig.game.hooks.networkTick.run(0.016);
     expect(text('lanStatus')).toBe('Waiting for teammate');
     ws.receive({ op: 'connected' });
@@ -273,13 +279,7 @@ describe('online rooms', () => {
   });
 
   it('a relay that closes the room with the reason "Connected" shows those words and leaves Deploy shut', () => {
-    setup();
-    openOnline();
-    press('onlineCreate');
-    const ws = lastSocket();
-    ws.open();
-    ws.receive({ op: 'created', code: '111222', mode: 'coop', token: 't' });
-    ws.receive({ op: 'closed', reason: 'Connected' });
+    createdRoom().receive({ op: 'closed', reason: 'Connected' });
     tick();
     expect(text('lanStatus')).toBe('Connected');
     expect($<HTMLButtonElement>('startLan')!.disabled).toBe(true);
