@@ -150,16 +150,35 @@ describe('start-up', () => {
     expect(page!.game.hooks.applyWeapon.isEmpty('versusGun')).toBe(false);
     expect(page!.game.hooks.fire.isEmpty('pellets')).toBe(false);
     expect(page!.game.hooks.networkTick.names()).toEqual(expect.arrayContaining(['pvp', 'hitFeedback']));
-    // The world compiles during the wait, the backdrop after the menu; textures upload before any frame.
+    // World and backdrop compile after the menu; textures upload before any frame.
     expect(log.filter((x) => x !== 'pixelRatio' && x !== 'size')).toEqual([
-      'compile',
       'compile',
       ...Object.keys(page!.world.textures).map(() => 'texture'),
     ]);
-    expect(frames).toEqual([page!.frame.loop]);
+    expect(frames[0]).toBe(page!.frame.loop);
+    const canvas = renderer.domElement;
     frames[0](16);
     expect(log.at(-1)).toBe('render');
     expect(page!.frame.frames).toBe(1);
+    // The backdrop fades in once that frame is on screen.
+    expect(canvas.classList.contains('drawn')).toBe(false);
+    frames[1](16);
+    frames.at(-1)!(32);
+    expect(canvas.classList.contains('drawn')).toBe(true);
+  });
+
+  it('shows the menu while the boot splash is up, and compiles only once it has gone', async () => {
+    const boot = document.createElement('div');
+    boot.id = 'zqBoot';
+    document.body.appendChild(boot);
+    const started = startGame(env);
+    await vi.waitFor(() => expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN'));
+    expect(log).not.toContain('compile');
+    expect(frames).toEqual([]);
+    boot.remove();
+    expect(await started).not.toBeNull();
+    expect(log).toContain('compile');
+    expect(frames).toHaveLength(2);
   });
 
   it('a throw in the mission build ends on the failure card and frees the renderer, its canvas and its listeners', async () => {

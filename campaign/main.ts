@@ -166,8 +166,27 @@ interface Startup {
   /** Lowers the scope and leaves pointer lock (the input's own). */
   input: { lowerScope(): void; exitLock(): void };
   page: StartPage;
-  /** The programs of the world, compiling while the menu's backdrop is built. */
-  warm: Promise<unknown>;
+}
+
+/** The longest the start-up waits for the boot splash to go (it goes 950 ms after the page's load). */
+export const SPLASH_WAIT_MS = 3000;
+
+/** Resolves once the boot splash is gone from the document, or after `SPLASH_WAIT_MS`. */
+function splashGone(doc: Document): Promise<void> {
+  return new Promise((done) => {
+    if (!doc.getElementById('zqBoot')) return done();
+    const view = doc.defaultView;
+    const finish = (): void => {
+      watch?.disconnect();
+      done();
+    };
+    const watch = view?.MutationObserver
+      ? new view.MutationObserver(() => void (!doc.getElementById('zqBoot') && finish()))
+      : null;
+    watch?.observe(doc.body, { childList: true });
+    view?.setTimeout(finish, SPLASH_WAIT_MS);
+    if (!view) done();
+  });
 }
 
 /** A step returns STOPPED when it has put up its own card and nothing more may run. */
@@ -508,16 +527,12 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
   // 13. Wait for every texture and the soldier model; timers and listeners may already run.
-  // Then the world's programs start compiling, so the first frame does not link them. Starting
-  // only now keeps the images' decoding, and with it the page's load event and the splash's
-  // timers, clear of the compile.
   [
     'wait',
     async (s) => {
       const waits: Promise<void>[] = [...s.world.texturePromises];
       s.game.hooks.loadSoldier.run(waits);
       await Promise.all(waits);
-      s.warm = compileAhead(s);
     },
   ],
   // 14. Controls, the app's pause hook, the menu, and the first frame.
@@ -533,11 +548,12 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     },
   ],
   ['menu', (s) => void s.game.hooks.briefing.run()],
-  // The backdrop's own programs compile and the decoded textures upload before the first frame.
+  // The programs compile and the decoded textures upload before the first frame, once the boot
+  // splash has gone: nothing heavy may hold up its timers.
   [
     'warmUp',
     async (s) => {
-      await s.warm;
+      await splashGone(s.env.doc);
       await compileAhead(s);
       const renderer = s.renderer!;
       for (const t of Object.values(s.world.textures)) {
@@ -549,7 +565,15 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       }
     },
   ],
-  ['firstFrame', (s) => s.env.requestFrame(s.frame.loop)],
+  // The backdrop fades in once its first frame is drawn.
+  [
+    'firstFrame',
+    (s) => {
+      const canvas = s.renderer!.domElement;
+      s.env.requestFrame(s.frame.loop);
+      s.env.requestFrame(() => s.env.requestFrame(() => canvas.classList?.add('drawn')));
+    },
+  ],
 ];
 
 /** The teammate's feet and eye, written on each ask: the special enemies read it every frame. */

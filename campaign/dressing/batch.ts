@@ -35,7 +35,8 @@ function walk(o: Object3D, out: Mesh[]): void {
   }
 }
 
-function mergeBucket(members: Mesh[], groupInverse: Matrix4): BufferGeometry {
+/** The members' faces in one indexed geometry, in the frame that `groupInverse` leads into. */
+export function mergeBucket(members: Mesh[], groupInverse: Matrix4): BufferGeometry {
   let nv = 0;
   let ni = 0;
   for (const m of members) {

@@ -7,13 +7,12 @@
  */
 import {
   BackSide,
-  BufferAttribute,
-  BufferGeometry,
+  type BufferGeometry,
   DoubleSide,
   FrontSide,
   Mesh,
   MeshBasicMaterial,
-  Vector3,
+  Matrix4,
   type Material,
   type Object3D,
   type Side,
@@ -21,12 +20,11 @@ import {
 import { markShared } from '../../models/owned';
 import type { Game } from '../spine/game';
 import { SHADOW_ONLY_LAYER } from '../world/sky';
+import { mergeBucket } from './batch';
 import type { Tower } from '../world/tower';
 
 /** Set on a caster folded into the shadow mesh: it casts through the fold from then on. */
 const FOLDED = 'shadowFolded';
-
-const v = new Vector3();
 
 /** One material per side for the page: the shadow pass takes only the side it casts with. */
 const sideMaterials = new Map<Side, MeshBasicMaterial>();
@@ -66,36 +64,13 @@ function shadowSide(m: Material): Side {
   return m.side === DoubleSide ? DoubleSide : m.side === BackSide ? FrontSide : BackSide;
 }
 
-/** The members' triangles in world space, positions only. */
+const world = new Matrix4();
+
+/** The members' faces in world space; the shadow pass reads positions only. */
 function fold(members: Mesh[]): BufferGeometry {
-  let nv = 0;
-  let ni = 0;
-  for (const m of members) {
-    const g = m.geometry;
-    nv += g.attributes.position.count;
-    ni += g.index ? g.index.count : g.attributes.position.count;
-  }
-  const pos = new Float32Array(nv * 3);
-  const idx = nv > 65535 ? new Uint32Array(ni) : new Uint16Array(ni);
-  let base = 0;
-  let k = 0;
-  for (const m of members) {
-    const g = m.geometry;
-    const p = g.attributes.position;
-    for (let i = 0; i < p.count; i++) {
-      v.fromBufferAttribute(p, i).applyMatrix4(m.matrixWorld);
-      pos[(base + i) * 3] = v.x;
-      pos[(base + i) * 3 + 1] = v.y;
-      pos[(base + i) * 3 + 2] = v.z;
-    }
-    if (g.index) for (let i = 0; i < g.index.count; i++) idx[k++] = base + g.index.getX(i);
-    else for (let i = 0; i < p.count; i++) idx[k++] = base + i;
-    base += p.count;
-  }
-  const geo = new BufferGeometry();
-  geo.setAttribute('position', new BufferAttribute(pos, 3));
-  geo.setIndex(new BufferAttribute(idx, 1));
-  geo.computeBoundingSphere();
+  const geo = mergeBucket(members, world);
+  geo.deleteAttribute('normal');
+  geo.deleteAttribute('uv');
   return geo;
 }
 
