@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { Group, type Mesh, type MeshStandardMaterial, type Object3D } from 'three';
+import { gunSkins } from '../../models/gunskins';
+import type { PickupItem } from '../protocol/protocol';
+import { HELMET_COLOURS, showHelmet, showShield } from './avatar-marks';
+import { animateItems, createItemModels, ITEM_Y, syncItems } from './item-models';
+
+/** Markers that note their kind and whether their owned parts were freed. */
+function maker() {
+  const made: { kind: string; root: Object3D; freed: () => boolean }[] = [];
+  const make = (kind: string): Object3D => {
+    const root = gunSkins.ZQPickup(kind);
+    const ring = root.children[2] as Mesh;
+    let freed = false;
+    ring.geometry.addEventListener('dispose', () => (freed = true));
+    made.push({ kind, root, freed: () => freed });
+    return root;
+  };
+  return { made, make };
+}
+
+describe('item models', () => {
+  it('are rebuilt on a new count or a changed kind at an index, else moved and shown or hidden', () => {
+    const m = createItemModels();
+    const { made, make } = maker();
+    const a: PickupItem[] = [
+      [0, 1, 2, 1],
+      [12, -3, 4, 0],
+    ];
+    syncItems(m, a, make);
+    expect(made.map((x) => x.kind)).toEqual(['ak', 'nade']);
+    expect(m.group.children).toEqual(m.meshes);
+    expect(m.meshes.map((x) => [x.position.x, x.position.y, x.position.z, x.visible])).toEqual([
+      [1, ITEM_Y, 2, true],
+      [-3, ITEM_Y, 4, false],
+    ]);
+    // The grenade keeps its own size; other items keep the marker's.
+    expect([
+      (m.meshes[1].userData.spin as Object3D).scale.x,
+      (m.meshes[0].userData.spin as Object3D).scale.x,
+    ]).toEqual([1, 1.5]);
+
+    // Same count and kinds: the models move, nothing is made.
+    syncItems(
+      m,
+      [
+        [1, 5, 6, 0],
+        [13, 7, 8, true],
+      ],
+      make,
+    );
+    expect(made).toHaveLength(2);
+    expect(m.meshes.map((x) => [x.position.x, x.position.z, x.visible])).toEqual([
+      [5, 6, false],
+      [7, 8, true],
+    ]);
+
+    // Same count, a helmet now at index 0: that model alone is made again and the old one freed.
+    syncItems(
+      m,
+      [
+        [10, 5, 6, 1],
+        [13, 7, 8, 1],
+      ],
+      make,
+    );
+    expect(made.map((x) => x.kind)).toEqual(['ak', 'nade', 'h2']);
+    expect(m.meshes[0]).toBe(made[2].root);
+    expect(made.map((x) => x.freed())).toEqual([true, false, false]);
+    expect(m.group.children).toHaveLength(2);
+
+    // A new count rebuilds every model; an empty list leaves none.
+    syncItems(m, [[3, 0, 0, 1]], make);
+    expect(made.map((x) => x.freed())).toEqual([true, true, true, false]);
+    syncItems(m, [], make);
+    expect([m.meshes.length, m.group.children.length, made[3].freed()]).toEqual([0, 0, true]);
+  });
+
+  it('without the pickup module items are empty groups; picking does not depend on them', () => {
+    const m = createItemModels();
+    syncItems(m, [[7, 1, 1, 1]], undefined);
+    expect(m.meshes[0]).toBeInstanceOf(Group);
+    expect(m.meshes[0].children).toHaveLength(0);
+    animateItems(m, 1);
+  });
+
+  it('turn at 1.6 t + i and bob at 0.75 + 0.08 sin(2t + i)', () => {
+    const m = createItemModels();
+    syncItems(
+      m,
+      [
+        [0, 0, 0, 1],
+        [9, 0, 0, 1],
+      ],
+      maker().make,
+    );
+    animateItems(m, 2.5);
+    for (const i of [0, 1]) {
+      expect((m.meshes[i].userData.spin as Object3D).rotation.y).toBeCloseTo(1.6 * 2.5 + i, 12);
+      expect(m.meshes[i].position.y).toBeCloseTo(0.75 + 0.08 * Math.sin(5 + i), 12);
+    }
+  });
+});
+
+describe('marks on remote models', () => {
+  it.each([
+    [[0], null, false],
+    [[2], HELMET_COLOURS[2], true],
+    [[1, 3], HELMET_COLOURS[3], true],
+    [[3, 0], HELMET_COLOURS[3], false],
+    [[2, 7], HELMET_COLOURS[2], true],
+  ])('a plain avatar with helmet levels %j', (levels, colour, visible) => {
+    const g = new Group();
+    for (const l of levels) showHelmet(g, l);
+    const mesh = g.userData.helmet as Mesh | undefined;
+    if (colour === null) return expect(mesh).toBeUndefined();
+    expect([
+      (mesh!.material as MeshStandardMaterial).color.getHex(),
+      mesh!.visible,
+      mesh!.position.y,
+    ]).toEqual([colour, visible, 1.74]);
+    expect(g.children).toEqual([mesh]);
+  });
+
+  it('the shield bubble is made on first need and then only shown or hidden', () => {
+    const g = new Group();
+    showShield(g, false);
+    expect(g.userData.shieldFx).toBeUndefined();
+    showShield(g, true);
+    const bubble = g.userData.shieldFx as Mesh;
+    showShield(g, false);
+    showShield(g, true);
+    expect([g.children.length, bubble.visible, bubble.position.y]).toEqual([1, true, 1]);
+  });
+});
