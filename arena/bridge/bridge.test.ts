@@ -64,6 +64,20 @@ describe('the parent listener', () => {
     expect(log).toEqual(['key:K', 'server:wss://a.example/arena', 'status:' + TEXT.ready, 'pause', 'resume']);
   });
 
+  it('hands every accepted message to the features as sent, its own kinds or not', () => {
+    const { win, parent } = fakeWindow();
+    const { h } = host();
+    const seen: unknown[] = [];
+    h.message = (d) => void seen.push(d);
+    const b = createBridge(win, h);
+    const rewarded = { type: 'zorvik-arena-rewarded', message: 'ok' };
+    b.receive(event(rewarded, {}));
+    b.receive(event(rewarded, parent, 'https://evil.example'));
+    b.receive(event(rewarded, parent));
+    b.receive(event('text', parent));
+    expect(seen).toEqual([rewarded, 'text']);
+  });
+
   it('reads each field of an init on its own', () => {
     const { win, parent } = fakeWindow();
     const cases: [Record<string, unknown>, string[]][] = [

@@ -28,6 +28,8 @@ export interface BridgeHost {
   status(text: string): void;
   /** The init's ads flag, for the after-match screen's offer. */
   ads?(on: boolean): void;
+  /** Every accepted message, as sent (the features read their own kinds). */
+  message?(data: unknown): void;
 }
 
 export interface Bridge extends BridgeService {
@@ -83,6 +85,7 @@ export function createBridge(win: Window, host: BridgeHost): Bridge {
     if (standalone || ev.source !== win.parent) return;
     // Same-origin pages only: a foreign page that frames the arena must not hand it a server.
     if (!local && ev.origin !== win.location.origin) return;
+    host.message?.(ev.data);
     const msg = readStartPageMessage(ev.data);
     if (!msg) return;
     switch (msg.type) {

@@ -256,6 +256,20 @@ export interface PlayerService {
   loadout(): Record<string, unknown> | undefined;
 }
 
+/** Weapon signatures of the room's players (own loadout, peers' from the roster). */
+export interface LoadoutsService {
+  /** The attachments of a player's weapon; none for stock guns. */
+  attOf(id: string, type: string): object;
+  /** The signature of that player's gun: remote models rebuild a gun only when it changes. */
+  gunKey(id: string, type: string): string;
+}
+
+/** The match HUD's operations that input features call. */
+export interface HudService {
+  /** Sends `pick` for the item within reach, if any (the G key). */
+  pickNear(): void;
+}
+
 /** Services features call by name at the moment of the call; start-up steps set them. */
 export interface ArenaServices {
   conn: ConnectionService;
@@ -270,6 +284,8 @@ export interface ArenaServices {
   scope: ScopeService;
   prediction: PredictionService;
   player: PlayerService;
+  loadouts: LoadoutsService;
+  hud: HudService;
 }
 
 /**
@@ -312,6 +328,10 @@ export interface ArenaHooks {
   firePress: HookList<[]>;
   /** FIRE released, cancelled or left, or the desktop's pointer lock lost: the fire rhythm stops. */
   fireRelease: HookList<[]>;
+  /** The 50 ms HUD tick (page-clock ms), from start-up, in a room or not. */
+  hudTick: HookList<[number]>;
+  /** Every message the start page sent that the bridge accepted (its data, unread). */
+  parentMessage: HookList<[unknown]>;
 }
 
 export interface ArenaContext extends PageHelpers {
@@ -382,6 +402,8 @@ function createHooks(): ArenaHooks {
     viewModelArms: new HookList('viewModelArms', true),
     firePress: new HookList('firePress', true),
     fireRelease: new HookList('fireRelease', true),
+    hudTick: new HookList('hudTick', true),
+    parentMessage: new HookList('parentMessage', true),
   };
 }
 
@@ -458,6 +480,8 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     viewModel: { model: () => null, sightsBlend: () => 0, reload: () => null, rebuild: () => undefined },
     prediction: { pred: null, shake: 0, ground: () => 0 },
     player: { level: () => 1, loadout: () => undefined },
+    loadouts: { attOf: () => ({}), gunKey: (_id, type) => `${type}|,,,` },
+    hud: { pickNear: () => undefined },
   };
 }
 
