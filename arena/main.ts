@@ -30,6 +30,9 @@ import { createArenaMaps, loadCityModels, paintAhead, pageIdle } from './world/m
 import { isDesktop } from './input/desktop';
 import { editControls, installInput } from './input/install';
 import { installPrediction } from './prediction/install';
+import { installHud } from './hud/install';
+import { installLoadouts } from './loadout/install';
+import { installProgress } from './progress/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -182,12 +185,15 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
         pause: () => s.conn.pause(),
         resume: () => s.conn.resume(),
         status: (t) => s.ctx.services.lobby.status(t),
+        message: (data) => s.ctx.hooks.parentMessage.run(data),
       });
       s.ctx.services.bridge = s.bridge;
       installBridge(s.win, s.bridge);
     },
   ],
   // Feature steps join here, in the order of their layers.
+  // The match HUD: items, weapon bar, health bar, kill feed, respawn, the 50 ms tick.
+  ['hud', (s) => void installHud(s.ctx)],
   // Touch controls, keys, stance and scope, gyro aim, the desktop scheme, the movable controls.
   ['input', (s) => void installInput(s.ctx, { desktop: isDesktop(s.win) })],
   // Own-movement prediction and its reconciliation with the server.
@@ -205,6 +211,10 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
     'remotePlayers',
     (s) => void (s.remote = installRemotePlayers(s.ctx, { modelText: lookup('ZQ_SOLDIER') })),
   ],
+  // Loadouts: buttons, the change message, the roster's loadouts, guns built ahead.
+  ['loadouts', (s) => void installLoadouts(s.ctx)],
+  // Progression: what the start page says of ads and rewards.
+  ['progression', (s) => installProgress(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows.
   ['settings', (s) => s.ctx.services.graphics.applySet()],

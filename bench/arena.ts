@@ -14,6 +14,7 @@ import { arenaSite } from '../tests/browser/arena-site';
 import { DIST, launch, openPage } from '../tests/browser/harness';
 import { feelStepTimes, viewModelCounters } from './arena-feel';
 import { predictionError } from './arena-movement';
+import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -147,6 +148,7 @@ try {
   const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
   await frame.waitForSelector('#setup', { state: 'visible' });
   await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
+  await gunPrebuildFigures(frame);
   const t = await frame.evaluate(() => ({
     started: (window as unknown as { __zqArena: { startedAt: number } }).__zqArena.startedAt,
     dom: performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming,
@@ -185,6 +187,7 @@ try {
   console.log(line('match, 9 remote players', await counters()));
   await printPlaceTimes(frame, 'match, 9 remote players');
   await viewModelCounters(frame);
+  await hudStepFigures(frame, server, room.code);
 } finally {
   await browser.close();
   await server.close();

@@ -1,12 +1,15 @@
 /**
- * The arena page's module order: the touch-control kit (layout first, so the extras find it),
- * the template soldier's model data, the lobby music (a frame copy that drives the start page's engine), the guide's fact table,
- * the guide and its configuration, the embedded photo textures of the maps, then the arena
- * program. The model and map modules join this list as they arrive; the program looks each up
- * and does without a missing one.
+ * The arena page's module order: the weapon catalogue and gun models, the progression and
+ * loadout stores (which read their records as they load), the touch-control kit (layout first,
+ * so the extras find it), the template soldier's model data, the lobby music (a frame copy that
+ * drives the start page's engine), the guide's fact table, the guide and its configuration, the
+ * embedded photo textures of the maps, then the arena program. The model and map modules join
+ * this list as they arrive; the program looks each up and does without a missing one.
  */
 import '../models/guns-procedural';
 import '../models/gunskins';
+import '../arena/progress/zqp';
+import '../arena/loadout/zql';
 import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
 import '../assets/characters-v5';

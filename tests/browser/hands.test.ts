@@ -7,16 +7,9 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DUEL_HUD } from '../../campaign/touch-kit/duel-hud';
 import { openPage, pageSuite, waitForGame } from './harness';
+import { boxes, clashes, offScreen, overlap } from './layout';
 
 const suite = pageSuite();
-
-interface Box {
-  id: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /** Every text of the in-mission display, one leaf each. */
 const TEXTS = [
@@ -97,38 +90,6 @@ async function deployFull(page: Page): Promise<void> {
     ),
   );
 }
-
-async function boxes(page: Page, selectors: string[], byId: boolean): Promise<Box[]> {
-  return page.evaluate(
-    ([list, ids]) =>
-      (list as string[]).flatMap((s) => {
-        const el = (ids ? document.getElementById(s) : document.querySelector(s)) as HTMLElement | null;
-        if (!el) return [];
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') return [];
-        return [{ id: s, left: r.left, top: r.top, right: r.right, bottom: r.bottom }];
-      }),
-    [selectors, byId] as const,
-  );
-}
-
-const overlap = (a: Box, b: Box): boolean =>
-  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
-  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
-
-function clashes(list: Box[], other: Box[] = list): string[] {
-  const out: string[] = [];
-  for (const a of list)
-    for (const b of other) if (a !== b && a.id < b.id && overlap(a, b)) out.push(`${a.id} × ${b.id}`);
-  if (other !== list)
-    for (const a of list) for (const b of other) if (overlap(a, b)) out.push(`${a.id} × ${b.id}`);
-  return [...new Set(out)];
-}
-
-const offScreen = (list: Box[], w: number, h: number): string[] =>
-  list
-    .filter((b) => b.left < -0.5 || b.top < -0.5 || b.right > w + 0.5 || b.bottom > h + 0.5)
-    .map((b) => b.id);
 
 it.each([
   [844, 390, true],

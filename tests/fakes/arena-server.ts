@@ -13,11 +13,13 @@ import { freeRoomCode } from './room-codes';
 import {
   parseClientMessage,
   type ClientMessage,
+  type PickupItem,
   type ServerMessage,
   type StateMessage,
 } from '../../arena/protocol/protocol';
 import { addWalkers, lobbyRequest } from './arena/lobby';
-import { endMatch, fire, kill, reload, startMatch, stopMatch } from './arena/match';
+import { endMatch, fire, kill, reload, startMatch, stopMatch, type KillHow } from './arena/match';
+import { copyItems, pick, takeLoadout } from './arena/pickups';
 import { plainMovement, type FakeMovement } from './arena/movement';
 import {
   broadcast,
@@ -82,8 +84,10 @@ export interface FakeArenaServer {
   addBots(code: string, n: number, lv?: string, team?: 0 | 1): string[];
   /** A room nobody of the test is in (for the room browser); returns its code. */
   openRoom(spec?: OpenRoomSpec): string;
-  /** The killer's team scores; both see a `kill`. */
-  kill(code: string, killerId: string, victimId: string): void;
+  /** The killer's team scores; both see a `kill` (with the weapon, headshot and streak given). */
+  kill(code: string, killerId: string, victimId: string, how?: KillHow): void;
+  /** Lays out a room's pickup items; each `state` carries them. */
+  setItems(code: string, items: readonly PickupItem[]): void;
   /** Ends the match: `mvp` (unless left out), then the ended roster. */
   endMatch(code: string, opts?: { mvp?: boolean }): void;
   /** Cuts every socket of the room's people (a dropped line). */
@@ -167,9 +171,14 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
     else go();
   };
 
-  const seat = (ws: WebSocket, r: FakeRoom, msg: { name: string; lv: number }): FakePlayer => {
+  const seat = (
+    ws: WebSocket,
+    r: FakeRoom,
+    msg: { name: string; lv: number; lo?: Record<string, unknown> },
+  ): FakePlayer => {
     const p = newPlayer(world, r, msg.name || 'Player', ws);
     p.lv = msg.lv;
+    p.lo = msg.lo;
     r.players.set(p.id, p);
     if (!r.owner) r.owner = p.id;
     return p;
@@ -265,6 +274,12 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
       case 'reload':
         reload(p);
         break;
+      case 'pick':
+        pick(r, p, msg.i);
+        break;
+      case 'loadout':
+        takeLoadout(world, r, p, msg.lo);
+        break;
       default:
         break;
     }
@@ -333,9 +348,13 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
       if (spec.playing) startMatch(world, r);
       return r.code;
     },
-    kill(code, killerId, victimId) {
+    kill(code, killerId, victimId, how) {
       const r = roomAt(code);
-      if (r) kill(world, r, killerId, victimId);
+      if (r) kill(world, r, killerId, victimId, how);
+    },
+    setItems(code, items) {
+      const r = roomAt(code);
+      if (r) r.items = copyItems(items);
     },
     endMatch(code, o) {
       const r = roomAt(code);

@@ -95,8 +95,15 @@ export function reload(p: FakePlayer): void {
   if (!p.reloadUntil) p.reloadUntil = Date.now() + RELOAD_MS;
 }
 
+/** How a scripted kill reads in the feed. */
+export interface KillHow {
+  gun?: string;
+  head?: boolean;
+  streak?: number;
+}
+
 /** The killer's team scores; everybody sees a `kill`. */
-export function kill(w: FakeWorld, r: FakeRoom, killerId: string, victimId: string): void {
+export function kill(w: FakeWorld, r: FakeRoom, killerId: string, victimId: string, how: KillHow = {}): void {
   const k = r.players.get(killerId);
   const v = r.players.get(victimId);
   if (!k || !v) return;
@@ -111,7 +118,9 @@ export function kill(w: FakeWorld, r: FakeRoom, killerId: string, victimId: stri
     vid: v.id,
     v: v.name,
     vt: v.team,
-    gun: 'ak',
+    gun: how.gun ?? 'ak',
+    ...(how.head ? { head: true } : {}),
+    ...(how.streak ? { streak: how.streak } : {}),
   };
   broadcast(w, r, msg);
 }

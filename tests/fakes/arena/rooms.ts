@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import {
   encodeMessage,
   type CoverBox,
+  type PickupItem,
   type PlayerSnapshot,
   type RoomListing,
   type RosterEntry,
@@ -47,6 +48,10 @@ export interface FakePlayer {
   deaths: number;
   ammo: number;
   reloadUntil: number;
+  helm: number;
+  nades: number;
+  /** The loadout of the join request or the last `loadout`. */
+  lo?: Record<string, unknown>;
   /** The last input's stick and run (the plain movement's state). */
   move: { x: number; z: number; run: boolean };
   /** Sequence number of the last input applied, and the position it produced. */
@@ -74,6 +79,8 @@ export interface FakeRoom {
   left: number;
   score: [number, number];
   tick: ReturnType<typeof setInterval> | null;
+  /** Pickup items a test laid out. */
+  items: PickupItem[];
 }
 
 export interface FakeArenaSwitches {
@@ -127,6 +134,8 @@ export function snapshot(p: FakePlayer): PlayerSnapshot {
     reloading: p.reloadUntil > Date.now(),
     kills: p.kills,
     deaths: p.deaths,
+    helm: p.helm,
+    nades: p.nades,
     stance: p.stance,
     q: p.lastQ,
     qx: p.qx,
@@ -143,6 +152,7 @@ export function rosterEntry(p: FakePlayer): RosterEntry {
     ...(p.bot ? { bot: p.bot, isBot: true } : {}),
     ...(connected(p) ? {} : { offline: true }),
     kills: p.kills,
+    ...(p.lo ? { lo: p.lo } : {}),
   };
 }
 
@@ -170,6 +180,7 @@ export function stateOf(r: FakeRoom): StateMessage {
     left: Math.ceil(r.left),
     mode: r.mode,
     t: Date.now(),
+    ...(r.items.length ? { items: r.items } : {}),
   };
 }
 
@@ -226,6 +237,8 @@ export function newPlayer(w: FakeWorld, r: FakeRoom, name: string, ws: WebSocket
     deaths: 0,
     ammo: 30,
     reloadUntil: 0,
+    helm: 0,
+    nades: 0,
     move: { x: 0, z: 0, run: false },
     lastQ: 0,
     qx: 0,
@@ -257,6 +270,7 @@ export function newRoom(w: FakeWorld, s: RoomSpec): FakeRoom {
     left: s.minutes * 60,
     score: [0, 0],
     tick: null,
+    items: [],
   };
   w.rooms.set(r.code, r);
   return r;

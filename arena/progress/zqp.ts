@@ -1,0 +1,15 @@
+/**
+ * `ZQP`, the page's one progression store, published when this module loads: the profile is
+ * read once, here. The weapon catalogue is looked up when an unlock rule needs it.
+ */
+import { lookup, publish } from '../../shared/globals';
+import { createProgress, type Progress } from './progress';
+
+declare module '../../shared/globals' {
+  interface PageGlobals {
+    ZQP: Progress;
+  }
+}
+
+export const zqp: Progress = createProgress({ catalogue: () => lookup('ZQProcGuns') });
+publish('ZQP', zqp);

@@ -1,0 +1,139 @@
+/**
+ * The match HUD against the fake arena server: the page joins with the stored loadout and level,
+ * takes a better helmet by itself and another through the pick-up button, reads a scripted kill
+ * in the feed as plain text, and its HUD fits phones in both orientations and desktop sizes.
+ * Screenshots go to test-results/.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, Frame } from 'playwright-core';
+import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
+import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+import { boxes, clashes, offScreen } from './layout';
+
+const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
+const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+/** Level 6 (800 × 5 + 100 × 5 × 4 XP) with three SMG kills: the SMG's red dot is unlocked. */
+const STORED = {
+  zq_profile_v1: JSON.stringify({ xp: 6000, guns: { smg: { k: 3 } }, matches: 2 }),
+  zq_loadout_v1: JSON.stringify({ g: 'smg', s: 'magnum', att: { optic: 'reddot', grip: 'vertical' } }),
+};
+
+/** The page's own touch controls. */
+const CONTROLS = ['stick', 'fire', 'reload', 'jump', 'run', 'exit', 'scopeBtn', 'crouchBtn', 'proneBtn'];
+/** The HUD's controls and texts: none may run off the screen, overlap another or a control. */
+const HUD = ['wslot0', 'wslot1', 'wslot2', 'pickBtn', 'hpBar', 'feed', 'score'];
+
+let server: FakeArenaServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startFakeArenaServer({
+    http: (req, res) => {
+      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
+      } else if (!sendStatic(DIST, req, res)) {
+        res.writeHead(404).end('not found');
+      }
+    },
+  });
+  browser = await launch();
+});
+afterEach(closeContexts);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const text = async (frame: Frame, id: string): Promise<string> =>
+  frame.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
+const shown = async (frame: Frame, id: string): Promise<boolean> =>
+  frame.evaluate((i) => {
+    const el = document.getElementById(i);
+    return !!el && getComputedStyle(el).display !== 'none';
+  }, id);
+
+it('joins with the stored loadout, picks up helmets, reads a kill in the feed, and fits every screen', async () => {
+  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY}`;
+  const { page, errors } = await openPage(browser, url, { touch: true, storage: STORED });
+  await page.setViewportSize({ width: 844, height: 390 });
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+  await frame.waitForSelector('#setup', { state: 'visible' });
+  await expect.poll(() => text(frame, 'loBtn')).toBe('🔫 LOADOUTHORNET SMG · Red Dot + HAMMER .50');
+
+  // The join request carries the level and the repaired loadout (the grip is not unlocked yet).
+  await frame.fill('#name', '<b>Ana</b>');
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  const create = server.received.find((r) => r.msg.op === 'create')?.msg;
+  expect(create).toMatchObject({ lv: 6, lo: { g: 'smg', s: 'magnum', att: { optic: 'reddot' } } });
+  const room = server.onlyRoom()!;
+  const [walker] = server.addWalkers(room.code, 1);
+  await frame.click('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+  await expect.poll(() => text(frame, 'wbar')).toBe('1 · EMPTY2 · EMPTY3 · P9');
+  await expect.poll(() => text(frame, 'hpNum')).toBe('100');
+
+  // A better helmet at the player's feet is taken by itself.
+  const me = [...room.players.values()].find((p) => !p.walker)!;
+  server.setItems(room.code, [[10, me.x + 1, me.z, 1]]);
+  await expect.poll(() => text(frame, 'notice')).toBe('PICKED UP HELMET L2');
+  await expect.poll(() => text(frame, 'hpHelm')).toBe('⛑ L2');
+  // (A second request may go out 800 ms later on a slow machine, before the state shows the helmet.)
+  const picks = (): unknown[] => server.received.filter((r) => r.msg.op === 'pick').map((r) => r.msg);
+  expect(new Set(picks().map((m) => JSON.stringify(m)))).toEqual(
+    new Set([JSON.stringify({ op: 'pick', i: 0 })]),
+  );
+
+  // One of the level worn is only offered; the button takes it.
+  server.setItems(room.code, [
+    [10, me.x + 1, me.z, 0],
+    [10, me.x, me.z - 1, 1],
+  ]);
+  await expect.poll(() => shown(frame, 'pickBtn')).toBe(true);
+  expect(await text(frame, 'pickBtn')).toBe('PICK UP · HELMET L2');
+  // Longer than the automatic pickup's 800 ms, on the page's own clock.
+  const before = picks().length;
+  const t0 = await frame.evaluate(() => performance.now());
+  await frame.waitForFunction((t) => performance.now() > t + 900, t0);
+  expect(picks()).toHaveLength(before);
+  await frame.dispatchEvent('#pickBtn', 'pointerdown');
+  await expect.poll(() => picks().at(-1)).toEqual({ op: 'pick', i: 1 });
+  await expect.poll(() => shown(frame, 'pickBtn')).toBe(false);
+
+  // A scripted kill reads in the feed, the names as text.
+  server.kill(room.code, walker, me.id, { gun: 'sniper', head: true, streak: 3 });
+  const walkerName = room.players.get(walker)!.name;
+  await expect
+    .poll(() => frame.evaluate(() => document.getElementById('feed')?.lastElementChild?.textContent))
+    .toBe(`${walkerName} ✕ 🎯 [LONGBOW] 🔥3 <b>Ana</b>`);
+  expect(await frame.$$eval('#feed b, #feed img', (l) => l.length)).toBe(0);
+  // The feed at its widest: five long lines.
+  for (let i = 0; i < 4; i++)
+    server.kill(room.code, me.id, walker, { gun: 'autoshot', head: true, streak: 12 });
+  await expect.poll(() => frame.$$eval('#feed > div', (l) => l.length)).toBe(5);
+
+  for (const [w, h] of [
+    [844, 390],
+    [390, 844],
+    [960, 540],
+    [1280, 720],
+    [1920, 1080],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await frame.waitForFunction(([ww, hh]) => innerWidth === ww && innerHeight === hh, [w, h]);
+    // The pick-up button is measured too: a worse helmet at the player's feet.
+    server.setItems(room.code, [[9, me.x, me.z + 1, 1]]);
+    await expect.poll(() => shown(frame, 'pickBtn')).toBe(true);
+    if (w < 900) await page.screenshot({ path: `test-results/arena-hud-${w}x${h}.png` });
+    const controls = await boxes(frame, CONTROLS, true);
+    const hud = await boxes(frame, HUD, true);
+    expect(hud.map((b) => b.id).sort()).toEqual([...HUD].sort());
+    expect(offScreen([...controls, ...hud], w, h)).toEqual([]);
+    expect(clashes(hud)).toEqual([]);
+    expect(clashes(hud, controls)).toEqual([]);
+  }
+  expect(errors).toEqual([]);
+});
