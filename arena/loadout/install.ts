@@ -1,8 +1,8 @@
 /**
  * The loadout store joins the page: the level and loadout of the join requests, the loadout
- * buttons and their texts, the `loadout` message
- * on every change made in a room, the roster's loadouts (cleaned as they come) for the remote
- * models' gun signatures, the quick-match notice, and the guns built ahead in idle time.
+ * buttons and their texts, the `loadout` message on every change made in a room, the roster's
+ * loadouts (cleaned as they come) for the remote models' gun signatures, and the guns built
+ * ahead in idle time.
  */
 import { lookup } from '../../shared/globals';
 import type { ArenaContext } from '../spine/context';
@@ -13,11 +13,7 @@ import { createPrebuild, type Prebuild } from './prebuild';
 export const TEXT = {
   loBtn: '🔫 LOADOUT',
   loBtn2: '🔫 Loadout',
-  quick: 'QUICK MATCH',
-  openServer: 'Open server',
 } as const;
-
-const GOLD = '#ffd24a';
 
 /** The setup screen's button with the summary in small type under it, and the lobby's button. */
 export function loadoutButtonTexts(ctx: ArenaContext, zql: LoadoutService): void {
@@ -77,9 +73,6 @@ export function installLoadouts(ctx: ArenaContext): RosterLoadouts {
   ctx.dispatch
     .fill('loadouts', (m) => {
       if (m.op === 'roster' && zql) roster.take(m.players);
-    })
-    .fill('quickNotice', (m) => {
-      if (m.op === 'welcome' && m.quick) ctx.pop(TEXT.quick, m.name || TEXT.openServer, GOLD);
     })
     .fill('rosterLoadouts', (m) => {
       if (m.op !== 'roster' || !lookup('ZQGunMesh')) return;
