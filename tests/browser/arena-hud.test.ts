@@ -4,15 +4,13 @@
  * in the feed as plain text, and its HUD fits phones in both orientations and desktop sizes.
  * Screenshots go to test-results/.
  */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
-import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
-import { closeContexts, DIST, launch, openPage, sendStatic } from './harness';
+import type { FakeArenaServer } from '../fakes/arena-server';
+import { openArena, startArenaSite } from './arena-site';
+import { closeContexts, launch } from './harness';
 import { boxes, clashes, offScreen } from './layout';
 
-const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 /** Level 6 (800 × 5 + 100 × 5 × 4 XP) with three SMG kills: the SMG's red dot is unlocked. */
@@ -30,15 +28,7 @@ let server: FakeArenaServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startFakeArenaServer({
-    http: (req, res) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PARENT);
-      } else if (!sendStatic(DIST, req, res)) {
-        res.writeHead(404).end('not found');
-      }
-    },
-  });
+  server = await startArenaSite();
   browser = await launch();
 });
 afterEach(closeContexts);
@@ -56,10 +46,12 @@ const shown = async (frame: Frame, id: string): Promise<boolean> =>
   }, id);
 
 it('joins with the stored loadout, picks up helmets, reads a kill in the feed, and fits every screen', async () => {
-  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}&key=${KEY}`;
-  const { page, errors } = await openPage(browser, url, { touch: true, storage: STORED });
+  const { page, frame, errors } = await openArena(browser, server, {
+    touch: true,
+    storage: STORED,
+    query: `&key=${KEY}`,
+  });
   await page.setViewportSize({ width: 844, height: 390 });
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
   await frame.waitForSelector('#setup', { state: 'visible' });
   await expect.poll(() => text(frame, 'loBtn')).toBe('🔫 LOADOUTHORNET SMG · Red Dot + HAMMER .50');
 
@@ -110,10 +102,16 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
     .poll(() => frame.evaluate(() => document.getElementById('feed')?.lastElementChild?.textContent))
     .toBe(`${walkerName} ✕ 🎯 [LONGBOW] 🔥3 <b>Ana</b>`);
   expect(await frame.$$eval('#feed b, #feed img', (l) => l.length)).toBe(0);
-  // The feed at its widest: five long lines.
-  for (let i = 0; i < 4; i++)
-    server.kill(room.code, me.id, walker, { gun: 'autoshot', head: true, streak: 12 });
-  await expect.poll(() => frame.$$eval('#feed > div', (l) => l.length)).toBe(5);
+  // The feed at its widest: five long lines (each lives 5 s, so they come again for every size).
+  const fullFeed = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++)
+      server.kill(room.code, me.id, walker, { gun: 'autoshot', head: true, streak: 12 });
+    await expect
+      .poll(() =>
+        frame.$$eval('#feed > div', (l) => l.filter((d) => d.textContent?.includes('BREACHER')).length),
+      )
+      .toBe(5);
+  };
 
   for (const [w, h] of [
     [844, 390],
@@ -127,6 +125,7 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
     // The pick-up button is measured too: a worse helmet at the player's feet.
     server.setItems(room.code, [[9, me.x, me.z + 1, 1]]);
     await expect.poll(() => shown(frame, 'pickBtn')).toBe(true);
+    await fullFeed();
     if (w < 900) await page.screenshot({ path: `test-results/arena-hud-${w}x${h}.png` });
     const controls = await boxes(frame, CONTROLS, true);
     const hud = await boxes(frame, HUD, true);
