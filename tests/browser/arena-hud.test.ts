@@ -49,7 +49,7 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
   const { page, frame, errors } = await openArena(browser, server, {
     touch: true,
     storage: STORED,
-    query: `&key=${KEY}`,
+    query: `&key=${KEY}&phone=1`,
   });
   await page.setViewportSize({ width: 844, height: 390 });
   await frame.waitForSelector('#setup', { state: 'visible' });
