@@ -6,6 +6,7 @@ import { gunSkins } from '../../models/gunskins';
 import { buildFeelTables } from '../feel/tables';
 import type { ClientMessage, PlayerSnapshot, ServerMessage } from '../protocol/protocol';
 import { createHelpers } from '../spine/helpers';
+import { snapshotOf } from '../spine/test-context';
 import { makeHudElements } from './elements';
 import {
   createHud,
@@ -64,7 +65,7 @@ function setup(o: { pickup?: boolean } = {}) {
     extra: Partial<ServerMessage> = {},
     others: PlayerSnapshot[] = [],
   ) => {
-    const players = [...(me ? [{ id: 'me', x: 0, y: 0, z: 0, yaw: 0, hp: 100, ...me }] : []), ...others];
+    const players = [...(me ? [snapshotOf('me', me)] : []), ...others];
     state.snapById.clear();
     for (const p of players) state.snapById.set(p.id, p);
     return { op: 'state', players, score: [0, 0], ...extra } as ServerMessage;
@@ -335,19 +336,10 @@ describe('marks on remote models', () => {
     t.avatars.set('a', { group: plain });
     t.avatars.set('s', { group: soldier });
     t.avatars.set('me', { group: own });
-    const other = (id: string, o: Partial<PlayerSnapshot>): PlayerSnapshot => ({
-      id,
-      x: 0,
-      y: 0,
-      z: 0,
-      yaw: 0,
-      hp: 100,
-      ...o,
-    });
     t.all(
       t.state_({ shield: true }, {}, [
-        other('a', { helm: 3, shield: true }),
-        other('s', { helm: 2, shield: true }),
+        snapshotOf('a', { helm: 3, shield: true }),
+        snapshotOf('s', { helm: 2, shield: true }),
       ]),
     );
     expect([!!plain.userData.helmet, !!soldier.userData.helmet]).toEqual([true, false]);
@@ -356,7 +348,7 @@ describe('marks on remote models', () => {
       (soldier.userData.shieldFx as Mesh).visible,
       own.userData.shieldFx,
     ]).toEqual([true, true, undefined]);
-    t.all(t.state_({}, {}, [other('a', { helm: 0, hp: 0, shield: true })]));
+    t.all(t.state_({}, {}, [snapshotOf('a', { helm: 0, hp: 0, shield: true })]));
     expect([(plain.userData.helmet as Mesh).visible, (plain.userData.shieldFx as Mesh).visible]).toEqual([
       false,
       false,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { INFO } from '../../models/guns/catalogue';
 import { buildFeelTables } from '../feel/tables';
 import { GUN_NAME } from '../spine/tables';
+import { snapshotOf } from '../spine/test-context';
 import type { PickupItem, PlayerSnapshot } from '../protocol/protocol';
 import { autoPicks, gotText, itemKind, nearestItem, pickLabel } from './items';
 import { feedParts, heartColour, hpColour, lifeChanged, slotLabel, wholeHp } from './rules';
@@ -9,15 +10,7 @@ import { feedParts, heartColour, hpColour, lifeChanged, slotLabel, wholeHp } fro
 buildFeelTables(INFO);
 GUN_NAME.yeti = 'YETI';
 
-const me = (o: Partial<PlayerSnapshot> = {}): PlayerSnapshot => ({
-  id: 'me',
-  x: 0,
-  y: 0,
-  z: 0,
-  yaw: 0,
-  hp: 100,
-  ...o,
-});
+const me = (o: Partial<PlayerSnapshot> = {}): PlayerSnapshot => snapshotOf('me', o);
 
 describe('items within reach', () => {
   it.each<[string, PickupItem[], number]>([

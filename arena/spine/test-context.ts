@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { NoToneMapping, PCFShadowMap, SRGBColorSpace, type PerspectiveCamera, type Scene } from 'three';
+import type { PlayerSnapshot } from '../protocol/protocol';
 import { createArenaContext, type ArenaContext, type ArenaRenderer, type Clock } from './context';
 import { SETTINGS_DEFAULTS, type ArenaSettings } from './settings';
 
@@ -52,3 +53,14 @@ export function testContext(
 export const ARENA_BODY = readFileSync(resolve(import.meta.dirname, '../../pages/arena.html'), 'utf8')
   .split('<body class="zq-arena">')[1]
   .split('</body>')[0];
+
+/** A player's snapshot standing at the origin with full health, with the given fields laid over. */
+export const snapshotOf = (id: string, o: Partial<PlayerSnapshot> = {}): PlayerSnapshot => ({
+  id,
+  x: 0,
+  y: 0,
+  z: 0,
+  yaw: 0,
+  hp: 100,
+  ...o,
+});

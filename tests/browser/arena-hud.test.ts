@@ -4,11 +4,9 @@
  * in the feed as plain text, and its HUD fits phones in both orientations and desktop sizes.
  * Screenshots go to test-results/.
  */
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import type { FakeArenaServer } from '../fakes/arena-server';
-import { openArena, startArenaSite } from './arena-site';
-import { closeContexts, launch } from './harness';
+import { expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { arenaSuite, openArena } from './arena-site';
 import { boxes, clashes, offScreen } from './layout';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -24,18 +22,7 @@ const CONTROLS = ['stick', 'fire', 'reload', 'jump', 'run', 'exit', 'scopeBtn', 
 /** The HUD's controls and texts: none may run off the screen, overlap another or a control. */
 const HUD = ['wslot0', 'wslot1', 'wslot2', 'pickBtn', 'hpBar', 'feed', 'score'];
 
-let server: FakeArenaServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startArenaSite();
-  browser = await launch();
-});
-afterEach(closeContexts);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = arenaSuite();
 
 const text = async (frame: Frame, id: string): Promise<string> =>
   frame.evaluate((i) => document.getElementById(i)?.textContent ?? '', id);
@@ -46,6 +33,7 @@ const shown = async (frame: Frame, id: string): Promise<boolean> =>
   }, id);
 
 it('joins with the stored loadout, picks up helmets, reads a kill in the feed, and fits every screen', async () => {
+  const { server, browser } = suite;
   const { page, frame, errors } = await openArena(browser, server, {
     touch: true,
     storage: STORED,
