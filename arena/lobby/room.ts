@@ -7,7 +7,7 @@
 import type { RosterMessage, WelcomeMessage } from '../protocol/protocol';
 import type { ArenaContext } from '../spine/context';
 import { isHost } from '../spine/state';
-import { MODE_INFO } from '../spine/tables';
+import { entryOf, MODE_INFO } from '../spine/tables';
 import { fieldValue, show, tap, textEl } from './dom';
 import {
   countLine,
@@ -84,7 +84,7 @@ export function syncSettings(ctx: ArenaContext): void {
     map.disabled = locked;
   }
   const info = ctx.$('settingsInfo');
-  if (info) info.textContent = (MODE_INFO[state.roomMode] ?? '') + (host ? '' : TEXT.hostChooses);
+  if (info) info.textContent = (entryOf(MODE_INFO, state.roomMode) ?? '') + (host ? '' : TEXT.hostChooses);
 }
 
 /** The match length shows the room's; only the host may change it, and nobody in a hosted room. */

@@ -101,6 +101,7 @@ describe('texts of the lobby', () => {
     [p('b', 1, { bot: 'hard' }), false, 'me', '🤖 b · HARD'],
     [p('b', 1, { bot: 'insane' }), false, 'me', '🤖 b · insane'],
     [p('<i>x</i>', 0), false, 'me', '<i>x</i>'],
+    [p('b', 1, { bot: 'constructor' }), false, 'me', '🤖 b · constructor'],
   ])('row %#', (entry, host, own, want) => {
     expect(rosterRowText(entry, host, own)).toBe(want);
   });
@@ -141,6 +142,10 @@ describe('texts of the lobby', () => {
     [
       { code: '1', mode: 'yeti', map: 'moon', phase: 'lobby', minutes: 5, players: 1, max: 10 },
       ['', 'yeti · moon · in lobby · 5 min', '1/10', false],
+    ],
+    [
+      { code: '1', mode: 'constructor', map: 'toString', phase: 'lobby', players: 0 },
+      ['', 'constructor · toString · in lobby', '0/10', false],
     ],
   ] as const)('room row %#', (listing, [name, detail, count, full]) => {
     expect(roomRow(listing)).toEqual({ name, detail, count, full });

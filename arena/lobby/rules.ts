@@ -4,7 +4,8 @@
  * room browser's row. The screens only put these texts into the page, as text.
  */
 import type { Phase, RoomListing, RosterEntry, RosterMessage, WelcomeMessage } from '../protocol/protocol';
-import { MAP_NAME, MODE_SHORT } from '../spine/tables';
+import { mapName } from '../../maps/tables';
+import { entryOf, MODE_SHORT } from '../spine/tables';
 
 export const TEAM_MAX = 5;
 export const ROOM_MAX = 10;
@@ -60,7 +61,7 @@ export function rosterRowText(r: RosterEntry, viewerIsHost: boolean, ownId: stri
   if (bot) t += '🤖 ';
   t += r.name;
   if (bot) {
-    t += ' · ' + (r.bot !== undefined ? (LV_NAME[r.bot] ?? r.bot) : '');
+    t += ' · ' + (r.bot !== undefined ? (entryOf(LV_NAME, r.bot) ?? r.bot) : '');
     if (viewerIsHost) t += ' ✕';
   }
   if (r.id === ownId) t += ' (you)';
@@ -190,7 +191,7 @@ export function roomRow(r: RoomListing): RoomRow {
       : r.phase === 'ended'
         ? TEXT.roundOver
         : TEXT.inLobby;
-  let detail = `${MODE_SHORT[mode] ?? mode} · ${MAP_NAME[map] ?? map} · ${when}`;
+  let detail = `${entryOf(MODE_SHORT, mode) ?? mode} · ${mapName(map)} · ${when}`;
   if (r.minutes !== undefined) detail += ` · ${r.minutes} min`;
   const players = r.players ?? 0;
   const max = r.max ?? ROOM_MAX;

@@ -7,7 +7,7 @@
 import type { RosterMessage, ShotMessage, StateMessage, Vec3, WelcomeMessage } from '../protocol/protocol';
 import type { ArenaContext } from '../spine/context';
 import { STOP } from '../spine/slots';
-import { DEFAULT_GUN_NAME, GUN_NAME } from '../spine/tables';
+import { DEFAULT_GUN_NAME, entryOf, GUN_NAME } from '../spine/tables';
 
 export const TRACER_MS = 90;
 const NO_SCORE: readonly [number, number] = [0, 0];
@@ -87,7 +87,7 @@ export function onState(ctx: ArenaContext, msg: StateMessage): void {
   setText(ctx.$('score'), `BLUE ${b} : ${o} ORANGE · ${mmss(msg.left ?? 0)}`);
   const me = state.id ? state.snapById.get(state.id) : undefined;
   if (me) {
-    const gun = (me.gun && GUN_NAME[me.gun]) || DEFAULT_GUN_NAME;
+    const gun = entryOf(GUN_NAME, me.gun) || DEFAULT_GUN_NAME;
     const ammo = me.reloading ? 'Reloading…' : `${me.ammo ?? 0}/${me.mag || 12}`;
     const helm = me.helm ? ` · HELMET L${me.helm}` : '';
     setText(ctx.$('vitals'), `HP ${me.hp} · ${gun} ${ammo}${helm}`);

@@ -1,5 +1,13 @@
 /** Tables that later features extend in place. */
 
+/** A table's own entry for a key from outside (a server's text), never one of the object's built-ins. */
+export function entryOf(
+  table: Readonly<Record<string, string>>,
+  key: string | undefined,
+): string | undefined {
+  return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** Display names of the held guns by weapon type key (filled by the gun-feel tables). */
 export const GUN_NAME: Record<string, string> = {};
 
@@ -32,17 +40,4 @@ export const MODE_SHORT: Record<string, string> = {
   tdm: 'TDM',
   dom: 'Domination',
   gun: 'Gun Game',
-};
-
-/** Display names of the arena maps, in the lobby's order (the key itself for a map without one). */
-export const MAP_NAME: Record<string, string> = {
-  town: 'Quellan Town',
-  night: 'Night',
-  desert: 'Desert',
-  foundry: 'Ironworks',
-  quellan: 'Quellan Outpost',
-  lake: 'Saif-ul-Malook',
-  naran: 'Naran',
-  kaghan: 'Kaghan',
-  babusar: 'Babusar Top',
 };
