@@ -11,7 +11,8 @@ import { createSnapshotLine, gameMovement, lineDelivery } from '../tests/fakes/a
 import { startFakeArenaServer, type FakeMovement } from '../tests/fakes/arena-server';
 import { FAKE_COVER } from '../tests/fakes/arena/rooms';
 import { simulateWalk } from '../tests/fakes/arena-walk';
-import { arenaSite, launch, openPage } from '../tests/browser/harness';
+import { arenaSite } from '../tests/browser/arena-site';
+import { launch, openPage } from '../tests/browser/harness';
 import { RECON_MIN } from '../arena/prediction/reconcile';
 
 export const WALK_SECONDS = 60;
@@ -119,7 +120,7 @@ export async function predictionError(): Promise<void> {
   const server = await startFakeArenaServer({
     movement,
     deliverState: lineDelivery(line),
-    http: arenaSite(),
+    http: arenaSite,
   });
   const browser = await launch();
   try {
@@ -171,4 +172,95 @@ export async function predictionError(): Promise<void> {
     },
   });
   report('in Node at 60 frames a second', node.errors);
+}
+
+interface HeapNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: HeapNode[];
+}
+
+/**
+ * The prediction's and the controls' frame places in Node on jsdom, walking through the cover
+ * with a reconciliation every 100 ms: JS time per frame (median of 20 runs of 1000 frames) and
+ * the bytes they allocate per frame (heap sampling, collected garbage included).
+ */
+export async function predictionFrameCost(): Promise<void> {
+  const { JSDOM } = await import('jsdom');
+  const { Session } = await import('node:inspector/promises');
+  const { createArenaContext } = await import('../arena/spine/context');
+  const { SETTINGS_DEFAULTS } = await import('../arena/spine/settings');
+  const { stubRenderer } = await import('../arena/spine/test-context');
+  const { installInput } = await import('../arena/input/install');
+  const { installPrediction } = await import('../arena/prediction/install');
+  const dom = new JSDOM(
+    '<!doctype html><body><div id="stick"><div id="knob"></div></div><button id="fire"></button></body>',
+  );
+  let now = 0;
+  const ctx = createArenaContext({
+    doc: dom.window.document,
+    win: dom.window as unknown as Window,
+    renderer: Object.assign(stubRenderer(), { domElement: dom.window.document.createElement('canvas') }),
+    settings: { ...SETTINGS_DEFAULTS },
+    width: 844,
+    height: 390,
+    clock: { mono: () => now, wall: () => now },
+  });
+  installInput(ctx, { desktop: true });
+  const p = installPrediction(ctx);
+  const me = { id: 'me', x: -4, y: 0, z: 8, yaw: 0, hp: 100, q: 0, qx: -4, qz: 8 };
+  ctx.state.id = 'me';
+  ctx.state.active = true;
+  ctx.state.coverBoxes = FAKE_COVER;
+  ctx.state.snapById.set('me', me);
+  const c: WalkControls = { yaw: 0, run: false, x: 0, z: 0 };
+  const state = { op: 'state' as const, players: [me], score: [0, 0] as [number, number] };
+  const tick = { now: 0 };
+  const step = (): void => {
+    now += 16;
+    walkControls(now % 60000, 60000, c);
+    ctx.state.yaw = c.yaw;
+    ctx.input.stickX = c.x;
+    ctx.input.stickZ = c.z;
+    ctx.input.run = c.run;
+    if (now % 48 === 0) ctx.hooks.inputSent.run({ op: 'input', x: 0, z: 0, yaw: 0, pitch: 0, q: ++me.q });
+    if (now % 96 === 0 && p.pred) {
+      // The server agrees, 0.1 m aside: the entry is found and dropped, nothing is corrected.
+      me.qx = p.pred.x + 0.1;
+      me.qz = p.pred.z;
+      ctx.dispatch.run(state);
+    }
+    tick.now = now;
+    ctx.frame.run(tick);
+  };
+  for (let i = 0; i < 5000; i++) step();
+  const times: number[] = [];
+  for (let r = 0; r < 20; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < 1000; i++) step();
+    times.push(((performance.now() - t0) * 1000) / 1000);
+  }
+  times.sort((a, b) => a - b);
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.enable');
+  await session.post('HeapProfiler.startSampling', {
+    samplingInterval: 32,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const frames = 20000;
+  for (let i = 0; i < frames; i++) step();
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: HeapNode } };
+  session.disconnect();
+  let bytes = 0;
+  const walk = (n: HeapNode): void => {
+    if (/\/arena\/(prediction|input)\//.test(n.callFrame.url)) bytes += n.selfSize;
+    for (const k of n.children) walk(k);
+  };
+  walk(profile.head);
+  console.log(
+    `prediction and controls per frame (Node, walking through the cover, a state every 96 ms): ` +
+      `JS time ${times[10].toFixed(1)} µs (median)  allocated ${(bytes / frames).toFixed(1)} bytes`,
+  );
 }

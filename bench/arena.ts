@@ -13,7 +13,7 @@ import { startFakeArenaServer } from '../tests/fakes/arena-server';
 import { arenaSite } from '../tests/browser/arena-site';
 import { DIST, launch, openPage } from '../tests/browser/harness';
 import { feelStepTimes, viewModelCounters } from './arena-feel';
-import { predictionError } from './arena-movement';
+import { predictionError, predictionFrameCost } from './arena-movement';
 import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -194,3 +194,4 @@ try {
 }
 await feelStepTimes();
 await predictionError();
+await predictionFrameCost();

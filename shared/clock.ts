@@ -1,12 +1,11 @@
 /** Sub-rate work goes through one gate: it counts down and fires when it reaches zero. */
 export class RateGate {
-  /** Seconds to the next firing. */
-  left: number;
+  /** Seconds to the next firing (a number from the start, so counting it down allocates nothing). */
+  left = 0;
+  readonly period: number;
 
-  constructor(
-    readonly period: number,
-    initial = 0,
-  ) {
+  constructor(period: number, initial = 0) {
+    this.period = period;
     this.left = initial;
   }
 

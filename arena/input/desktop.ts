@@ -5,6 +5,7 @@
  */
 import { RateGate } from '../../shared/clock';
 import type { ArenaContext } from '../spine/context';
+import type { FrameTick } from '../spine/frame';
 import { aimFactor, arrowTurn, MOUSE_AIM, turnBy, wheelSwitches } from './aim';
 import { isTyping } from './keyboard';
 import { setScope } from './stance';
@@ -37,8 +38,8 @@ export interface DesktopControls {
   /** The left button is firing. */
   lmb: boolean;
   readonly prompts: RateGate;
-  /** Clock time of the arrow keys' previous step (null before the first). */
-  arrowLast: number | null;
+  /** Clock time of the arrow keys' previous step (−1 before the first). */
+  arrowLast: number;
   help: HTMLElement | null;
   click: HTMLElement | null;
   helpShown: boolean | null;
@@ -52,7 +53,7 @@ export function createDesktopControls(ctx: ArenaContext): DesktopControls {
     locked: false,
     lmb: false,
     prompts: new RateGate(PROMPT_PERIOD_S),
-    arrowLast: null,
+    arrowLast: -1,
     help: null,
     click: null,
     helpShown: null,
@@ -140,12 +141,13 @@ function show(el: HTMLElement | null, on: boolean): void {
  * Once per frame: the arrow keys turn the view; every 250 ms the "CLICK TO PLAY" prompt and the
  * help line follow the match, the lock, the killcam and the lobby panel.
  */
-export function desktopFrame(d: DesktopControls, now: number): void {
+export function desktopFrame(d: DesktopControls, t: FrameTick): void {
   const { ctx } = d;
-  const dt = d.arrowLast === null ? 0 : Math.max(0, Math.min(ARROW_MAX_STEP_S, (now - d.arrowLast) / 1000));
+  const now = t.now;
+  const dt = d.arrowLast < 0 ? 0 : Math.max(0, Math.min(ARROW_MAX_STEP_S, (now - d.arrowLast) / 1000));
   d.arrowLast = now;
   const k = ctx.input.keys;
-  if (ctx.state.active && !killcam(ctx) && k.size > 0)
+  if (k.size > 0 && ctx.state.active && !killcam(ctx))
     arrowTurn(
       ctx.state,
       k.has('ArrowLeft'),

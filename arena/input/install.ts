@@ -91,7 +91,7 @@ export function installInput(ctx: ArenaContext, o: { desktop: boolean }): InputF
   if (o.desktop) {
     const d = (desktop = createDesktopControls(ctx));
     installDesktop(d);
-    ctx.frame.fill('arrowKeyAim', (t) => desktopFrame(d, t.now));
+    ctx.frame.fill('arrowKeyAim', (t) => desktopFrame(d, t));
   }
 
   registerControls();

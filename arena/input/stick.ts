@@ -17,7 +17,7 @@ export function stickRaw(dx: number, dy: number, out: { x: number; z: number }):
 
 /** The `move` value of unscaled stick values: scaled down to length 1, a weaker push kept. */
 export function stickMove(x: number, z: number, out: { x: number; z: number }): void {
-  const n = Math.max(1, Math.hypot(x, z));
+  const n = Math.max(1, Math.sqrt(x * x + z * z));
   out.x = x / n;
   out.z = z / n;
 }

@@ -3,10 +3,11 @@
  * every `input` sent, the reconciliation with each `state`, and the life reset.
  */
 import type { ArenaContext } from '../spine/context';
+import type { FrameTick } from '../spine/frame';
 import { moveX, moveZ, sprinting } from '../spine/input-state';
 import { ownSnapshot } from '../spine/state';
-import { createMoveInput, groundLocal, speedFactor } from './movement';
-import { createPrediction, predictStep, type FrameFacts, type Prediction } from './predict';
+import { groundLocal, speedFactor } from './movement';
+import { createFrameFacts, createPrediction, predictStep, type FrameFacts, type Prediction } from './predict';
 import { reconcile, recordInput } from './reconcile';
 
 interface LoadoutLookup {
@@ -24,10 +25,10 @@ export function heldOptic(gun: string): string | undefined {
 }
 
 /** Fills the frame's facts from the input and match state (the same values as the `input` record). */
-export function readFacts(ctx: ArenaContext, f: FrameFacts, now: number): void {
+export function readFacts(ctx: ArenaContext, f: FrameFacts, t: FrameTick): void {
   const { input, state } = ctx;
   const m = f.move;
-  f.now = now;
+  f.now = t.now;
   f.active = state.active;
   f.me = ownSnapshot(state);
   f.cover = state.coverBoxes;
@@ -42,8 +43,8 @@ export function readFacts(ctx: ArenaContext, f: FrameFacts, now: number): void {
 }
 
 /** The frame place: predict, then place the camera at the predicted eye. */
-export function predictFrame(ctx: ArenaContext, p: Prediction, f: FrameFacts, now: number): void {
-  readFacts(ctx, f, now);
+export function predictFrame(ctx: ArenaContext, p: Prediction, f: FrameFacts, t: FrameTick): void {
+  readFacts(ctx, f, t);
   predictStep(p, f, ctx.camera.position);
 }
 
@@ -55,15 +56,8 @@ export function resetLife(ctx: ArenaContext, p: Prediction): void {
 
 export function installPrediction(ctx: ArenaContext): Prediction {
   const p = createPrediction(ctx.clock.mono());
-  const facts: FrameFacts = {
-    now: 0,
-    active: false,
-    me: undefined,
-    move: createMoveInput(),
-    cover: ctx.state.coverBoxes,
-    random: Math.random,
-  };
-  ctx.frame.fill('prediction', (t) => predictFrame(ctx, p, facts, t.now));
+  const facts = createFrameFacts(ctx.state.coverBoxes, Math.random);
+  ctx.frame.fill('prediction', (t) => predictFrame(ctx, p, facts, t));
   ctx.hooks.inputSent.add('predictionHistory', (m) => recordInput(p.net, p.pred, m.q));
   ctx.dispatch.fill('reconcile', (m) => {
     if (m.op !== 'state') return;

@@ -16,6 +16,9 @@ import {
 } from './movement';
 
 const DT = 1 / 60;
+const clock = { now: 0, dt: 0 };
+/** The step's clock record at a time. */
+const at = (now: number, dt: number) => Object.assign(clock, { now, dt });
 
 const input = (o: Partial<MoveInput> = {}): MoveInput => ({ ...createMoveInput(), ...o });
 
@@ -26,7 +29,7 @@ function run(b: Body, inp: MoveInput, cover: CoverBox[], ms: number, t0 = 1000):
   while (t < end - 1e-9) {
     const dt = Math.min(DT, (end - t) / 1000);
     t += dt * 1000;
-    stepBody(b, inp, cover, t, dt);
+    stepBody(b, inp, cover, at(t, dt));
   }
   return t;
 }
@@ -126,7 +129,7 @@ describe('steps and jumps', () => {
     let t = 1000;
     for (let i = 0; i < 60; i++) {
       t += 1000 / 60;
-      stepBody(b, input(), step, t, DT);
+      stepBody(b, input(), step, at(t, DT));
       lowest = Math.min(lowest, b.y);
     }
     expect(lowest).toBe(0.3);
@@ -138,7 +141,7 @@ describe('steps and jumps', () => {
     let t = 1000;
     for (let i = 0; i < 60; i++) {
       t += 1000 / 60;
-      stepBody(b, input({ jumpAt: 1000 }), [], t, DT);
+      stepBody(b, input({ jumpAt: 1000 }), [], at(t, DT));
       top = Math.max(top, b.y);
     }
     expect(top).toBeGreaterThan(0.84);
@@ -160,7 +163,7 @@ describe('steps and jumps', () => {
     for (let i = 0; i < 50; i++) {
       t += 1000 / 60;
       const was = b.y;
-      stepBody(b, input({ stance, jumpAt: 1000 + pressAt }), [], t, DT);
+      stepBody(b, input({ stance, jumpAt: 1000 + pressAt }), [], at(t, DT));
       if (b.y === 0) landed = true;
       if (landed && b.y > was) rose = true;
     }
@@ -271,7 +274,7 @@ describe('vaulting', () => {
     let vaulting = 0;
     for (let i = 0; i < 60; i++) {
       t += 1000 / 60;
-      if (stepBody(b, input({ z: -1, jumpAt: 1000 }), wall, t, DT)) vaulting += 1000 / 60;
+      if (stepBody(b, input({ z: -1, jumpAt: 1000 }), wall, at(t, DT))) vaulting += 1000 / 60;
       peak = Math.max(peak, b.y);
       // The feet never pass over the wall below its top.
       if (Math.abs(b.z + 1) < 0.2 + 0.4) expect(b.y).toBeGreaterThanOrEqual(0.999);
@@ -291,7 +294,7 @@ describe('vaulting', () => {
   ])('%s: no vault', (_name, inp) => {
     const b = createBody(0, 0, 0);
     let vaulted = false;
-    for (let t = 1016; t < 1600; t += 16) vaulted = stepBody(b, inp, wall, t, 0.016) || vaulted;
+    for (let t = 1016; t < 1600; t += 16) vaulted = stepBody(b, inp, wall, at(t, 0.016)) || vaulted;
     expect(vaulted).toBe(false);
     expect(b.z).toBeGreaterThan(-0.4);
   });
@@ -300,7 +303,7 @@ describe('vaulting', () => {
     const b = createBody(0, 0, 0);
     let peak = 0;
     for (let t = 1016; t < 1600; t += 16) {
-      expect(stepBody(b, input({ z: -1, jumpAt: 1000 }), [], t, 0.016)).toBe(false);
+      expect(stepBody(b, input({ z: -1, jumpAt: 1000 }), [], at(t, 0.016))).toBe(false);
       peak = Math.max(peak, b.y);
     }
     expect(peak).toBeGreaterThan(0.8);

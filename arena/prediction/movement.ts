@@ -90,8 +90,34 @@ export interface MoveInput {
 }
 
 /** Controls at rest: no push, standing, no jump press. */
+class MoveInputRecord implements MoveInput {
+  x = 0;
+  z = 0;
+  yaw = 0;
+  sprint = false;
+  stance = 0;
+  scoped = false;
+  factor = 1;
+  jumpAt = 0;
+}
+
 export function createMoveInput(): MoveInput {
-  return { x: 0, z: 0, yaw: 0, sprint: false, stance: 0, scoped: false, factor: 1, jumpAt: 0 };
+  return new MoveInputRecord();
+}
+
+class StepTimeRecord implements StepTime {
+  now = 0;
+  dt = 0;
+}
+
+export function createStepTime(): StepTime {
+  return new StepTimeRecord();
+}
+
+/** The clock of one step: the time at its end (ms) and its length (s). */
+export interface StepTime {
+  now: number;
+  dt: number;
 }
 
 export interface VaultPlan {
@@ -123,22 +149,51 @@ export interface Body {
   vaultEnd: number;
   /** A ladder was within reach in the last step. */
   ladder: boolean;
+  /** The walk's move on each axis that the step is testing (kept here, so nothing is boxed). */
+  mx: number;
+  mz: number;
   /** The record a vault runs in, kept so a vault start makes nothing new. */
   readonly vaultRun: VaultRun;
 }
 
+/*
+ * The step's records are class instances whose number fields start as numbers: each class has
+ * hidden classes of its own, so no other object with the same field names can turn those fields
+ * generic, which would make every store of a number allocate.
+ */
+class VaultRecord implements VaultRun {
+  x0 = 0;
+  z0 = 0;
+  y0 = 0;
+  x1 = 0;
+  z1 = 0;
+  top = 0;
+  start = 0;
+}
+
+class BodyRecord implements Body {
+  // Number fields start as numbers (a constructor parameter field would start undefined and stay
+  // generic, so every store of a number would allocate).
+  x = 0;
+  y = 0;
+  z = 0;
+  vy = 0;
+  jt = 0;
+  vault: VaultRun | null = null;
+  vaultEnd = -Infinity;
+  ladder = false;
+  mx = 0;
+  mz = 0;
+  readonly vaultRun: VaultRun = new VaultRecord();
+  constructor(x: number, y: number, z: number) {
+    this.x = x;
+    this.y = y;
+    this.z = z;
+  }
+}
+
 export function createBody(x = 0, y = 0, z = 0): Body {
-  return {
-    x,
-    y,
-    z,
-    vy: 0,
-    jt: 0,
-    vault: null,
-    vaultEnd: -Infinity,
-    ladder: false,
-    vaultRun: { x0: 0, z0: 0, y0: 0, x1: 0, z1: 0, top: 0, start: 0 },
-  };
+  return new BodyRecord(x, y, z);
 }
 
 /** Puts a body at a spot at rest, its jump presses up to `jt` used. */
@@ -152,61 +207,108 @@ export function placeBody(b: Body, x: number, y: number, z: number, jt: number):
   b.ladder = false;
 }
 
-function overlaps(c: CoverBox, x: number, y: number, z: number): boolean {
+/** A feet position the step's tests read. */
+export interface Point {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/**
+ * Scratch records: the tests take the body (or, called from outside, this probe) and write the
+ * ground height into `ground.g`, so no number is boxed on the way into or out of them.
+ */
+class PointRecord implements Point {
+  x = 0;
+  y = 0;
+  z = 0;
+}
+const probe: Point = new PointRecord();
+const ground = new (class {
+  g = 0;
+})();
+
+function overlaps(c: CoverBox, p: Point): boolean {
   return (
-    y < c[1] + c[4] &&
-    y + BODY_HEIGHT > c[1] &&
-    Math.abs(x - c[0]) < c[3] / 2 + BODY_HALF &&
-    Math.abs(z - c[2]) < c[5] / 2 + BODY_HALF
+    p.y < c[1] + c[4] &&
+    p.y + BODY_HEIGHT > c[1] &&
+    Math.abs(p.x - c[0]) < c[3] / 2 + BODY_HALF &&
+    Math.abs(p.z - c[2]) < c[5] / 2 + BODY_HALF
   );
 }
 
+const outside = (p: Point): boolean => Math.abs(p.x) > ARENA_BOUND || Math.abs(p.z) > ARENA_BOUND;
+
 /** True when a body with its feet at (x, y, z) overlaps a blocking box or leaves the arena. */
 export function blockedLocal(cover: readonly CoverBox[], x: number, y: number, z: number): boolean {
-  if (Math.abs(x) > ARENA_BOUND || Math.abs(z) > ARENA_BOUND) return true;
+  probe.x = x;
+  probe.y = y;
+  probe.z = z;
+  if (outside(probe)) return true;
   for (let i = 0; i < cover.length; i++) {
     const c = cover[i];
-    if (solid(c) && overlaps(c, x, y, z)) return true;
+    if (solid(c) && overlaps(c, probe)) return true;
   }
   return false;
 }
 
 /**
- * The walk's test for one axis move from (x, z) to (nx, nz). A box the body already overlaps
- * (after stepping off a roof edge it slides down the wall inside the footprint's margin) does not
- * hold it: a move that does not bring it nearer that box's centre on the moved axis goes through.
+ * The walk's test of the body's move (`mx` or `mz`, one axis at a time). A box the body already
+ * overlaps (after stepping off a roof edge it slides down the wall inside the footprint's margin)
+ * does not hold it: a move that does not bring it nearer that box's centre goes through.
  */
-function walkBlocked(
-  cover: readonly CoverBox[],
-  x: number,
-  y: number,
-  z: number,
-  nx: number,
-  nz: number,
-): boolean {
+function walkBlocked(cover: readonly CoverBox[], b: Body): boolean {
+  const nx = b.x + b.mx;
+  const nz = b.z + b.mz;
   if (Math.abs(nx) > ARENA_BOUND || Math.abs(nz) > ARENA_BOUND) return true;
   for (let i = 0; i < cover.length; i++) {
     const c = cover[i];
-    if (!solid(c) || !overlaps(c, nx, y, nz)) continue;
-    if (!overlaps(c, x, y, z)) return true;
+    if (!solid(c) || b.y >= c[1] + c[4] || b.y + BODY_HEIGHT <= c[1]) continue;
+    const hx = c[3] / 2 + BODY_HALF;
+    const hz = c[5] / 2 + BODY_HALF;
+    if (Math.abs(nx - c[0]) >= hx || Math.abs(nz - c[2]) >= hz) continue;
+    if (Math.abs(b.x - c[0]) >= hx || Math.abs(b.z - c[2]) >= hz) return true;
     const closer =
-      nx !== x ? Math.abs(nx - c[0]) < Math.abs(x - c[0]) : Math.abs(nz - c[2]) < Math.abs(z - c[2]);
+      b.mx !== 0 ? Math.abs(nx - c[0]) < Math.abs(b.x - c[0]) : Math.abs(nz - c[2]) < Math.abs(b.z - c[2]);
     if (closer) return true;
   }
   return false;
 }
 
-/** Height of the ground under (x, z) for a body whose feet are at y. */
-export function groundLocal(cover: readonly CoverBox[], x: number, z: number, y: number): number {
+/** The ground under feet at p, into `ground.g`. */
+function groundUnder(cover: readonly CoverBox[], p: Point): void {
   let g = 0;
   for (let i = 0; i < cover.length; i++) {
     const c = cover[i];
     if (!solid(c)) continue;
     const top = c[1] + c[4];
-    if (top > g && top <= y + STEP_UP && Math.abs(x - c[0]) < c[3] / 2 && Math.abs(z - c[2]) < c[5] / 2)
+    if (top > g && top <= p.y + STEP_UP && Math.abs(p.x - c[0]) < c[3] / 2 && Math.abs(p.z - c[2]) < c[5] / 2)
       g = top;
   }
-  return g;
+  ground.g = g;
+}
+
+/** Height of the ground under (x, z) for a body whose feet are at y. */
+export function groundLocal(cover: readonly CoverBox[], x: number, z: number, y: number): number {
+  probe.x = x;
+  probe.y = y;
+  probe.z = z;
+  groundUnder(cover, probe);
+  return ground.g;
+}
+
+function ladderAt(cover: readonly CoverBox[], p: Point): CoverBox | null {
+  for (let i = 0; i < cover.length; i++) {
+    const c = cover[i];
+    if (
+      c[6] === 'L' &&
+      p.y < c[4] - LADDER_STOP &&
+      Math.abs(p.x - c[0]) < c[3] / 2 + LADDER_REACH_X &&
+      Math.abs(p.z - c[2]) < c[5] / 2 + LADDER_REACH_Z
+    )
+      return c;
+  }
+  return null;
 }
 
 /**
@@ -214,17 +316,10 @@ export function groundLocal(cover: readonly CoverBox[], x: number, z: number, y:
  * its base height is not added, so climbing ends 0.6 m below its height extent `h`.
  */
 export function ladderLocal(cover: readonly CoverBox[], x: number, z: number, y: number): CoverBox | null {
-  for (let i = 0; i < cover.length; i++) {
-    const c = cover[i];
-    if (
-      c[6] === 'L' &&
-      y < c[4] - LADDER_STOP &&
-      Math.abs(x - c[0]) < c[3] / 2 + LADDER_REACH_X &&
-      Math.abs(z - c[2]) < c[5] / 2 + LADDER_REACH_Z
-    )
-      return c;
-  }
-  return null;
+  probe.x = x;
+  probe.y = y;
+  probe.z = z;
+  return ladderAt(cover, probe);
 }
 
 /** -1: a box too high to vault; else the index of the highest vaultable box at the probe, or -2. */
@@ -306,8 +401,8 @@ const smooth = (t: number): number => {
 };
 
 /** Places the body along its running vault at `now`; the vault ends once its time is up. */
-function vaultAlong(b: Body, v: VaultRun, now: number): void {
-  const p = (now - v.start) / VAULT_MS;
+function vaultAlong(b: Body, v: VaultRun, t: StepTime): void {
+  const p = (t.now - v.start) / VAULT_MS;
   if (p >= 1) {
     b.x = v.x1;
     b.z = v.z1;
@@ -326,58 +421,63 @@ function vaultAlong(b: Body, v: VaultRun, now: number): void {
  * The vault of one step: true while a vault runs (the step then neither walks, climbs, jumps nor
  * falls). Starts a vault by the rule at the top of this file.
  */
-export function vaultFrame(b: Body, inp: MoveInput, cover: readonly CoverBox[], now: number): boolean {
+export function vaultFrame(b: Body, inp: MoveInput, cover: readonly CoverBox[], t: StepTime): boolean {
   if (!b.vault) {
     if (
       !(inp.jumpAt > b.jt) ||
-      now - inp.jumpAt >= JUMP_BUFFER_MS ||
+      t.now - inp.jumpAt >= JUMP_BUFFER_MS ||
       inp.stance !== 0 ||
       inp.z >= FORWARD_PUSH
     )
       return false;
-    if (b.y > groundLocal(cover, b.x, b.z, b.y) + 0.001) return false;
+    groundUnder(cover, b);
+    if (b.y > ground.g + 0.001) return false;
     const c = Math.cos(inp.yaw);
     const s = Math.sin(inp.yaw);
     const dx = c * inp.x + s * inp.z;
     const dz = -s * inp.x + c * inp.z;
-    const len = Math.hypot(dx, dz);
+    const len = Math.sqrt(dx * dx + dz * dz);
     if (!vaultPlanLocal(cover, b.x, b.y, b.z, dx / len, dz / len, b.vaultRun)) return false;
-    b.vaultRun.start = now;
+    b.vaultRun.start = t.now;
     b.vault = b.vaultRun;
     b.jt = inp.jumpAt;
     b.vy = 0;
   }
-  vaultAlong(b, b.vault, now);
+  vaultAlong(b, b.vault, t);
   b.vy = 0;
-  b.vaultEnd = now;
+  b.vaultEnd = t.now;
   return true;
 }
 
 /**
- * One movement step of `dt` seconds at clock time `now` (ms): vault, walk with sliding, ladder,
- * jump and gravity. Returns true when a vault ran in this step.
+ * One movement step of `t.dt` seconds ending at clock time `t.now` (ms): vault, walk with
+ * sliding, ladder, jump and gravity. Returns true when a vault ran in this step.
  */
-export function stepBody(
-  b: Body,
-  inp: MoveInput,
-  cover: readonly CoverBox[],
-  now: number,
-  dt: number,
-): boolean {
+export function stepBody(b: Body, inp: MoveInput, cover: readonly CoverBox[], t: StepTime): boolean {
+  const dt = t.dt;
   b.ladder = false;
-  if (vaultFrame(b, inp, cover, now)) return true;
-  const n = Math.max(1, Math.hypot(inp.x, inp.z));
+  if (vaultFrame(b, inp, cover, t)) return true;
+  const n = Math.max(1, Math.sqrt(inp.x * inp.x + inp.z * inp.z));
   const k = (stanceSpeed(inp.stance, inp.sprint, inp.scoped) * inp.factor * dt) / n;
   const c = Math.cos(inp.yaw);
   const s = Math.sin(inp.yaw);
   const dx = (c * inp.x + s * inp.z) * k;
   const dz = (-s * inp.x + c * inp.z) * k;
   // One axis at a time, x first: a diagonal push into a wall slides along it.
-  if (dx !== 0 && !walkBlocked(cover, b.x, b.y, b.z, b.x + dx, b.z)) b.x += dx;
-  if (dz !== 0 && !walkBlocked(cover, b.x, b.y, b.z, b.x, b.z + dz)) b.z += dz;
-  const g = groundLocal(cover, b.x, b.z, b.y);
+  if (dx !== 0) {
+    b.mx = dx;
+    b.mz = 0;
+    if (!walkBlocked(cover, b)) b.x += dx;
+  }
+  if (dz !== 0) {
+    b.mx = 0;
+    b.mz = dz;
+    if (!walkBlocked(cover, b)) b.z += dz;
+  }
+  groundUnder(cover, b);
+  const g = ground.g;
   const onGround = b.y <= g + 0.001;
-  const lad = ladderLocal(cover, b.x, b.z, b.y);
+  const lad = ladderAt(cover, b);
   b.ladder = lad !== null;
   if (lad && inp.z < FORWARD_PUSH) {
     b.vy = 0;
@@ -385,7 +485,7 @@ export function stepBody(
     return false;
   }
   if (inp.jumpAt > b.jt) {
-    const age = now - inp.jumpAt;
+    const age = t.now - inp.jumpAt;
     if (onGround && inp.stance === 0 && age < JUMP_BUFFER_MS) b.vy = JUMP_SPEED;
     if (onGround || age > JUMP_BUFFER_MS) b.jt = inp.jumpAt;
   }

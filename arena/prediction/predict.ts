@@ -5,7 +5,16 @@
  */
 import type { CoverBox } from '../protocol/protocol';
 import { STEYE } from '../spine/tables';
-import { createBody, placeBody, stepBody, type Body, type MoveInput } from './movement';
+import {
+  createBody,
+  createMoveInput,
+  createStepTime,
+  placeBody,
+  stepBody,
+  type Body,
+  type MoveInput,
+  type StepTime,
+} from './movement';
 import {
   applyVisualOffset,
   createNetSmoothing,
@@ -39,16 +48,26 @@ export interface Prediction {
   /** Camera shake amplitude, m. */
   shake: number;
   readonly net: NetSmoothing;
+  /** The step's clock record, refilled every frame. */
+  readonly step: StepTime;
+}
+
+class ServerHeight {
+  y = 0;
+  since = 0;
 }
 
 export function createPrediction(now = 0): Prediction {
+  const body = createBody() as PredBody;
+  body.eye = STEYE[0];
   return {
     pred: null,
-    body: { ...createBody(), eye: STEYE[0] },
+    body,
     predLast: now,
-    srvY: { y: 0, since: 0 },
+    srvY: new ServerHeight(),
     shake: 0,
     net: createNetSmoothing(),
+    step: createStepTime(),
   };
 }
 
@@ -74,6 +93,22 @@ export interface FrameFacts {
   random(): number;
 }
 
+class Facts implements FrameFacts {
+  now = 0;
+  active = false;
+  me: OwnEntry | undefined = undefined;
+  readonly move = createMoveInput();
+  constructor(
+    public cover: readonly CoverBox[],
+    readonly random: () => number,
+  ) {}
+}
+
+/** The one facts record a page refills every frame. */
+export function createFrameFacts(cover: readonly CoverBox[], random: () => number): FrameFacts {
+  return new Facts(cover, random);
+}
+
 const eyeOf = (stance: number | undefined): number => STEYE[stance ?? 0] ?? STEYE[0];
 
 /** Pulls the prediction toward the server's report (no correction during or just after a vault). */
@@ -89,7 +124,7 @@ function correct(p: Prediction, b: PredBody, f: FrameFacts, me: OwnEntry): void 
   const net = p.net;
   const dx = me.x - b.x;
   const dz = me.z - b.z;
-  const err = Math.hypot(dx, dz);
+  const err = Math.sqrt(dx * dx + dz * dz);
   if (!net.useSeq) {
     if (err > SNAP_DISTANCE) {
       b.x = me.x;
@@ -130,7 +165,9 @@ export function predictStep(p: Prediction, f: FrameFacts, cam: { x: number; y: n
     b.eye = eyeOf(me.stance);
     p.pred = b;
   }
-  const vaulting = stepBody(b, f.move, f.cover, f.now, dt);
+  p.step.now = f.now;
+  p.step.dt = dt;
+  const vaulting = stepBody(b, f.move, f.cover, p.step);
   if (Math.abs(me.y - p.srvY.y) > 0.02) {
     p.srvY.y = me.y;
     p.srvY.since = f.now;

@@ -83,8 +83,13 @@ export interface NetSmoothing {
   lastMove: number;
 }
 
+class Offset {
+  x = 0;
+  z = 0;
+}
+
 export function createNetSmoothing(): NetSmoothing {
-  return { ph: new InputHistory(), vis: { x: 0, z: 0 }, useSeq: false, lastMove: 0 };
+  return { ph: new InputHistory(), vis: new Offset(), useSeq: false, lastMove: 0 };
 }
 
 /** What the reconciliation reads of the own snapshot entry. */
@@ -116,7 +121,7 @@ export function reconcile(net: NetSmoothing, pred: Body | null, me: AckedEntry):
   const ez = (me.qz as number) - net.ph.entryZ(i);
   net.ph.drop(i + 1);
   if (pred.vault) return 0;
-  const len = Math.hypot(ex, ez);
+  const len = Math.sqrt(ex * ex + ez * ez);
   if (len < RECON_MIN) return 0;
   pred.x += ex;
   pred.z += ez;

@@ -8,7 +8,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
 import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
 import { createSnapshotLine, gameMovement, lineDelivery } from '../fakes/arena-movement';
-import { arenaSite, closeContexts, launch, openPage } from './harness';
+import { arenaSite } from './arena-site';
+import { closeContexts, launch, openPage } from './harness';
 
 let server: FakeArenaServer;
 let browser: Browser;
@@ -19,7 +20,7 @@ beforeAll(async () => {
   server = await startFakeArenaServer({
     movement: gameMovement,
     deliverState: lineDelivery(line),
-    http: arenaSite(),
+    http: arenaSite,
   });
   browser = await launch();
 });

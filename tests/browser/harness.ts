@@ -1,5 +1,5 @@
 /** Serves the built site on loopback and drives it in Debian's headless Chromium. */
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { delimiter, extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -36,19 +36,6 @@ export function sendStatic(root: string, req: IncomingMessage, res: ServerRespon
   });
   createReadStream(file).pipe(res);
   return true;
-}
-
-/**
- * The pages a fake arena server serves besides its socket: the arena's stand-in parent page at
- * "/arena-parent.html", else the built site.
- */
-export function arenaSite(root: string = DIST): (req: IncomingMessage, res: ServerResponse) => void {
-  const parent = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
-  return (req, res) => {
-    if (new URL(req.url ?? '/', 'http://x').pathname === '/arena-parent.html')
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(parent);
-    else if (!sendStatic(root, req, res)) res.writeHead(404).end('not found');
-  };
 }
 
 /** A static server of a built folder (dist/ unless named) on 127.0.0.1 with a free port. */

@@ -10,11 +10,13 @@ import type { FakePlayer, FakeRoom } from './arena/rooms';
 import {
   createBody,
   createMoveInput,
+  createStepTime,
   placeBody,
   speedFactor,
   stepBody,
   type Body,
   type MoveInput,
+  type StepTime,
 } from '../../arena/prediction/movement';
 
 /** Each input stands for one period of the page's input timer. */
@@ -31,6 +33,7 @@ export interface MoverState {
   qz: number;
   stance: 0 | 1 | 2;
   readonly input: MoveInput;
+  readonly step: StepTime;
 }
 
 export function createMover(x: number, y: number, z: number): MoverState {
@@ -42,6 +45,7 @@ export function createMover(x: number, y: number, z: number): MoverState {
     qz: z,
     stance: 0,
     input: createMoveInput(),
+    step: createStepTime(),
   };
 }
 
@@ -77,7 +81,11 @@ export function applyInput(
   inp.factor = speedFactor(gun, inp.scoped, optic);
   if (msg.jump) inp.jumpAt = m.clock;
   const dt = INPUT_MS / SUBSTEPS / 1000;
-  for (let i = 1; i <= SUBSTEPS; i++) stepBody(m.body, inp, cover, m.clock + (i * INPUT_MS) / SUBSTEPS, dt);
+  for (let i = 1; i <= SUBSTEPS; i++) {
+    m.step.now = m.clock + (i * INPUT_MS) / SUBSTEPS;
+    m.step.dt = dt;
+    stepBody(m.body, inp, cover, m.step);
+  }
   m.clock += INPUT_MS;
   m.q = msg.q;
   m.qx = m.body.x;

@@ -6,12 +6,12 @@
  */
 import type { ClientMessageOf, CoverBox } from '../../arena/protocol/protocol';
 import {
+  createFrameFacts,
   createPrediction,
   predictStep,
   type FrameFacts,
   type OwnEntry,
 } from '../../arena/prediction/predict';
-import { createMoveInput } from '../../arena/prediction/movement';
 import { reconcile, recordInput } from '../../arena/prediction/reconcile';
 import { applyInput, createMover, type MoverState } from './arena-movement';
 
@@ -47,14 +47,9 @@ export function simulateWalk(o: WalkOptions): WalkRun {
   const mover = createMover(sx, sy, sz);
   const p = createPrediction(0);
   let me: OwnEntry = { x: sx, y: sy, z: sz, hp: 100 };
-  const f: FrameFacts = {
-    now: 0,
-    active: true,
-    me,
-    move: createMoveInput(),
-    cover,
-    random,
-  };
+  const f = createFrameFacts(cover, random);
+  f.me = me;
+  f.active = true;
   const cam = { x: 0, y: 0, z: 0 };
   const events: { at: number; run: () => void }[] = [];
   const later = (at: number, run: () => void): void => {
