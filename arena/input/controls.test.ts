@@ -310,6 +310,8 @@ describe('keys', () => {
     ['KeyQ', { ads: true }, []],
     ['KeyC', { stance: 1 }, []],
     ['KeyZ', { stance: 2 }, []],
+    ['Digit1', {}, [{ op: 'select', slot: 0 }]],
+    ['Digit3', {}, [{ op: 'select', slot: 2 }]],
   ])('%s', (code, change, requests) => {
     page();
     key('keydown', code);

@@ -30,6 +30,9 @@ export function isTyping(doc: Document): boolean {
   return tag === 'INPUT' && !NOT_TYPED.has((el as HTMLInputElement).type);
 }
 
+/** Keys 1, 2 and 3 pick the weapon slots 0, 1 and 2. */
+const SLOT_KEYS = ['Digit1', 'Digit2', 'Digit3'];
+
 export const ARROWS: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
 /** The keys of this feature during a match. */
@@ -56,6 +59,11 @@ export function keyDown(ctx: ArenaContext, ev: KeyboardEvent, desktop: boolean):
       break;
     case 'KeyZ':
       toggleStance(ctx, 2);
+      break;
+    case 'Digit1':
+    case 'Digit2':
+    case 'Digit3':
+      ctx.services.conn.send({ op: 'select', slot: SLOT_KEYS.indexOf(ev.code) });
       break;
     default:
       if (desktop && ARROWS.has(ev.code)) ev.preventDefault();
