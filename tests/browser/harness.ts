@@ -147,6 +147,18 @@ export async function waitForGame(page: Page, timeout = 30_000): Promise<void> {
   );
 }
 
+/** Waits until the start page's loop has drawn `n` more frames (after a resize, before a screenshot). */
+export async function framesDrawn(page: Page, n: number, timeout = 120_000): Promise<void> {
+  const count = () => (window as unknown as { __zq: { frame: { frames: number } } }).__zq.frame.frames;
+  const start = await page.evaluate(count);
+  await page.waitForFunction(
+    ([from, more]) =>
+      (window as unknown as { __zq: { frame: { frames: number } } }).__zq.frame.frames >= from + more,
+    [start, n] as const,
+    { timeout },
+  );
+}
+
 /** Distinct coarse colours of a screenshot, sampled on a grid. */
 export async function distinctColours(png: Buffer): Promise<number> {
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');

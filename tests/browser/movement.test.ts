@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, pageSuite, waitForGame } from './harness';
+import { framesDrawn, openPage, pageSuite, waitForGame } from './harness';
 
 const suite = pageSuite();
 
@@ -83,7 +83,7 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
   await holdUntil(page, ['Shift', 's'], 'z', 20);
   await look(page, 0.21, 0.42);
   await page.setViewportSize({ width: 960, height: 540 });
-  await page.waitForTimeout(1200);
+  await framesDrawn(page, 3);
   await page.screenshot({ path: 'test-results/movement-tower-foot.png' });
   await page.setViewportSize({ width: 240, height: 135 });
   await look(page, 0, -0.05);
@@ -113,7 +113,7 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
   expect(roof.y).toBeCloseTo(top, 6);
   expect(roof.health).toBe(100);
   await page.setViewportSize({ width: 960, height: 540 });
-  await page.waitForTimeout(1200);
+  await framesDrawn(page, 3);
   await page.screenshot({ path: 'test-results/movement-roof.png' });
   expect(errors).toEqual([]);
 }, 420_000);

@@ -31,6 +31,7 @@ interface Zq {
     camera: { position: { x: number; y: number; z: number } };
   };
   economy: { wallet: { credits: number; owned: number[]; equipped: number } };
+  frame: { frames: number };
 }
 
 const zq = (page: Page) => page.evaluate(() => (window as unknown as { __zq: Zq }).__zq.game.gs.state);
@@ -59,8 +60,14 @@ it('abort ends through the result card; the clock stops behind it; a rifle bough
   expect(await page.textContent('#card h2')).toBe('Mission failed');
   expect(await page.textContent('#card .reason')).toBe('Mission aborted.');
   expect(await page.textContent('#card #go')).toBe('Try again');
-  const left = await page.evaluate(() => (window as unknown as { __zq: Zq }).__zq.game.gs.timeLeft);
-  await page.waitForTimeout(400);
+  // The loop runs on over the result card, and the mission clock stands still.
+  const [left, drawn] = await page.evaluate(() => {
+    const zq = (window as unknown as { __zq: Zq }).__zq;
+    return [zq.game.gs.timeLeft, zq.frame.frames] as const;
+  });
+  await page.waitForFunction((n) => (window as unknown as { __zq: Zq }).__zq.frame.frames >= n + 20, drawn, {
+    timeout: 120_000,
+  });
   expect(await page.evaluate(() => (window as unknown as { __zq: Zq }).__zq.game.gs.timeLeft)).toBe(left);
   await page.click('#card #go');
   await expect.poll(() => zq(page)).toBe('menu');
