@@ -133,6 +133,7 @@ it('pins the order of the frame and of the dispatch', () => {
     'roundTrip',
     'netIndicator',
     ...CORE,
+    'mapChange',
     'modes',
     'roomSettings',
     'avatarTeams',

@@ -34,7 +34,9 @@ export const DISPATCH_ORDER = [
   core('roster'),
   core('state'),
   core('shot'),
-  // modes, zones, score line, streaks, map changes, MVP card
+  // maps: a `map` message's cover built as the room's new map
+  feature('mapChange'),
+  // modes, zones, score line, streaks, MVP card
   feature('modes'),
   // lobby: mode and map selects, in-match team switch
   feature('roomSettings'),
