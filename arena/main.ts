@@ -26,7 +26,7 @@ import { loadSettings } from './spine/settings';
 import { installRemotePlayers } from './avatars/install';
 import type { RemotePlayers } from './avatars/placement';
 import type { Maps } from '../maps/service';
-import { createArenaMaps, loadCityModels, paintAhead, pageIdle } from './world/maps';
+import { createArenaMaps, installMapChange, loadCityModels, paintAhead, pageIdle } from './world/maps';
 import { isDesktop } from './input/desktop';
 import { editControls, installInput } from './input/install';
 import { installPrediction } from './prediction/install';
@@ -126,13 +126,15 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
       s.ctx.services.graphics = s.graphics;
     },
   ],
-  // The map service and the town as the lobby backdrop; every build ends by applying the settings.
+  // The map service, the town as the lobby backdrop, and the map change in the dispatch; every
+  // build ends by applying the settings.
   [
     'maps',
     (s) => {
       s.maps = createArenaMaps(s.ctx);
       s.ctx.services.map = s.maps;
       s.maps.buildTown();
+      installMapChange(s.ctx, s.maps);
     },
   ],
   // Remote players as box figures until a richer factory is set.

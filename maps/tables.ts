@@ -1,52 +1,9 @@
 /**
- * The arena's map keys, their names and theme rows, and the colour lists the drawers share.
- * Keys come from the server, so every lookup goes through an own-property test.
+ * The maps' theme rows and the colour lists the drawers share. Keys come from the server, so
+ * every lookup goes through an own-property test.
  */
 
-/** Lobby order. */
-export const MAP_KEYS = [
-  'town',
-  'night',
-  'desert',
-  'foundry',
-  'quellan',
-  'lake',
-  'naran',
-  'kaghan',
-  'babusar',
-] as const;
-export type MapKey = (typeof MAP_KEYS)[number];
-
-export const MAP_LABEL: Record<MapKey, string> = {
-  town: 'Quellan Town · Day',
-  night: 'Quellan Town · Night',
-  desert: 'Zorvik Dunes · Desert',
-  foundry: 'Ironworks · Industrial',
-  quellan: 'Quellan Outpost · Stone market',
-  lake: 'Saif-ul-Malook · Lake',
-  naran: 'Naran · Bridges',
-  kaghan: 'Kaghan · Forest',
-  babusar: 'Babusar Top · Snow',
-};
-
-export const MAP_NAME: Record<MapKey, string> = {
-  town: 'Quellan Town',
-  night: 'Night',
-  desert: 'Desert',
-  foundry: 'Ironworks',
-  quellan: 'Quellan Outpost',
-  lake: 'Saif-ul-Malook',
-  naran: 'Naran',
-  kaghan: 'Kaghan',
-  babusar: 'Babusar Top',
-};
-
 const has = (o: object, k: unknown): k is string => typeof k === 'string' && Object.hasOwn(o, k);
-
-/** A room's map as the room browser shows it: its display name, else the key itself. */
-export function mapName(key: string): string {
-  return has(MAP_NAME, key) ? MAP_NAME[key as MapKey] : key;
-}
 
 export interface ThemeRow {
   /** Sky at the horizon and at the zenith, RGB 0..1. */

@@ -25,6 +25,17 @@ export function createArenaMaps(ctx: ArenaContext): Maps {
   );
 }
 
+/** A `map` message with a cover list: the room's new map, and the build key follows. */
+export function installMapChange(ctx: ArenaContext, maps: Maps): void {
+  ctx.dispatch.fill('mapChange', (m) => {
+    if (m.op !== 'map' || !m.cover) return;
+    const key = m.map ?? 'town';
+    maps.buildMap(key, m.cover);
+    ctx.state.mapped = `${key}:${m.cover.length}`;
+    ctx.state.roomMap = key;
+  });
+}
+
 /** Starts the city models' loading; a map built without them is built again once they are in. */
 export function loadCityModels(maps: Maps): void {
   const models = lookup('ZQMapModels');

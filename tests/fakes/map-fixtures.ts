@@ -77,7 +77,8 @@ export function house(s: HouseSpec): CoverBox[] {
   const P = 0.8;
   const lx = x - w / 4;
   if (s.ladder) {
-    out.push([lx, 0, zn - 0.15, 0.8, top + 0.75, 0.3, 'L']);
+    // Half a metre deep, standing off the wall, so a body against the wall is within its reach.
+    out.push([lx, 0, zn - 0.25, 0.8, top + 0.75, 0.5, 'L']);
     out.push([(xw + lx - 0.6) / 2, top, zn + 0.1, lx - 0.6 - xw, P, 0.2, 'P', v]);
     out.push([(lx + 0.6 + xe) / 2, top, zn + 0.1, xe - lx - 0.6, P, 0.2, 'P', v]);
   } else {
@@ -94,12 +95,26 @@ type Spot = readonly [number, number];
 const at = (kind: string, spots: readonly Spot[], w: number, h: number, d: number, v0?: number): CoverBox[] =>
   spots.map(([x, z], i) => (v0 === undefined ? [x, 0, z, w, h, d, kind] : [x, 0, z, w, h, d, kind, v0 + i]));
 
-/** Seeded scatter of small cover on free spots away from the roads and the bases. */
+/** Whether a footprint at (x, z) of w × d keeps `gap` metres from every record of the list. */
+const clear = (
+  taken: readonly CoverBox[],
+  x: number,
+  z: number,
+  w: number,
+  d: number,
+  gap: number,
+): boolean =>
+  taken.every(
+    ([tx, , tz, tw, , td]) => Math.abs(x - tx) > (w + tw) / 2 + gap || Math.abs(z - tz) > (d + td) / 2 + gap,
+  );
+
+/** Seeded scatter of small cover on free spots, clear of the records already placed. */
 function scatter(
   seed: number,
   kinds: readonly [string, number, number, number][],
   n: number,
   free: (x: number, z: number) => boolean,
+  taken: readonly CoverBox[],
 ): CoverBox[] {
   const r = new ParkMillerRandom(seed);
   const out: CoverBox[] = [];
@@ -107,16 +122,38 @@ function scatter(
     const x = Math.round((r.random() * 110 - 55) * 2) / 2;
     const z = Math.round((r.random() * 100 - 50) * 2) / 2;
     const [kind, w, h, d] = kinds[Math.floor(r.random() * kinds.length)];
-    if (!free(x, z)) continue;
-    out.push(r.random() < 0.5 ? [x, 0, z, w, h, d, kind] : [x, 0, z, d, h, w, kind]);
+    const rec: CoverBox = r.random() < 0.5 ? [x, 0, z, w, h, d, kind] : [x, 0, z, d, h, w, kind];
+    if (free(x, z) && clear([...taken, ...out], x, z, rec[3], rec[5], 1.5)) out.push(rec);
   }
   return out;
 }
 
 const offRoads = (x: number, z: number): boolean => Math.abs(x) > 7 && Math.abs(z) > 7 && Math.abs(z) < 56;
 
+/** The way from the blue spawn to the test house and round it stays free. */
+const offWalk = (x: number, z: number): boolean => offRoads(x, z) && !(x > -18 && x < 0 && z > 5 && z < 25);
+
 /** Blocks of the town: multi-storey buildings, houses, a plain block and street cover. */
 function townCover(seed: number): CoverBox[] {
+  const fixed = townFixed();
+  return [
+    ...fixed,
+    ...scatter(
+      seed,
+      [
+        ['c', 1.2, 1.2, 1.2],
+        ['c', 1.5, 1.5, 1.5],
+        ['s', 2.8, 1, 0.7],
+        ['w', 2.5, 1.1, 0.5],
+      ],
+      14,
+      offWalk,
+      fixed,
+    ),
+  ];
+}
+
+function townFixed(): CoverBox[] {
   return [
     ...at(
       'b',
@@ -135,8 +172,9 @@ function townCover(seed: number): CoverBox[] {
     [-16, 0, 30, 6, 12, 6, 'b'],
     [36, 0, -16, 8, 6.5, 13, 'b'],
     [-40, 0, 0, 7, 6, 7],
+    ...house({ ...HOUSE_WALK.house, ladder: true }),
     ...house({ x: 16, z: 14, w: 8, d: 7, ladder: true, inner: true }),
-    ...house({ x: -16, z: 14, w: 7, d: 6, floors: 2, v: 5 }),
+    ...house({ x: -40, z: 14, w: 7, d: 6, floors: 2, v: 5 }),
     ...house({ x: 30, z: -34, w: 6, d: 6, v: -1, ladder: true }),
     ...at(
       'k',
@@ -198,17 +236,6 @@ function townCover(seed: number): CoverBox[] {
     ),
     [16, 9.4, -18, 1.4, 1, 1.4, 'q'],
     [0, 0, 58, 10, 2, 0.2, 'q'],
-    ...scatter(
-      seed,
-      [
-        ['c', 1.2, 1.2, 1.2],
-        ['c', 1.5, 1.5, 1.5],
-        ['s', 2.8, 1, 0.7],
-        ['w', 2.5, 1.1, 0.5],
-      ],
-      14,
-      offRoads,
-    ),
   ];
 }
 
@@ -559,8 +586,33 @@ export function fixtureCover(key: string): CoverBox[] {
 
 export const FIXTURE_KEYS = Object.keys(FIXTURES);
 
-/** Where the viewer, the tests and the benchmark look from: the blue spawn and the map's centre. */
 type V3 = [number, number, number];
+
+/**
+ * A walk through the town's test house (7 × 6 m at x −12, z 16, door south, ladder on the north
+ * wall at x −13.75) from the blue spawn: in at the door, out again, round to the ladder, and up
+ * it onto the roof, whose top is 3.25 m.
+ */
+export const HOUSE_WALK = {
+  house: { x: -12, z: 16, w: 7, d: 6 },
+  spawn: [-4, 0, 8] as V3,
+  inside: [
+    [-6, 21.5],
+    [-12, 21.5],
+    [-12, 16],
+  ] as const,
+  toLadder: [
+    [-12, 21.5],
+    [-6.5, 21.5],
+    [-6.5, 11.5],
+    [-13.75, 11.5],
+    [-13.75, 12.4],
+  ] as const,
+  roof: [-13.75, 15] as const,
+  roofTop: 3.25,
+};
+
+/** Where the viewer, the tests and the benchmark look from: the blue spawn and the map's centre. */
 export const VIEWS: Record<'spawn' | 'centre' | 'overview', { at: V3; look: V3 }> = {
   spawn: { at: [0, 1.7, 58], look: [0, 1.2, 0] },
   centre: { at: [0, 1.7, 0], look: [0, 1.5, -30] },

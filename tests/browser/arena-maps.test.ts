@@ -1,0 +1,143 @@
+/**
+ * The arena's maps as a player meets them, against the fake arena server whose authority moves
+ * players by the game's own rules over the room's cover: the host picks the night town, the
+ * desert and the day town in turn in the lobby, each drawn from the records the server sends;
+ * then in the match the player walks into a house, back out, up its ladder and onto its roof.
+ */
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, Frame } from 'playwright-core';
+import type { FakeArenaServer } from '../fakes/arena-server';
+import { gameMovement } from '../fakes/arena-movement';
+import { HOUSE_WALK } from '../fakes/map-fixtures';
+import { openArena, startArenaSite } from './arena-site';
+import { closeContexts, launch } from './harness';
+
+let server: FakeArenaServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startArenaSite({ movement: gameMovement });
+  browser = await launch();
+});
+afterEach(closeContexts);
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Debug {
+  __zqArena: {
+    ctx: {
+      state: { id: string; roomCode: string; yaw: number; curTheme: string; mapped: string | false };
+      services: { prediction: { pred: { x: number; y: number; z: number } | null } };
+    };
+  };
+}
+
+/** Mean brightness, 0..255, of the map beside the lobby panel (the left and right sixths). */
+async function brightness(png: Buffer): Promise<number> {
+  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+  const img = await loadImage(png);
+  const c = createCanvas(96, 54);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0, 96, 54);
+  const d = g.getImageData(0, 0, 96, 54).data;
+  let sum = 0;
+  let n = 0;
+  for (let y = 0; y < 54; y++)
+    for (const x of [0, 4, 8, 12, 83, 87, 91, 95]) {
+      const i = (y * 96 + x) * 4;
+      sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+      n++;
+    }
+  return sum / n;
+}
+
+type Point = readonly [number, number];
+
+/**
+ * Walks the own player through the waypoints as a player's aim would: the view keeps turning
+ * toward the next point from where the server has the player, while the test holds W.
+ */
+async function walk(frame: Frame, me: () => { x: number; z: number }, to: readonly Point[]): Promise<void> {
+  for (const [x, z] of to) {
+    await expect
+      .poll(
+        async () => {
+          const p = me();
+          const yaw = Math.atan2(-(x - p.x), -(z - p.z));
+          await frame.evaluate((v) => void ((window as unknown as Debug).__zqArena.ctx.state.yaw = v), yaw);
+          return Math.hypot(x - p.x, z - p.z);
+        },
+        { timeout: 30_000, interval: 40 },
+      )
+      .toBeLessThan(0.3)
+      .catch((e: unknown) => {
+        throw new Error(
+          `stuck at ${me().x.toFixed(2)}, ${me().z.toFixed(2)} on the way to ${x}, ${z}: ${String(e)}`,
+        );
+      });
+  }
+}
+
+it('the lobby shows the night town, the desert and the day town; in play the player climbs onto a house', async () => {
+  // The low preset, as a player on a slow phone would choose: no shadow pass in software rendering.
+  const { page, frame, errors } = await openArena(browser, server, {
+    storage: { 'zq-arena-settings': JSON.stringify({ quality: 'low', shadows: false }) },
+  });
+  await frame.waitForSelector('#create', { state: 'visible' });
+  await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  const theme = () => frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.state.curTheme);
+
+  const lit: Record<string, number> = {};
+  for (const key of ['night', 'desert', 'town']) {
+    await frame.selectOption('#mapSel', key);
+    await expect.poll(theme, { timeout: 20_000 }).toBe(key);
+    const mapped = await frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.state.mapped);
+    expect(mapped).toBe(`${key}:${server.onlyRoom()!.cover.length}`);
+    await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    lit[key] = await brightness(await page.screenshot({ path: `test-results/arena-map-${key}.png` }));
+  }
+  expect(lit.night).toBeLessThan(lit.town * 0.6);
+  expect(lit.desert).toBeGreaterThan(lit.night);
+
+  await frame.click('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+  await frame.waitForFunction(
+    () => (window as unknown as Debug).__zqArena.ctx.services.prediction.pred !== null,
+  );
+  const { id, code } = await frame.evaluate(() => {
+    const s = (window as unknown as Debug).__zqArena.ctx.state;
+    return { id: s.id, code: s.roomCode };
+  });
+  const me = () => server.rooms.get(code)!.players.get(id)!;
+  expect([me().x, me().z]).toEqual([HOUSE_WALK.spawn[0], HOUSE_WALK.spawn[2]]);
+
+  // Software rendering costs by the pixel: a small window keeps the frames, and so the walk, quick.
+  await page.setViewportSize({ width: 480, height: 270 });
+  await page.mouse.click(240, 135);
+  await frame.waitForFunction(() => document.pointerLockElement === document.querySelector('canvas'));
+  await page.keyboard.down('KeyW');
+  // In at the door: the server has the player inside the walls, on the ground.
+  await walk(frame, me, HOUSE_WALK.inside);
+  const h = HOUSE_WALK.house;
+  await expect.poll(() => Math.abs(me().x - h.x) < h.w / 2 && Math.abs(me().z - h.z) < h.d / 2).toBe(true);
+  expect(me().y).toBe(0);
+  await page.screenshot({ path: 'test-results/arena-house-inside.png' });
+  // Out again, round to the ladder, and forward up it onto the roof.
+  await walk(frame, me, [...HOUSE_WALK.toLadder, HOUSE_WALK.roof]);
+  await page.keyboard.up('KeyW');
+  const onRoof = (p: { x: number; y: number; z: number }): boolean =>
+    Math.abs(p.y - HOUSE_WALK.roofTop) < 0.01 &&
+    Math.abs(p.x - h.x) < h.w / 2 &&
+    Math.abs(p.z - h.z) < h.d / 2;
+  await expect.poll(() => onRoof(me()), { timeout: 10_000 }).toBe(true);
+  // The own view stands there too: a prediction left behind is put back by the server's height.
+  const pred = () =>
+    frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.services.prediction.pred!);
+  await expect.poll(async () => onRoof(await pred()), { timeout: 15_000 }).toBe(true);
+  await page.screenshot({ path: 'test-results/arena-house-roof.png' });
+  expect(errors).toEqual([]);
+});
