@@ -2,11 +2,43 @@ import { describe, expect, it } from 'vitest';
 import { fixtureCover, FIXTURE_KEYS } from '../tests/fakes/map-fixtures';
 import { checkCover } from './records';
 
-const KINDS = ['b', '', 'c', 'k', 'w', 's', 't', 'r', 'q', 'W', 'I', 'P', 'R', 'D', 'L', 'Q', 'T', 'N', 'B', 'O', 'G'];
+const KINDS = [
+  'b',
+  '',
+  'c',
+  'k',
+  'w',
+  's',
+  't',
+  'r',
+  'q',
+  'W',
+  'I',
+  'P',
+  'R',
+  'D',
+  'L',
+  'Q',
+  'T',
+  'N',
+  'B',
+  'O',
+  'G',
+];
 
 describe('map fixtures', () => {
   it('cover all nine keys and, between them, every cover kind', () => {
-    expect(FIXTURE_KEYS).toEqual(['town', 'night', 'desert', 'foundry', 'quellan', 'lake', 'naran', 'kaghan', 'babusar']);
+    expect(FIXTURE_KEYS).toEqual([
+      'town',
+      'night',
+      'desert',
+      'foundry',
+      'quellan',
+      'lake',
+      'naran',
+      'kaghan',
+      'babusar',
+    ]);
     const seen = new Set(FIXTURE_KEYS.flatMap((k) => fixtureCover(k).map((r) => r[6] ?? '')));
     expect(KINDS.filter((k) => !seen.has(k))).toEqual([]);
   });
