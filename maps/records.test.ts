@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkCover, pick, round, wrapIndex } from './records';
-import { drawTheme, isNorthern, themeRow, THEMES, WALLC } from './tables';
+import { drawTheme, isNorthern, mapName, themeRow, THEMES, WALLC } from './tables';
 
 describe('cover records', () => {
   it.each([
@@ -40,5 +40,14 @@ describe('themes', () => {
     expect([isNorthern('lake'), isNorthern('babusar'), isNorthern('desert'), isNorthern('toString')]).toEqual(
       [true, true, false, false],
     );
+  });
+
+  it('names a room map by its display name, else by its key', () => {
+    expect([mapName('lake'), mapName('night'), mapName('hillside'), mapName('toString')]).toEqual([
+      'Saif-ul-Malook',
+      'Night',
+      'hillside',
+      'toString',
+    ]);
   });
 });

@@ -1,9 +1,27 @@
 /**
- * The maps' theme rows and the colour lists the drawers share. Keys come from the server, so
+ * The maps' display names, theme rows and the colour lists the drawers share. Keys come from the server, so
  * every lookup goes through an own-property test.
  */
 
 const has = (o: object, k: unknown): k is string => typeof k === 'string' && Object.hasOwn(o, k);
+
+/** Display names of the map keys, in the lobby's order (`MAP_NAME`). */
+export const MAP_NAME: Readonly<Record<string, string>> = {
+  town: 'Quellan Town',
+  night: 'Night',
+  desert: 'Desert',
+  foundry: 'Ironworks',
+  quellan: 'Quellan Outpost',
+  lake: 'Saif-ul-Malook',
+  naran: 'Naran',
+  kaghan: 'Kaghan',
+  babusar: 'Babusar Top',
+};
+
+/** A room's map as the room browser shows it: its display name, else the key itself. */
+export function mapName(key: string): string {
+  return has(MAP_NAME, key) ? MAP_NAME[key] : key;
+}
 
 export interface ThemeRow {
   /** Sky at the horizon and at the zenith, RGB 0..1. */

@@ -4,7 +4,14 @@ import { setCanvasFactory } from '../../shared/canvas';
 import { publish, unpublish } from '../../shared/globals';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { fixtureCover, HOUSE_WALK } from '../../tests/fakes/map-fixtures';
-import { createBody, groundLocal, stepBody, type Body, type MoveInput } from '../prediction/movement';
+import {
+  createBody,
+  createStepTime,
+  groundLocal,
+  stepBody,
+  type Body,
+  type MoveInput,
+} from '../prediction/movement';
 import type { CoverBox } from '../protocol/protocol';
 import { testContext } from '../spine/test-context';
 import { createArenaMaps, installMapChange, loadCityModels, paintAhead } from './maps';
@@ -95,6 +102,8 @@ function walk(
   to: readonly (readonly [number, number])[],
   clock: { t: number },
 ): void {
+  const t = createStepTime();
+  t.dt = 1 / 60;
   const inp: MoveInput = {
     x: 0,
     z: -1,
@@ -109,7 +118,8 @@ function walk(
     for (let i = 0; i < 60 * 20 && Math.hypot(b.x - x, b.z - z) > 0.15; i++) {
       inp.yaw = Math.atan2(-(x - b.x), -(z - b.z));
       clock.t += 1000 / 60;
-      stepBody(b, inp, cover, clock.t, 1 / 60);
+      t.now = clock.t;
+      stepBody(b, inp, cover, t);
     }
     expect(Math.hypot(b.x - x, b.z - z), `stuck at ${b.x}, ${b.z} on the way to ${x}, ${z}`).toBeLessThan(
       0.2,
