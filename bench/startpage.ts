@@ -356,7 +356,9 @@ try {
   const FRAMES = 300;
   console.log(`units (in play; unit step = median JS time of the frame's unit step over ${FRAMES} frames):`);
   for (const n of [1, 12]) {
-    const c = await counters(n);
+    // In play anew: a long run before may have ended the mission, and units step only in play.
+    await enterPlay(n);
+    const c = await counters(null);
     const step = await page.evaluate(async (frames) => {
       const zq = (
         window as unknown as {
