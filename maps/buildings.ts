@@ -5,9 +5,9 @@
  * generator seeded by the record, so every player sees the same building.
  */
 import { type BoxGeometry, CylinderGeometry, type Material, MeshStandardMaterial } from 'three';
-import { box, buildMat, mat, mesh, scaleBoxUV, type MapKit } from './kit';
+import { box, buildMat, mat, mesh, scaleBoxUV, stripBox, type MapKit } from './kit';
 import { buildingRandom, facadeMat, facadePair, roofPair, shopPair, type StyleKey } from './facades';
-import { CAPS, clampCount, round, type Cover } from './records';
+import { CAPS, clampCount, type Cover, faces, round } from './records';
 import type { Rng } from '../shared/rng';
 
 const TOWN_STYLES: readonly StyleKey[] = ['plaster', 'brick', 'concrete', 'plasterB', 'cream'];
@@ -55,18 +55,6 @@ export function fitUV(geo: BoxGeometry, W: number, D: number, nv: number): BoxGe
     geo,
     [D, D, W, W, W, W].map((width) => [stripsAcross(width), nv] as const),
   );
-}
-
-/** A box whose sides repeat the texture every su metres across and sv up (`v24Box`). */
-export function stripBox(w: number, h: number, d: number, su: number, sv: number): BoxGeometry {
-  return scaleBoxUV(box(w, h, d), [
-    [d / su, h / sv],
-    [d / su, h / sv],
-    [w / su, d / sv],
-    [w / su, d / sv],
-    [w / su, h / sv],
-    [w / su, h / sv],
-  ]);
 }
 
 function roof(kit: MapKit, c: Cover, r: Rng, facade: Material, concrete: Material, dark: Material): void {
@@ -136,12 +124,7 @@ function facadeProps(
 ): void {
   const { x, y, z, w, d } = c;
   const unit = mat(0xd8d9d6, { roughness: 0.55 });
-  for (const [nx, nz, L] of [
-    [0, 1, w],
-    [0, -1, w],
-    [1, 0, d],
-    [-1, 0, d],
-  ]) {
+  for (const [nx, nz, L] of faces(w, d)) {
     const n = stripsAcross(L);
     const bay = L / (2 * n);
     const front = nz !== 0;

@@ -9,7 +9,7 @@ import { drawBuilding } from './buildings';
 import { desertCover, wheels } from './desert';
 import { houseCover, houseDetails } from './houses';
 import { box, mat, mesh, wallMat, type MapKit } from './kit';
-import { alongX, CAPS, clampCount, pick, round, type Cover } from './records';
+import { alongX, CAPS, clampCount, type Cover, faces, pick, round } from './records';
 import { CAR_COLORS, isNorthern } from './tables';
 import type { CoverBox } from './records';
 
@@ -45,12 +45,7 @@ function blockBuilding(kit: MapKit, c: Cover): void {
   const doorMat = mat(0x4a3424);
   const pane = mat(0x24323b, { metalness: 0.6, roughness: 0.25 });
   const sill = mat(0x6e6152);
-  for (const [nx, nz, len] of [
-    [0, 1, w],
-    [0, -1, w],
-    [1, 0, d],
-    [-1, 0, d],
-  ]) {
+  for (const [nx, nz, len] of faces(w, d)) {
     const cols = clampCount(Math.max(1, Math.floor(len / 2.6)), CAPS.columns);
     const front = nz !== 0;
     // A panel of that size along the face, `out` metres outside it.

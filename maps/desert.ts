@@ -4,7 +4,7 @@
  */
 import { ConeGeometry, CylinderGeometry, DodecahedronGeometry, Euler, Matrix4 } from 'three';
 import { box, groundMesh, mat, mesh, mudMat, sandMat, type MapKit } from './kit';
-import { alongX, CAPS, clampCount, pick, round, type Cover } from './records';
+import { alongX, CAPS, clampCount, type Cover, faces, pick, round } from './records';
 import { TEAM_BLUE, TEAM_ORANGE } from './tables';
 import { flat, perimeter, teamFlag } from './town';
 import { palm } from './trees';
@@ -49,12 +49,7 @@ function mudHouse(kit: MapKit, c: Cover): void {
   mesh(kit, box(w, h, d), mudMat(kit, Math.max(w, d), h), x, y + h / 2, z);
   mesh(kit, box(w + 0.3, 0.35, d + 0.3), mat(0xa7835a), x, y + h + 0.17, z);
   const dark = mat(0x2b2118);
-  for (const [nx, nz, len] of [
-    [0, 1, w],
-    [0, -1, w],
-    [1, 0, d],
-    [-1, 0, d],
-  ]) {
+  for (const [nx, nz, len] of faces(w, d)) {
     const n = clampCount(Math.max(1, Math.floor(len / 3)), CAPS.columns);
     for (let i = 0; i < n; i++) {
       const off = (i - (n - 1) / 2) * (len / n);

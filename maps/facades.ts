@@ -13,6 +13,7 @@ import {
   Vector2,
 } from 'three';
 import { canvas2d } from '../shared/canvas';
+import { normalBytes } from '../shared/normal-map';
 import { ParkMillerRandom, type Rng } from '../shared/rng';
 import type { MapPage } from './kit';
 
@@ -68,7 +69,7 @@ export function buildingRandom(seed: number): Rng {
 export type StripPainter = (g: CanvasRenderingContext2D, w: number, h: number, r: Rng) => void;
 
 /** Relief of the normal maps made from paintings. */
-const RELIEF = 3;
+const RELIEF = 6;
 
 function normalFrom(g: CanvasRenderingContext2D, w: number, h: number): Texture | null {
   const out = canvas2d(w, h);
@@ -78,20 +79,8 @@ function normalFrom(g: CanvasRenderingContext2D, w: number, h: number): Texture 
   for (let i = 0; i < w * h; i++)
     lum[i] = (0.299 * src[i * 4] + 0.587 * src[i * 4 + 1] + 0.114 * src[i * 4 + 2]) / 255;
   const img = out.g.createImageData(w, h);
-  const d = img.data;
   // Wraps at the edges, as the painting tiles.
-  const at = (x: number, y: number) => lum[((y + h) % h) * w + ((x + w) % w)];
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const dx = (at(x + 1, y) - at(x - 1, y)) * RELIEF;
-      const dy = (at(x, y + 1) - at(x, y - 1)) * RELIEF;
-      const len = Math.hypot(dx, dy, 1);
-      const i = (y * w + x) * 4;
-      d[i] = Math.round((-dx / len) * 127.5 + 127.5);
-      d[i + 1] = Math.round((dy / len) * 127.5 + 127.5);
-      d[i + 2] = Math.round((1 / len) * 127.5 + 127.5);
-      d[i + 3] = 255;
-    }
+  img.data.set(normalBytes(lum, w, h, RELIEF));
   out.g.putImageData(img, 0, 0);
   return new CanvasTexture(out.canvas as unknown as HTMLCanvasElement);
 }

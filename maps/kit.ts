@@ -218,16 +218,19 @@ export function scaleBoxUV(geo: BoxGeometry, faces: readonly (readonly [number, 
   return geo;
 }
 
-/** A box whose texture repeats every s metres on every face. */
-export function uvBox(w: number, h: number, d: number, s: number): BoxGeometry {
+/** A box whose sides repeat the texture every su metres across and sv up (`v24Box`). */
+export function stripBox(w: number, h: number, d: number, su: number, sv: number): BoxGeometry {
   return scaleBoxUV(new BoxGeometry(w, h, d), [
-    [d / s, h / s],
-    [d / s, h / s],
-    [w / s, d / s],
-    [w / s, d / s],
-    [w / s, h / s],
-    [w / s, h / s],
+    [d / su, h / sv],
+    [d / su, h / sv],
+    [w / su, d / sv],
+    [w / su, d / sv],
+    [w / su, h / sv],
+    [w / su, h / sv],
   ]);
 }
+
+/** A box whose texture repeats every s metres on every face. */
+export const uvBox = (w: number, h: number, d: number, s: number): BoxGeometry => stripBox(w, h, d, s, s);
 
 export const box = (w: number, h: number, d: number): BoxGeometry => new BoxGeometry(w, h, d);

@@ -77,4 +77,12 @@ export function pick<T>(list: readonly T[], v: number): T {
 /** A record runs along x when it is wider than deep; a square one counts as along z. */
 export const alongX = (c: Cover): boolean => c.w > c.d;
 
+/** The four side faces of a w × d box as (normal x, normal z, length): front (+z), back, +x, −x. */
+export const faces = (w: number, d: number): readonly (readonly [number, number, number])[] => [
+  [0, 1, w],
+  [0, -1, w],
+  [1, 0, d],
+  [-1, 0, d],
+];
+
 export const clampCount = (n: number, cap: number): number => Math.max(0, Math.min(cap, n));

@@ -1,4 +1,5 @@
 /** Tileable noise fields and the maps made from them, for the texture generator. */
+import { normalBytes } from '../shared/normal-map';
 import { ParkMillerRandom } from '../shared/rng';
 
 /** A square field of values, row-major, that wraps at its edges. */
@@ -61,25 +62,9 @@ export function fbm(size: number, octaves: [cells: number, weight: number][], se
   return out;
 }
 
-/**
- * Tangent-space normal map (RGBA bytes) from a height field, wrapping at the edges.
- * Green points up the texture (v), which runs against the image rows once the image is flipped.
- */
+/** Tangent-space normal map (RGBA bytes) from a height field, wrapping at the edges. */
 export function normalMap(h: Field, strength: number): Uint8ClampedArray {
-  const s = h.size;
-  const out = new Uint8ClampedArray(s * s * 4);
-  for (let y = 0; y < s; y++)
-    for (let x = 0; x < s; x++) {
-      const dx = (at(h, x + 1, y) - at(h, x - 1, y)) * 0.5 * strength;
-      const dy = (at(h, x, y + 1) - at(h, x, y - 1)) * 0.5 * strength;
-      const len = Math.hypot(dx, dy, 1);
-      const i = (y * s + x) * 4;
-      out[i] = Math.round((-dx / len) * 127.5 + 127.5);
-      out[i + 1] = Math.round((dy / len) * 127.5 + 127.5);
-      out[i + 2] = Math.round((1 / len) * 127.5 + 127.5);
-      out[i + 3] = 255;
-    }
-  return out;
+  return normalBytes(h.v, h.size, h.size, strength);
 }
 
 /** RGBA bytes from a per-pixel colour function. */

@@ -4,26 +4,14 @@
  * desert and the day town in turn in the lobby, each drawn from the records the server sends;
  * then in the match the player walks into a house, back out, up its ladder and onto its roof.
  */
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import type { FakeArenaServer } from '../fakes/arena-server';
+import { expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { gameMovement } from '../fakes/arena-movement';
 import { HOUSE_WALK } from '../fakes/map-fixtures';
-import { openArena, startArenaSite } from './arena-site';
-import { closeContexts, launch } from './harness';
+import { arenaSuite, openArena } from './arena-site';
+import { screenshotPixels } from './harness';
 
-let server: FakeArenaServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startArenaSite({ movement: gameMovement });
-  browser = await launch();
-});
-afterEach(closeContexts);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = arenaSuite({ movement: gameMovement });
 
 interface Debug {
   __zqArena: {
@@ -36,12 +24,7 @@ interface Debug {
 
 /** Mean brightness, 0..255, of the map beside the lobby panel (the left and right sixths). */
 async function brightness(png: Buffer): Promise<number> {
-  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
-  const img = await loadImage(png);
-  const c = createCanvas(96, 54);
-  const g = c.getContext('2d');
-  g.drawImage(img, 0, 0, 96, 54);
-  const d = g.getImageData(0, 0, 96, 54).data;
+  const d = await screenshotPixels(png, 96, 54);
   let sum = 0;
   let n = 0;
   for (let y = 0; y < 54; y++)
@@ -82,7 +65,8 @@ async function walk(frame: Frame, me: () => { x: number; z: number }, to: readon
 
 it('the lobby shows the night town, the desert and the day town; in play the player climbs onto a house', async () => {
   // The low preset, as a player on a slow phone would choose: no shadow pass in software rendering.
-  const { page, frame, errors } = await openArena(browser, server, {
+  const { server } = suite;
+  const { page, frame, errors } = await openArena(suite.browser, server, {
     storage: { 'zq-arena-settings': JSON.stringify({ quality: 'low', shadows: false }) },
   });
   await frame.waitForSelector('#create', { state: 'visible' });

@@ -159,14 +159,19 @@ export async function framesDrawn(page: Page, n: number, timeout = 120_000): Pro
   );
 }
 
-/** Distinct coarse colours of a screenshot, sampled on a grid. */
-export async function distinctColours(png: Buffer): Promise<number> {
+/** A screenshot scaled down to w × h, as RGBA bytes. */
+export async function screenshotPixels(png: Buffer, w: number, h: number): Promise<Uint8ClampedArray> {
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');
   const img = await loadImage(png);
-  const c = createCanvas(64, 36);
+  const c = createCanvas(w, h);
   const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0, 64, 36);
-  const d = ctx.getImageData(0, 0, 64, 36).data;
+  ctx.drawImage(img, 0, 0, w, h);
+  return ctx.getImageData(0, 0, w, h).data;
+}
+
+/** Distinct coarse colours of a screenshot, sampled on a grid. */
+export async function distinctColours(png: Buffer): Promise<number> {
+  const d = await screenshotPixels(png, 64, 36);
   const seen = new Set<string>();
   for (let i = 0; i < d.length; i += 4) seen.add(`${d[i] >> 4},${d[i + 1] >> 4},${d[i + 2] >> 4}`);
   return seen.size;
