@@ -24,6 +24,9 @@ import { frameLoop } from './spine/frame';
 import { inputMessage, neutralInput, resetInput } from './spine/input-state';
 import { loadSettings } from './spine/settings';
 import { installRemotePlayers } from './avatars/install';
+import { installPerspective } from './perspective/install';
+import { installFirstPerson } from './soldiers/first-person';
+import { installSoldiers } from './soldiers/install';
 import type { RemotePlayers } from './avatars/placement';
 import type { Maps } from '../maps/service';
 import { createArenaMaps, installMapChange, loadCityModels, paintAhead, pageIdle } from './world/maps';
@@ -217,6 +220,15 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['loadouts', (s) => void installLoadouts(s.ctx)],
   // Progression: what the start page says of ads and rewards.
   ['progression', (s) => installProgress(s.ctx)],
+  // Soldier models: the arena soldier in place of the remote players' figures, its poses and deaths.
+  [
+    'soldiers',
+    (s) => void installSoldiers(s.ctx, { modelText: lookup('ZQ_SOLDIER2'), layer: lookup('ZQSol') }),
+  ],
+  // First-person arms on the own gun, the weapon bob and sway.
+  ['firstPersonArms', (s) => void installFirstPerson(s.ctx, lookup('ZQSol') ?? null)],
+  // The third-person camera and its toggle.
+  ['thirdPerson', (s) => void installPerspective(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows.
   ['settings', (s) => s.ctx.services.graphics.applySet()],

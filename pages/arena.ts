@@ -3,7 +3,8 @@
  * loadout stores (which read their records as they load), the touch-control kit (layout first,
  * so the extras find it), the template soldier's model data, the lobby music (a frame copy that
  * drives the start page's engine), the guide's fact table, the guide and its configuration, the
- * embedded photo textures of the maps, then the arena program. The model and map modules join
+ * embedded photo textures of the maps, the arena soldier's model data and its look and animation
+ * layer, the chase camera, then the arena program. The model and map modules join
  * this list as they arrive; the program looks each up and does without a missing one.
  */
 import '../models/guns-procedural';
@@ -17,6 +18,9 @@ import '../music/lobby-music';
 import '../guide/game-knowledge';
 import '../guide/game-guide';
 import '../assets/assets-v4';
+import '../assets/soldier-v15';
+import '../models/soldier-anim';
+import '../arena/perspective/perspective';
 import { configureArenaGuide } from '../arena/guide-config';
 import { pageEnv, startArena } from '../arena/main';
 

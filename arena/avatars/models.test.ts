@@ -176,5 +176,14 @@ describe('team change', () => {
     retint(a, 1);
     expect(hex(b.group.children[0])).toBe(0x55b1da);
     expect(hex(ball(b))).toBe(0x50c6ff);
+    // Soldiers: a team's tinted material is made once per mesh name and swapped in.
+    const [s, t, u] = [soldier(0), soldier(0), soldier(0)];
+    retint(s, 1);
+    retint(t, 1);
+    expect(meshes(s)[0].material).toBe(meshes(t)[0].material);
+    expect(hex(meshes(u)[0])).toBe(0x111111);
+    retint(s, 0);
+    expect(hex(meshes(s)[0])).toBe(0xa9cbff);
+    expect(hex(meshes(t)[0])).toBe(0xffbf94);
   });
 });

@@ -16,6 +16,7 @@ import {
   type Object3D,
 } from 'three';
 import { clone as skinnedClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import { markShared } from '../../models/owned';
 import type { ArenaAvatar } from '../spine/context';
 import { mat } from '../spine/helpers';
 
@@ -45,7 +46,7 @@ export const BALL_HEIGHT = 2.1;
 
 const TORSO = new BoxGeometry(0.55, 1.2, 0.4);
 const HEAD = new SphereGeometry(0.22, 10, 8);
-const BALL = new SphereGeometry(0.12, 8, 8);
+const BALLS = new Map<number, SphereGeometry>();
 const BAND = new BoxGeometry(0.62, 0.13, 0.4);
 
 export const teamOf = (team: unknown): Team => (team === 1 ? 1 : 0);
@@ -91,7 +92,9 @@ export function basic(color: number): MeshBasicMaterial {
 
 /** The team marker ball above a model, found by its name when the team changes. */
 export function teamBall(team: Team, height = BALL_HEIGHT, radius = 0.12): Mesh {
-  const ball = new Mesh(radius === 0.12 ? BALL : new SphereGeometry(radius, 8, 8), basic(BALL_COLOURS[team]));
+  let geo = BALLS.get(radius);
+  if (!geo) BALLS.set(radius, (geo = markShared(new SphereGeometry(radius, 8, 8))));
+  const ball = new Mesh(geo, basic(BALL_COLOURS[team]));
   ball.name = TEAM_BALL;
   ball.position.y = height;
   return ball;
@@ -156,14 +159,30 @@ export const templateSkin = (a: ArenaAvatar): Object3D | undefined =>
 export const SOLDIER_TINTS = [0xa9cbff, 0xffbf94] as const;
 export const ARMBAND_COLOURS = [0x3b9fff, 0xff7a3b] as const;
 
-const setColour = (m: Mesh, colour: number): void => {
-  for (const x of ([] as Material[]).concat(m.material)) (x as MeshBasicMaterial).color?.setHex(colour);
-};
+const TINTED = new Map<string, Material>();
 
 /**
- * An undressed soldier: its own material copies take the team's tint (visor meshes keep their
- * colour), the armband (the inner group's own mesh) the team's band colour. The held gun and
- * the helmet are left alone.
+ * A soldier mesh's material in a team's tint: a copy of its source material made once per team
+ * and mesh name for the page, so soldiers that come and go make no new materials.
+ */
+export function soldierTint(source: Material, name: string, team: Team): Material {
+  const key = `${team}|${name}`;
+  let m = TINTED.get(key);
+  if (!m) {
+    m = source.clone();
+    (m as MeshBasicMaterial).color?.setHex(SOLDIER_TINTS[team]);
+    TINTED.set(key, markShared(m));
+  }
+  return m;
+}
+
+/** The material a soldier mesh was tinted from (kept when it was first tinted). */
+export const TINT_SOURCE = 'tintSource';
+
+/**
+ * An undressed soldier: its meshes take the team's tinted materials (visor meshes keep their
+ * own), the armband (the inner group's own mesh) the team's band colour. The held gun and the
+ * helmet are left alone. Materials are swapped, never edited: they are shared.
  */
 function tintSoldier(a: ArenaAvatar, team: Team): void {
   const ud = a.group.userData;
@@ -174,11 +193,14 @@ function tintSoldier(a: ArenaAvatar, team: Team): void {
   for (const c of inner.children) {
     if (c === ud.gun || c === ud.helm) continue;
     if ((c as Mesh).isMesh) {
-      setColour(c as Mesh, ARMBAND_COLOURS[team]);
+      (c as Mesh).material = basic(ARMBAND_COLOURS[team]);
       continue;
     }
     c.traverse((o) => {
-      if ((o as Mesh).isMesh && !/visor/i.test(o.name)) setColour(o as Mesh, SOLDIER_TINTS[team]);
+      const m = o as Mesh;
+      if (!m.isMesh || /visor/i.test(o.name) || Array.isArray(m.material)) return;
+      const source = (o.userData[TINT_SOURCE] as Material | undefined) ?? m.material;
+      m.material = soldierTint(source, o.name, team);
     });
   }
 }

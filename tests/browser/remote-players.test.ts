@@ -1,7 +1,8 @@
 /**
  * Remote players in a match against the fake arena server, whose snapshots arrive late and
- * unevenly: the other players stand as template soldiers, walk their rounds without a step
- * back, carry name tags, and the page's timeline adapts its delay to the lateness.
+ * unevenly: the other players stand as arena soldiers, walk their rounds on the snapshot timeline
+ * without a step back or a stop, carry name tags, and the page's timeline adapts its delay to the
+ * lateness.
  */
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -30,10 +31,10 @@ afterAll(async () => {
 interface RemoteDebug {
   ctx: {
     state: { id: string };
+    frame: { order: string[]; bodies: (((f: unknown) => unknown) | null)[] };
     avatars: Map<string, { group: { position: { x: number; z: number }; userData: { kind: string } } }>;
   };
   remote: {
-    template: unknown;
     timeline: { jit: number };
     histories: { byId: Map<string, { n: number }> };
   };
@@ -46,8 +47,6 @@ it('draws other players walking smoothly on late, uneven snapshots, with name ta
   await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
   await frame.click('#create');
   await frame.waitForSelector('#lobby', { state: 'visible' });
-  // Players who arrive once the template soldier is ready wear it.
-  await frame.waitForFunction(`(${debug})().remote.template !== null`);
   const code = server.onlyRoom()!.code;
   const [enemy, mate] = server.addWalkers(code, 2);
   line.lagMs = 40;
@@ -57,12 +56,13 @@ it('draws other players walking smoothly on late, uneven snapshots, with name ta
   await frame.waitForFunction(
     ([e, m]) => {
       const a = (window as unknown as { __zqArena: RemoteDebug }).__zqArena.ctx.avatars;
-      return a.get(e)?.group.userData.kind === 'template' && a.get(m)?.group.userData.kind === 'template';
+      return a.get(e)?.group.userData.kind === 'soldier' && a.get(m)?.group.userData.kind === 'soldier';
     },
     [enemy, mate],
   );
 
-  // Once it walks its circle (a second of snapshots), sixty frames of the teammate's model: it goes round, never a step back.
+  // Once it walks its circle (a second of snapshots), forty frames of the teammate's model: it goes
+  // round at an even pace along the timeline, never a step back and never a stop between snapshots.
   await frame.waitForFunction(
     (id) =>
       ((window as unknown as { __zqArena: RemoteDebug }).__zqArena.remote.histories.byId.get(id)?.n ?? 0) >=
@@ -71,27 +71,48 @@ it('draws other players walking smoothly on late, uneven snapshots, with name ta
   );
   const path = await frame.evaluate(
     (id) =>
-      new Promise<[number, number][]>((done) => {
-        const out: [number, number][] = [];
-        const g = (window as unknown as { __zqArena: RemoteDebug }).__zqArena.ctx.avatars.get(id)!.group;
-        const step = (): void => {
-          out.push([g.position.x, g.position.z]);
-          if (out.length < 60) requestAnimationFrame(step);
-          else done(out);
+      new Promise<[number, number, number][]>((done) => {
+        const out: [number, number, number][] = [];
+        const zq = (window as unknown as { __zqArena: RemoteDebug }).__zqArena;
+        const g = zq.ctx.avatars.get(id)!.group;
+        // Read in the frame's own render place: the position this frame drew, and the time on the
+        // snapshot timeline it was placed at (the frame's clock less the page's delay rule).
+        const list = zq.ctx.frame;
+        const i = list.order.indexOf('render');
+        const draw = list.bodies[i]!;
+        list.bodies[i] = (f) => {
+          const t = (f as { now: number }).now;
+          out.push([
+            g.position.x,
+            g.position.z,
+            t - Math.min(320, Math.max(120, 125 + 2 * zq.remote.timeline.jit)),
+          ]);
+          if (out.length >= 40) {
+            list.bodies[i] = draw;
+            done(out);
+          }
+          return draw(f);
         };
-        requestAnimationFrame(step);
       }),
     mate,
   );
   const angles = path.map(([x, z]) => Math.atan2(z, x));
   let travelled = 0;
+  const speeds: number[] = [];
   for (let i = 1; i < path.length; i++) {
     let turn = angles[i] - angles[i - 1];
     if (turn < -Math.PI) turn += 2 * Math.PI;
     expect(turn).toBeGreaterThanOrEqual(-1e-6);
-    travelled += Math.hypot(path[i][0] - path[i - 1][0], path[i][1] - path[i - 1][1]);
+    const step = Math.hypot(path[i][0] - path[i - 1][0], path[i][1] - path[i - 1][1]);
+    travelled += step;
+    if (path[i][2] > path[i - 1][2]) speeds.push(step / (path[i][2] - path[i - 1][2]));
   }
   expect(travelled).toBeGreaterThan(0.5);
+  // Along the timeline the pace holds: nine frames in ten within 30 % of the usual, none standing.
+  const sorted = [...speeds].sort((a, b) => a - b);
+  const usual = sorted[sorted.length >> 1];
+  const at = (q: number) => sorted[Math.floor(q * (sorted.length - 1))] / usual;
+  expect([at(0.05) > 0.7, at(0.95) < 1.3, sorted[0] > 0.2 * usual]).toEqual([true, true, true]);
 
   // The teammate's tag shows its name with the team mark, once its round (about 8 s) brings it into view.
   await expect
