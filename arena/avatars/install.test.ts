@@ -165,6 +165,23 @@ describe('soldier models on the timeline', () => {
     expect(a.group.rotation.y).toBeCloseTo(Math.PI, 9);
   });
 
+  it("stands at the killcam's replay time while one runs, and the service samples that history", () => {
+    const a = soldier(1);
+    walk(a, () => 4, 2000);
+    const replay = 1400;
+    ctx.services.killcam = { replayTime: () => replay };
+    frame();
+    const out = emptySample();
+    expect(ctx.services.timeline.sample('b', replay, out)).toBe(true);
+    expect(a.group.position.x).toBeCloseTo(out.x, 9);
+    expect(out.x).toBeCloseTo(sampleAt(remote.histories.byId.get('b'), replay, emptySample())!.x, 9);
+    expect([ctx.services.timeline.has('b'), ctx.services.timeline.sample('nobody', replay, out)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(ctx.services.timeline.delay()).toBe(interpolationDelay(remote.timeline));
+  });
+
   it('goes from idle to walk to run as it speeds up, each only after holding 140 ms', () => {
     const a = soldier(1);
     const clips = walk(a, (t) => (t < 1500 ? 0 : t < 2500 ? 2 : 5), 4000);

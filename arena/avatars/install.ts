@@ -15,6 +15,7 @@ import {
   recordState,
   soldierClip,
   syncAvatarTeams,
+  timelineService,
   type RemotePlayers,
 } from './placement';
 import { drawNameTags } from './tags';
@@ -31,6 +32,7 @@ export function installRemotePlayers(ctx: ArenaContext, o: RemoteOptions = {}): 
   const remote = createRemotePlayers();
   const { hooks, frame, dispatch } = ctx;
   ctx.services.avatars.setFactory((p) => avatar(remote, p));
+  ctx.services.timeline = timelineService(remote);
   hooks.avatarRemoved.add('releaseTemplate', (_id, a) => {
     const skin = templateSkin(a);
     if (skin && a.mixer) releaseSkinned(a.mixer, skin);

@@ -3,7 +3,7 @@
  * soldier models placed on it an adaptive delay in the past with their clips chosen from the
  * smoothed speed, and models re-tinted when their player changes team.
  */
-import type { ArenaAvatar, ArenaContext, ClipName } from '../spine/context';
+import type { ArenaAvatar, ArenaContext, ClipName, TimelineService } from '../spine/context';
 import type { RosterEntry, StateMessage } from '../protocol/protocol';
 import { clipChange, clipRate, clipWish, trackSpeed, type ClipState } from './clips';
 import { createHistories, emptySample, recordSnap, sampleAt, type Histories } from './history';
@@ -49,6 +49,15 @@ export function createRemotePlayers(): RemotePlayers {
 export function avatar(remote: RemotePlayers, p: Pick<RosterEntry, 'team'>): ArenaAvatar {
   const team = teamOf(p.team);
   return remote.template ? templateModel(remote.template, team) : boxModel(team);
+}
+
+/** The histories and the drawing delay for the features that replay them. */
+export function timelineService(remote: RemotePlayers): TimelineService {
+  return {
+    delay: () => interpolationDelay(remote.timeline),
+    has: (id) => remote.histories.byId.has(id),
+    sample: (id, t, out) => sampleAt(remote.histories.byId.get(id), t, out) !== null,
+  };
 }
 
 /** Records a `state` into the histories at its place on the server timeline. */
@@ -101,11 +110,13 @@ const sample = emptySample();
 
 /**
  * The frame's timeline step: the death fall, then every visible soldier model at the sample of
- * its history an interpolation delay in the past, its speed, clip and clip rates.
+ * its history an interpolation delay in the past (at the killcam's replay time while one runs),
+ * its speed, clip and clip rates.
  */
 export function placeOnTimeline(ctx: ArenaContext, remote: RemotePlayers, now: number): void {
   ctx.hooks.deathFall.run(now);
-  const t = now - interpolationDelay(remote.timeline);
+  const replay = ctx.services.killcam.replayTime();
+  const t = replay > 0 ? replay : now - interpolationDelay(remote.timeline);
   const { state } = ctx;
   const roster = state.roster;
   for (let i = 0; i < roster.length; i++) {

@@ -152,6 +152,7 @@ it('pins the order of the frame and of the dispatch', () => {
     'rosterLoadouts',
     'respawn',
     'pings',
+    'grenadeHits',
     'soldierEvents',
     'monsters',
   ]);

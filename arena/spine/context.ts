@@ -163,6 +163,39 @@ export interface MuzzleService {
   flashAt(p: Vec3): void;
 }
 
+/** One player's pose on the server timeline, as the snapshot histories keep it. */
+export interface TimelineSample {
+  /** Page-clock ms on the server's timeline. */
+  t: number;
+  /** Feet, metres. */
+  x: number;
+  y: number;
+  z: number;
+  yaw: number;
+  /** Stance: 0 standing, 1 crouched, 2 prone. */
+  st: number;
+  /** Weapon type key. */
+  gun: string;
+  /** Pitch, rad. */
+  pt: number;
+}
+
+/** The snapshot histories on the server's timeline, for a feature that replays them (the killcam). */
+export interface TimelineService {
+  /** How far in the past remote players are drawn now, ms. */
+  delay(): number;
+  /** Whether the player has a history. */
+  has(id: string): boolean;
+  /** The player's history at page-clock time t, written into `out`; false without a sample. */
+  sample(id: string, t: number, out: TimelineSample): boolean;
+}
+
+/** The killcam's clock, which the remote players follow while it runs. */
+export interface KillcamService {
+  /** Page-clock ms on the history timeline that the replay shows; 0 while no killcam runs. */
+  replayTime(): number;
+}
+
 /** A soldier's state record for a pose: a snapshot entry, or a replay's made-up one. */
 export type SoldierPoseRecord = Pick<PlayerSnapshot, 'id' | 'hp'> &
   Partial<Pick<PlayerSnapshot, 'stance' | 'gun' | 'pt' | 'reloading' | 'helm'>>;
@@ -286,6 +319,8 @@ export interface ArenaServices {
   player: PlayerService;
   loadouts: LoadoutsService;
   hud: HudService;
+  timeline: TimelineService;
+  killcam: KillcamService;
 }
 
 /**
@@ -482,6 +517,8 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     player: { level: () => 1, loadout: () => undefined },
     loadouts: { attOf: () => ({}), gunKey: (_id, type) => `${type}|,,,` },
     hud: { pickNear: () => undefined },
+    timeline: { delay: () => 0, has: () => false, sample: () => false },
+    killcam: { replayTime: () => 0 },
   };
 }
 

@@ -70,8 +70,10 @@ export const DISPATCH_ORDER = [
   feature('rosterLoadouts'),
   // match HUD: respawn and spawn shields
   feature('respawn'),
-  // minimap pings, grenade hit figures
+  // minimap pings
   feature('pings'),
+  // grenade hit marker and damage figures
+  feature('grenadeHits'),
   // soldier models: recoil, flinch, throw, death direction
   feature('soldierEvents'),
   // yetis, yeti king and support mech
