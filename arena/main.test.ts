@@ -57,6 +57,7 @@ it('the start-up is one ordered list of named steps', () => {
     'soldiers',
     'firstPersonArms',
     'thirdPerson',
+    'effects',
     'settings',
     'pageHide',
     'ready',

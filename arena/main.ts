@@ -36,6 +36,7 @@ import { installPrediction } from './prediction/install';
 import { installHud } from './hud/install';
 import { installLoadouts } from './loadout/install';
 import { installProgress } from './progress/install';
+import { installEffects } from './effects/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -229,6 +230,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['firstPersonArms', (s) => void installFirstPerson(s.ctx, lookup('ZQSol') ?? null)],
   // The third-person camera and its toggle.
   ['thirdPerson', (s) => void installPerspective(s.ctx)],
+  // Impacts, other players' muzzle flashes, damage direction and grenade hit figures.
+  ['effects', (s) => void installEffects(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows.
   ['settings', (s) => s.ctx.services.graphics.applySet()],
