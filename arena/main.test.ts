@@ -58,6 +58,7 @@ it('the start-up is one ordered list of named steps', () => {
     'firstPersonArms',
     'thirdPerson',
     'effects',
+    'killcam',
     'settings',
     'pageHide',
     'ready',

@@ -37,6 +37,7 @@ import { installHud } from './hud/install';
 import { installLoadouts } from './loadout/install';
 import { installProgress } from './progress/install';
 import { installEffects } from './effects/install';
+import { installKillcam } from './killcam/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -232,6 +233,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['thirdPerson', (s) => void installPerspective(s.ctx)],
   // Impacts, other players' muzzle flashes, damage direction and grenade hit figures.
   ['effects', (s) => void installEffects(s.ctx)],
+  // The killcam: the shot log, the replay from the histories with its replay soldier.
+  ['killcam', (s) => void installKillcam(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows.
   ['settings', (s) => s.ctx.services.graphics.applySet()],
