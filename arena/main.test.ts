@@ -59,6 +59,7 @@ it('the start-up is one ordered list of named steps', () => {
     'thirdPerson',
     'effects',
     'killcam',
+    'grenades',
     'settings',
     'pageHide',
     'ready',

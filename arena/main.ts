@@ -38,6 +38,7 @@ import { installLoadouts } from './loadout/install';
 import { installProgress } from './progress/install';
 import { installEffects } from './effects/install';
 import { installKillcam } from './killcam/install';
+import { installGrenades } from './grenades/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -235,6 +236,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['effects', (s) => void installEffects(s.ctx)],
   // The killcam: the shot log, the replay from the histories with its replay soldier.
   ['killcam', (s) => void installKillcam(s.ctx)],
+  // Grenades: the NADE hold and its arc, grenades in flight, blasts, the airstrike jet.
+  ['grenades', (s) => void installGrenades(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows.
   ['settings', (s) => s.ctx.services.graphics.applySet()],

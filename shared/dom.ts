@@ -44,3 +44,25 @@ export function fixedButton(
   if (text) el.textContent = text;
   return el;
 }
+
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'range',
+  'submit',
+  'reset',
+  'color',
+  'file',
+  'image',
+]);
+
+/** True when the focus is in a field that takes typed text. */
+export function isTyping(doc: Document): boolean {
+  const el = doc.activeElement as HTMLElement | null;
+  if (!el) return false;
+  if (el.isContentEditable) return true;
+  const tag = el.tagName;
+  if (tag === 'TEXTAREA') return true;
+  return tag === 'INPUT' && !NOT_TYPED.has((el as HTMLInputElement).type);
+}

@@ -7,7 +7,7 @@ import { RateGate } from '../../shared/clock';
 import type { ArenaContext } from '../spine/context';
 import type { FrameTick } from '../spine/frame';
 import { aimFactor, arrowTurn, MOUSE_AIM, turnBy, wheelSwitches } from './aim';
-import { isTyping } from './keyboard';
+import { isTyping } from '../../shared/dom';
 import { setScope } from './stance';
 import { pressFire } from './touch';
 

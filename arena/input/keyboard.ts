@@ -5,30 +5,9 @@
  * focusing one lets go of every held key, so typing never moves the player.
  */
 import type { ArenaContext } from '../spine/context';
+import { isTyping } from '../../shared/dom';
 import { setScope, toggleStance } from './stance';
 import { jumpPress } from './touch';
-
-const NOT_TYPED = new Set([
-  'button',
-  'checkbox',
-  'radio',
-  'range',
-  'submit',
-  'reset',
-  'color',
-  'file',
-  'image',
-]);
-
-/** True when the focus is in a field that takes typed text. */
-export function isTyping(doc: Document): boolean {
-  const el = doc.activeElement as HTMLElement | null;
-  if (!el) return false;
-  if (el.isContentEditable) return true;
-  const tag = el.tagName;
-  if (tag === 'TEXTAREA') return true;
-  return tag === 'INPUT' && !NOT_TYPED.has((el as HTMLInputElement).type);
-}
 
 /** Keys 1, 2 and 3 pick the weapon slots 0, 1 and 2. */
 const SLOT_KEYS = ['Digit1', 'Digit2', 'Digit3'];
