@@ -42,6 +42,8 @@ export interface DesktopControls {
   arrowLast: number;
   help: HTMLElement | null;
   click: HTMLElement | null;
+  /** The lobby panel, found once. */
+  panel: HTMLElement | null;
   helpShown: boolean | null;
   clickShown: boolean | null;
 }
@@ -56,6 +58,7 @@ export function createDesktopControls(ctx: ArenaContext): DesktopControls {
     arrowLast: -1,
     help: null,
     click: null,
+    panel: null,
     helpShown: null,
     clickShown: null,
   };
@@ -63,8 +66,8 @@ export function createDesktopControls(ctx: ArenaContext): DesktopControls {
 
 const killcam = (ctx: ArenaContext): boolean => ctx.doc.body.classList.contains(KILLCAM_CLASS);
 
-function panelShown(ctx: ArenaContext): boolean {
-  const p = ctx.$('panel');
+function panelShown(d: DesktopControls): boolean {
+  const p = (d.panel ??= d.ctx.$('panel'));
   return !!p && p.style.display !== 'none';
 }
 
@@ -159,7 +162,7 @@ export function desktopFrame(d: DesktopControls, t: FrameTick): void {
       dt,
     );
   if (!d.prompts.tick(dt)) return;
-  const click = ctx.state.active && !d.locked && !killcam(ctx) && !panelShown(ctx);
+  const click = ctx.state.active && !d.locked && !killcam(ctx) && !panelShown(d);
   if (click !== d.clickShown) show(d.click, (d.clickShown = click));
   const help = ctx.state.active;
   if (help !== d.helpShown) show(d.help, (d.helpShown = help));
