@@ -7,6 +7,8 @@ import { ownedResources } from '../models/owned';
 import { ParkMillerRandom } from '../shared/rng';
 import { facadePair, roofPair, shopPair, type StyleKey } from './facades';
 import type { MapDeps, MapPage } from './kit';
+import { groundPair, wallPair } from './north/paintings';
+import { northernDrawers } from './north/valleys';
 import { plasterTex } from './paintings';
 import { photoCache } from './photos';
 import { buildBackdrop, buildMap, type MapHost, type Pipeline } from './pipeline';
@@ -21,7 +23,7 @@ export function createMapPage(deps: MapDeps): MapPage {
     V15M: new Map(),
     CTX: new Map(),
     TREEM: null,
-    northern: null,
+    northern: northernDrawers(),
     V24: null,
     paintMs: {},
     seeded: (seed) => new ParkMillerRandom(seed),
@@ -47,8 +49,17 @@ export interface Maps {
   paintNext(): boolean;
 }
 
-/** Styles a generic build may need before the valleys' layer exists. */
-const AHEAD_STYLES: readonly StyleKey[] = ['plaster', 'brick', 'concrete', 'plasterB', 'cream', 'mud'];
+/** Every building style, the valleys' timber and stone last. */
+const AHEAD_STYLES: readonly StyleKey[] = [
+  'plaster',
+  'brick',
+  'concrete',
+  'plasterB',
+  'cream',
+  'mud',
+  'wood',
+  'stone',
+];
 
 export function createMaps(host: MapHost, deps: MapDeps): Maps {
   const page = createMapPage(deps);
@@ -69,6 +80,8 @@ export function createMaps(host: MapHost, deps: MapDeps): Maps {
     () => treeMats(page),
     () => roofPair(page),
     ...AHEAD_STYLES.flatMap((s) => [() => facadePair(page, s), () => shopPair(page, s)]),
+    // The valleys' grass and snow, timber and stone.
+    ...['lake', 'babusar'].flatMap((t) => [() => groundPair(page, t), () => wallPair(page, t)]),
   ];
   return {
     page,

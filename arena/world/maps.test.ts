@@ -66,7 +66,7 @@ describe('the map service on the arena', () => {
       queue.shift()!();
       periods++;
     }
-    expect(periods).toBe(15);
+    expect(periods).toBe(23);
     expect(Object.keys(maps.page.paintMs)).toEqual(
       expect.arrayContaining(['plaster', 'bark', 'frond', 'leaves', 'roof', 'fac_plaster', 'shop_mud']),
     );
