@@ -3,9 +3,10 @@
  * loadout stores (which read their records as they load), the touch-control kit (layout first,
  * so the extras find it), the template soldier's model data, the lobby music (a frame copy that
  * drives the start page's engine), the guide's fact table, the guide and its configuration, the
- * embedded photo textures of the maps, the arena soldier's model data and its look and animation
- * layer, the chase camera, then the arena program. The model and map modules join
- * this list as they arrive; the program looks each up and does without a missing one.
+ * embedded photo textures of the maps, the canyon outpost's builder, the arena soldier's model
+ * data and its look and animation layer, the chase camera, then the arena program. The model and
+ * map modules join this list as they arrive; the program looks each up and does without a
+ * missing one.
  */
 import '../models/guns-procedural';
 import '../models/gunskins';
@@ -18,6 +19,7 @@ import '../music/lobby-music';
 import '../guide/game-knowledge';
 import '../guide/game-guide';
 import '../assets/assets-v4';
+import '../maps/outpost/quellan-map';
 import '../assets/soldier-v15';
 import '../models/soldier-anim';
 import '../arena/perspective/perspective';
