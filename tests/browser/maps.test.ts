@@ -1,8 +1,8 @@
 /**
- * The map viewer: every map key built from its fixture, within its draw budget, and every map of
- * the generic path photographed from the blue spawn and from above (artifacts in test-results/;
- * the ironworks and the outpost have builders of their own); ten rebuilds in a row leave the
- * renderer's memory where the first build left it.
+ * The map viewer: every map key built from its fixture, within its draw budget, and every map
+ * photographed from the blue spawn and from above (artifacts in test-results/; the ironworks and
+ * the outpost only when their own builders are on the page); ten rebuilds in a row, and rounds
+ * through every map, leave the renderer's memory where the first build left it.
  */
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -20,7 +20,7 @@ interface Frame {
 
 const call = <R>(page: Page, expr: string): Promise<R> => page.evaluate(expr) as Promise<R>;
 
-/** Maps drawn by their own builders where those are on the page. */
+/** Maps drawn by their own builders, which look like the town when those are not on the page. */
 const EXTERNAL = new Set(['foundry', 'quellan']);
 
 async function settled(page: Page): Promise<void> {
@@ -39,7 +39,9 @@ it('draws every map from its fixture within the draw budget; rebuilding frees wh
   for (const key of keys) {
     await call(page, `window.__maps.build(${JSON.stringify(key)})`);
     figures[key] = [];
-    for (const view of EXTERNAL.has(key) ? [] : (['spawn', 'overview'] as const)) {
+    const drawn =
+      !EXTERNAL.has(key) || (await call<boolean>(page, `window.__maps.external(${JSON.stringify(key)})`));
+    for (const view of drawn ? (['spawn', 'overview'] as const) : []) {
       await call(page, `window.__maps.view('${view}')`);
       await settled(page);
       const shot = await page.screenshot({ path: `test-results/map-${key}-${view}.png` });
@@ -61,5 +63,25 @@ it('draws every map from its fixture within the draw budget; rebuilding frees wh
     `window.__maps.rebuilds('night', 10)`,
   );
   expect(r.last).toEqual(r.first);
+  expect(errors).toEqual([]);
+});
+
+it('rebuilding the outpost and the snowy pass, and rounds through every map, leave the renderer’s memory flat', async () => {
+  const { page, errors } = await openPage(suite.browser, `${suite.site.url}/maps.html?map=quellan`);
+  await page.setViewportSize({ width: 320, height: 180 });
+  await page.waitForFunction('window.__maps && window.__maps.ready()', null, { timeout: 60_000 });
+  expect(await call<boolean>(page, `window.__maps.external('quellan')`)).toBe(true);
+  for (const key of ['quellan', 'babusar']) {
+    const r = await call<Record<'first' | 'last', Record<string, number>>>(
+      page,
+      `window.__maps.rebuilds('${key}', 10)`,
+    );
+    expect(r.last).toEqual(r.first);
+  }
+  const round = `(() => { for (const k of window.__maps.keys) window.__maps.build(k); return window.__maps.memory(); })()`;
+  await call(page, round);
+  await page.waitForFunction('window.__maps.ready()', null, { polling: 100 });
+  const first = await call<Record<string, number>>(page, round);
+  expect(await call<Record<string, number>>(page, round)).toEqual(first);
   expect(errors).toEqual([]);
 });

@@ -15,9 +15,11 @@ import {
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import '../../assets/assets-v4';
+import '../../maps/outpost/quellan-map';
 import { pageMapDeps } from '../../maps/page-deps';
-import type { MapHost } from '../../maps/pipeline';
+import { externalBuilder, type MapHost } from '../../maps/pipeline';
 import { createMaps } from '../../maps/service';
+import { lookup } from '../../shared/globals';
 import { MemoryTracker } from '../../shared/testing';
 import { fixtureCover, FIXTURE_KEYS, VIEWS } from '../fakes/map-fixtures';
 
@@ -169,7 +171,13 @@ addEventListener('resize', () => {
   keys: FIXTURE_KEYS,
   backdropMs,
   buildMs,
-  paintMs: maps.page.paintMs,
+  /** The map layer's paintings and the outpost's own, the first time each was painted. */
+  get paintMs() {
+    const outpost = (lookup('ZQQuellanMap') as { paintMs?: Record<string, number> } | undefined)?.paintMs;
+    return { ...maps.page.paintMs, ...outpost };
+  },
+  /** Keys whose own builder is on the page. */
+  external: (key: string) => externalBuilder(key) !== undefined,
   build,
   view,
   counters,
