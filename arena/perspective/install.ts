@@ -7,6 +7,7 @@ import * as THREE from 'three';
 import { lookup } from '../../shared/globals';
 import { NONSOLID } from '../prediction/movement';
 import type { PlayerSnapshot } from '../protocol/protocol';
+import { TEAM_BALL } from '../avatars/models';
 import type { ArenaAvatar, ArenaContext, SoldierPoseRecord } from '../spine/context';
 import { ownSnapshot } from '../spine/state';
 import type { KeyStore, MonsterBody, PerspectiveController, PerspectiveView } from './controller';
@@ -85,7 +86,11 @@ function ownSoldier(p: Perspective, on: boolean, me: PlayerSnapshot | undefined,
   if (!own && state.rosterIds.has(state.id)) {
     const entry = state.roster.find((r) => r.id === state.id);
     own = ctx.services.soldiers.make(entry?.team ?? 0);
-    if (own) avatars.set(state.id, own);
+    if (!own) return;
+    avatars.set(state.id, own);
+    // Over the own head, a metre from the chase camera, the team marker would hide the view.
+    const ball = own.group.getObjectByName(TEAM_BALL);
+    if (ball) ball.visible = false;
   }
   if (!own) return;
   const g = own.group;

@@ -50,6 +50,8 @@ export interface FakePlayer {
   reloadUntil: number;
   helm: number;
   nades: number;
+  /** The held gun's weapon type key. */
+  gun: string;
   /** The loadout of the join request or the last `loadout`. */
   lo?: Record<string, unknown>;
   /** The last input's stick and run (the plain movement's state). */
@@ -128,7 +130,7 @@ export function snapshot(p: FakePlayer): PlayerSnapshot {
     pt: p.pitch,
     vy: p.vy,
     hp: p.hp,
-    gun: 'ak',
+    gun: p.gun,
     ammo: p.ammo,
     mag: 30,
     reloading: p.reloadUntil > Date.now(),
@@ -238,6 +240,7 @@ export function newPlayer(w: FakeWorld, r: FakeRoom, name: string, ws: WebSocket
     ammo: 30,
     reloadUntil: 0,
     helm: 0,
+    gun: 'ak',
     nades: 0,
     move: { x: 0, z: 0, run: false },
     lastQ: 0,
