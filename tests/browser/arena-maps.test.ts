@@ -5,10 +5,10 @@
  * then in the match the player walks into a house, back out, up its ladder and onto its roof.
  */
 import { expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import { gameMovement } from '../fakes/arena-movement';
 import { HOUSE_WALK } from '../fakes/map-fixtures';
 import { arenaSuite, openArena } from './arena-site';
+import { walk } from './arena-walk';
 import { screenshotPixels } from './harness';
 
 const suite = arenaSuite({ movement: gameMovement });
@@ -34,33 +34,6 @@ async function brightness(png: Buffer): Promise<number> {
       n++;
     }
   return sum / n;
-}
-
-type Point = readonly [number, number];
-
-/**
- * Walks the own player through the waypoints as a player's aim would: the view keeps turning
- * toward the next point from where the server has the player, while the test holds W.
- */
-async function walk(frame: Frame, me: () => { x: number; z: number }, to: readonly Point[]): Promise<void> {
-  for (const [x, z] of to) {
-    await expect
-      .poll(
-        async () => {
-          const p = me();
-          const yaw = Math.atan2(-(x - p.x), -(z - p.z));
-          await frame.evaluate((v) => void ((window as unknown as Debug).__zqArena.ctx.state.yaw = v), yaw);
-          return Math.hypot(x - p.x, z - p.z);
-        },
-        { timeout: 30_000, interval: 40 },
-      )
-      .toBeLessThan(0.3)
-      .catch((e: unknown) => {
-        throw new Error(
-          `stuck at ${me().x.toFixed(2)}, ${me().z.toFixed(2)} on the way to ${x}, ${z}: ${String(e)}`,
-        );
-      });
-  }
 }
 
 it('the lobby shows the night town, the desert and the day town; in play the player climbs onto a house', async () => {
