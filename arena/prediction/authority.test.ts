@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { pushMover } from '../../tests/fakes/arena-movement';
+import { describe, expect, it, vi } from 'vitest';
+import { createSnapshotLine, deliverSnapshot, pushMover } from '../../tests/fakes/arena-movement';
 import { simulateWalk as simulate } from '../../tests/fakes/arena-walk';
 import type { CoverBox } from '../protocol/protocol';
 import type { FrameFacts } from './predict';
@@ -60,5 +60,38 @@ describe('prediction against the fake authority', () => {
     });
     expect(r.corrections.every((e) => e < 1)).toBe(true);
     expect(Math.hypot(r.pred.x - r.mover.body.x, r.pred.z - r.mover.body.z)).toBeLessThan(0.35);
+  });
+});
+
+describe("the fake's snapshot line", () => {
+  it('drops the next ones it is told to, and keeps the order of the rest through lag and jitter', () => {
+    vi.useFakeTimers();
+    try {
+      const line = createSnapshotLine();
+      const got: number[] = [];
+      let last = 0;
+      line.drop = 1;
+      line.lagMs = 50;
+      line.jitterMs = 100;
+      // The second snapshot draws the full jitter, the third none: it still comes after it.
+      const draws = [0.9, 0];
+      for (let i = 1; i <= 3; i++) {
+        last = deliverSnapshot(
+          line,
+          () => got.push(i),
+          last,
+          Date.now(),
+          () => draws.shift() ?? 0,
+        );
+        vi.advanceTimersByTime(10);
+      }
+      vi.advanceTimersByTime(29);
+      expect(got).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(got).toEqual([2, 3]);
+      expect(line.drop).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
