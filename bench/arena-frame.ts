@@ -6,7 +6,6 @@
  *
  *   npx tsx bench/arena-frame.ts
  */
-import { Session } from 'node:inspector/promises';
 import { JSDOM } from 'jsdom';
 import { boxAvatar } from '../arena/match/avatars';
 import { installFrameSteps } from '../arena/match/frame-steps';
@@ -15,15 +14,10 @@ import { createArenaContext } from '../arena/spine/context';
 import { FRAME_ORDER, frameLoop, type FramePlace } from '../arena/spine/frame';
 import { SETTINGS_DEFAULTS } from '../arena/spine/settings';
 import { stubRenderer } from '../arena/spine/test-context';
+import { sampleHeap, type ProfileNode } from './node-heap';
 
 const FRAMES = 20000;
 const REMOTE = 9;
-
-interface ProfileNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  selfSize: number;
-  children: ProfileNode[];
-}
 
 const dom = new JSDOM('<!doctype html><body></body>');
 let now = 0;
@@ -65,19 +59,12 @@ const step = (): void => {
 };
 for (let i = 0; i < 5000; i++) step();
 
-const session = new Session();
-session.connect();
-await session.post('HeapProfiler.enable');
-await session.post('HeapProfiler.startSampling', {
-  samplingInterval: 32,
-  includeObjectsCollectedByMajorGC: true,
-  includeObjectsCollectedByMinorGC: true,
+let ms = 0;
+const head = await sampleHeap(() => {
+  const t0 = performance.now();
+  for (let i = 0; i < FRAMES; i++) step();
+  ms = performance.now() - t0;
 });
-const t0 = performance.now();
-for (let i = 0; i < FRAMES; i++) step();
-const ms = performance.now() - t0;
-const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: ProfileNode } };
-session.disconnect();
 
 const bySite = new Map<string, number>();
 let total = 0;
@@ -89,7 +76,7 @@ const walk = (n: ProfileNode): void => {
   }
   for (const c of n.children) walk(c);
 };
-walk(profile.head);
+walk(head);
 
 console.log(`arena frame, ${REMOTE} remote box figures, every place filled, ${FRAMES} frames under Node:`);
 console.log(`  JS time ${((ms * 1000) / FRAMES).toFixed(1)} µs per frame (stub renderer)`);

@@ -14,6 +14,7 @@ import { simulateWalk } from '../tests/fakes/arena-walk';
 import { arenaSite } from '../tests/browser/arena-site';
 import { launch, openPage } from '../tests/browser/harness';
 import { RECON_MIN } from '../arena/prediction/reconcile';
+import { sampleHeap, type ProfileNode } from './node-heap';
 
 export const WALK_SECONDS = 60;
 export const JITTER_MS = 100;
@@ -174,12 +175,6 @@ export async function predictionError(): Promise<void> {
   report('in Node at 60 frames a second', node.errors);
 }
 
-interface HeapNode {
-  callFrame: { url: string };
-  selfSize: number;
-  children: HeapNode[];
-}
-
 /**
  * The prediction's and the controls' frame places in Node on jsdom, walking through the cover
  * with a reconciliation every 100 ms: JS time per frame (median of 20 runs of 1000 frames) and
@@ -187,7 +182,6 @@ interface HeapNode {
  */
 export async function predictionFrameCost(): Promise<void> {
   const { JSDOM } = await import('jsdom');
-  const { Session } = await import('node:inspector/promises');
   const { createArenaContext } = await import('../arena/spine/context');
   const { SETTINGS_DEFAULTS } = await import('../arena/spine/settings');
   const { stubRenderer } = await import('../arena/spine/test-context');
@@ -241,24 +235,16 @@ export async function predictionFrameCost(): Promise<void> {
     times.push(((performance.now() - t0) * 1000) / 1000);
   }
   times.sort((a, b) => a - b);
-  const session = new Session();
-  session.connect();
-  await session.post('HeapProfiler.enable');
-  await session.post('HeapProfiler.startSampling', {
-    samplingInterval: 32,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
   const frames = 20000;
-  for (let i = 0; i < frames; i++) step();
-  const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: HeapNode } };
-  session.disconnect();
+  const head = await sampleHeap(() => {
+    for (let i = 0; i < frames; i++) step();
+  });
   let bytes = 0;
-  const walk = (n: HeapNode): void => {
+  const walk = (n: ProfileNode): void => {
     if (/\/arena\/(prediction|input)\//.test(n.callFrame.url)) bytes += n.selfSize;
     for (const k of n.children) walk(k);
   };
-  walk(profile.head);
+  walk(head);
   console.log(
     `prediction and controls per frame (Node, walking through the cover, a state every 96 ms): ` +
       `JS time ${times[10].toFixed(1)} µs (median)  allocated ${(bytes / frames).toFixed(1)} bytes`,

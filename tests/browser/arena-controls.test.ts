@@ -4,31 +4,14 @@
  * stick while another aims, and the own position follows the server without a snap; on a
  * desktop a click takes the pointer lock and WASD moves.
  */
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { startFakeArenaServer, type FakeArenaServer } from '../fakes/arena-server';
+import { expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { createSnapshotLine, gameMovement, lineDelivery } from '../fakes/arena-movement';
-import { arenaSite } from './arena-site';
-import { closeContexts, launch, openPage } from './harness';
+import { arenaSuite, openArena } from './arena-site';
 
-let server: FakeArenaServer;
-let browser: Browser;
 // Snapshots reach the page late and unevenly, as over a phone's line.
 const line = createSnapshotLine();
-
-beforeAll(async () => {
-  server = await startFakeArenaServer({
-    movement: gameMovement,
-    deliverState: lineDelivery(line),
-    http: arenaSite,
-  });
-  browser = await launch();
-});
-afterEach(closeContexts);
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = arenaSuite({ movement: gameMovement, deliverState: lineDelivery(line) });
 
 interface Debug {
   __zqArena: {
@@ -43,10 +26,9 @@ interface Debug {
 
 /** Opens the arena in its stand-in parent, makes a room and starts the match. */
 async function intoMatch(touch: boolean) {
-  const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}`;
-  const { page, errors } = await openPage(browser, url, { touch });
+  const { server, browser } = suite;
+  const { page, errors, frame } = await openArena(browser, server, { touch });
   if (touch) await page.setViewportSize({ width: 844, height: 390 });
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
   await frame.waitForSelector('#create', { state: 'visible' });
   await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
   await frame.click('#create');
@@ -145,7 +127,7 @@ it('desktop: a click takes the pointer lock and fires nothing; WASD moves', asyn
   await frame.waitForFunction(() => document.pointerLockElement === document.querySelector('canvas'));
   await frame.waitForSelector('#pcClick', { state: 'hidden' });
   expect(await frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.input.fire)).toBe(false);
-  expect(server.received.some((r) => r.msg.op === 'fire')).toBe(false);
+  expect(suite.server.received.some((r) => r.msg.op === 'fire')).toBe(false);
 
   const start = me();
   await page.keyboard.down('KeyW');
