@@ -229,6 +229,21 @@ describe('buildMap', () => {
   });
 });
 
+describe('the lobby backdrop', () => {
+  it('is the town ground alone, merged, with no theme step', () => {
+    const { host, maps } = testMaps();
+    maps.buildTown();
+    const meshes = root(maps).children;
+    expect(meshes.some((o) => o.name === 'merged')).toBe(true);
+    // Palms, lamps, lane marks and crossings in a few dozen meshes, not hundreds; no wires, no cover.
+    expect(meshes.length).toBeLessThan(40);
+    expect(names(root(maps))).not.toContain('wires');
+    expect(host.state.coverBoxes).toEqual([]);
+    expect(host.scene.fog).toMatchObject({ near: 55, far: 150 });
+    expect(host.settingsApplied).toBe(0);
+  });
+});
+
 describe('sky and theme', () => {
   it('makes the sky, hills and clouds once; the theme colours them and hides hills in the valleys', () => {
     const { host, maps } = testMaps();

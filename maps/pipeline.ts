@@ -209,11 +209,16 @@ export function buildMap(page: MapPage, host: MapHost, p: Pipeline, theme: unkno
   finish(page, host);
 }
 
-/** The lobby backdrop: lights, shadows and the town ground on the first root, no cover. */
+/**
+ * The lobby backdrop: lights, shadows and the town ground on the first root, no cover. It is
+ * merged like a build, so the lobby is not drawn in hundreds of calls.
+ */
 export function buildBackdrop(page: MapPage, host: MapHost, p: Pipeline): void {
   try {
     freeRoot(page, p);
-    buildTown(freshRoot(page, host, p, 'town'), host);
+    const kit = freshRoot(page, host, p, 'town');
+    buildTown(kit, host);
+    guard(page, 'map-merge', () => mergeStatic(kit.root, tintedMaterial(page)));
   } catch (e) {
     page.deps.log('map', e);
     emptyMap(page, host, p, 'town', []);
