@@ -62,7 +62,7 @@ describe('the mountain ring', () => {
     expect(colours(false, 0.25)).toEqual(['0.18,0.18,0.20', '0.86,0.89,0.94']);
   });
 
-  it('draws as two meshes: the peaks unfogged without shadows, the rocks casting none', () => {
+  it('draws as two meshes: the peaks unfogged without shadows, the rocks receiving but casting none', () => {
     const { kit } = testKit('babusar');
     mountains(kit);
     const [peaks, rocks] = kit.root.children as Mesh[];

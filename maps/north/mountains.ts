@@ -161,5 +161,6 @@ export function mountains(kit: MapKit): void {
   const rm = new Mesh(stones, rockMat);
   rm.name = 'rocks';
   rm.userData.static = true;
+  rm.receiveShadow = true;
   kit.root.add(rm);
 }

@@ -7,20 +7,11 @@
 import { expect, it } from 'vitest';
 import { gameMovement } from '../fakes/arena-movement';
 import { HOUSE_WALK } from '../fakes/map-fixtures';
-import { arenaSuite, openArena } from './arena-site';
-import { walk } from './arena-walk';
+import { arenaSuite } from './arena-site';
+import { openMapLobby, pickMap, startAndLock, walk } from './arena-walk';
 import { screenshotPixels } from './harness';
 
 const suite = arenaSuite({ movement: gameMovement });
-
-interface Debug {
-  __zqArena: {
-    ctx: {
-      state: { id: string; roomCode: string; yaw: number; curTheme: string; mapped: string | false };
-      services: { prediction: { pred: { x: number; y: number; z: number } | null } };
-    };
-  };
-}
 
 /** Mean brightness, 0..255, of the map beside the lobby panel (the left and right sixths). */
 async function brightness(png: Buffer): Promise<number> {
@@ -37,45 +28,18 @@ async function brightness(png: Buffer): Promise<number> {
 }
 
 it('the lobby shows the night town, the desert and the day town; in play the player climbs onto a house', async () => {
-  // The low preset, as a player on a slow phone would choose: no shadow pass in software rendering.
   const { server } = suite;
-  const { page, frame, errors } = await openArena(suite.browser, server, {
-    storage: { 'zq-arena-settings': JSON.stringify({ quality: 'low', shadows: false }) },
-  });
-  await frame.waitForSelector('#create', { state: 'visible' });
-  await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
-  const theme = () => frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.state.curTheme);
-
+  const { page, frame, errors } = await openMapLobby(suite.browser, server);
   const lit: Record<string, number> = {};
   for (const key of ['night', 'desert', 'town']) {
-    await frame.selectOption('#mapSel', key);
-    await expect.poll(theme, { timeout: 20_000 }).toBe(key);
-    const mapped = await frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.state.mapped);
-    expect(mapped).toBe(`${key}:${server.onlyRoom()!.cover.length}`);
-    await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await pickMap(frame, server, key);
     lit[key] = await brightness(await page.screenshot({ path: `test-results/arena-map-${key}.png` }));
   }
   expect(lit.night).toBeLessThan(lit.town * 0.6);
   expect(lit.desert).toBeGreaterThan(lit.night);
 
-  await frame.click('#start');
-  await frame.waitForSelector('#panel', { state: 'hidden' });
-  await frame.waitForFunction(
-    () => (window as unknown as Debug).__zqArena.ctx.services.prediction.pred !== null,
-  );
-  const { id, code } = await frame.evaluate(() => {
-    const s = (window as unknown as Debug).__zqArena.ctx.state;
-    return { id: s.id, code: s.roomCode };
-  });
-  const me = () => server.rooms.get(code)!.players.get(id)!;
+  const { me, pred } = await startAndLock(page, frame, server);
   expect([me().x, me().z]).toEqual([HOUSE_WALK.spawn[0], HOUSE_WALK.spawn[2]]);
-
-  // Software rendering costs by the pixel: a small window keeps the frames, and so the walk, quick.
-  await page.setViewportSize({ width: 480, height: 270 });
-  await page.mouse.click(240, 135);
-  await frame.waitForFunction(() => document.pointerLockElement === document.querySelector('canvas'));
   await page.keyboard.down('KeyW');
   // In at the door: the server has the player inside the walls, on the ground.
   await walk(frame, me, HOUSE_WALK.inside);
@@ -92,8 +56,6 @@ it('the lobby shows the night town, the desert and the day town; in play the pla
     Math.abs(p.z - h.z) < h.d / 2;
   await expect.poll(() => onRoof(me()), { timeout: 10_000 }).toBe(true);
   // The own view stands there too: a prediction left behind is put back by the server's height.
-  const pred = () =>
-    frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.services.prediction.pred!);
   await expect.poll(async () => onRoof(await pred()), { timeout: 15_000 }).toBe(true);
   await page.screenshot({ path: 'test-results/arena-house-roof.png' });
   expect(errors).toEqual([]);
