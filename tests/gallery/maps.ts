@@ -174,7 +174,9 @@ addEventListener('resize', () => {
   /** The map layer's paintings and the outpost's own, the first time each was painted. */
   get paintMs() {
     const outpost = (lookup('ZQQuellanMap') as { paintMs?: Record<string, number> } | undefined)?.paintMs;
-    return { ...maps.page.paintMs, ...outpost };
+    // The outpost's keys under their own prefix: both paint a "roof".
+    const own = Object.entries(outpost ?? {}).map(([k, v]) => [`outpost ${k}`, v] as const);
+    return { ...maps.page.paintMs, ...Object.fromEntries(own) };
   },
   /** Keys whose own builder is on the page. */
   external: (key: string) => externalBuilder(key) !== undefined,
