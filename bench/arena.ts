@@ -2,7 +2,9 @@
  * Arena page figures: time from navigation to the setup card, the page's bytes (raw and gzip,
  * everything the built page loads) and the renderer counters of a match against the fake arena
  * server with nine remote players, with the JS time per frame that prediction, the remote
- * players, the gun feel and the combat sounds take in that match, and the own view model's draws.
+ * players, the gun feel, the combat sounds and the soldiers take in that match, the own view
+ * model's draws, the whole frame with nine soldiers in view and the memory after five minutes of
+ * soldiers joining and leaving.
  * Prints figures only.
  */
 import { readFileSync } from 'node:fs';
@@ -15,6 +17,7 @@ import { DIST, launch, openPage } from '../tests/browser/harness';
 import { feelStepTimes, viewModelCounters } from './arena-feel';
 import { predictionError, predictionFrameCost } from './arena-movement';
 import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
+import { soldierChurnFigures, soldierFigures } from './arena-soldiers';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -42,6 +45,10 @@ const TIMED = {
     dispatch: ['shotFeel', 'reloadAnimation'],
   },
   'combat sounds': { frame: ['footsteps'], dispatch: [] },
+  soldiers: {
+    frame: ['perspectiveRestore', 'soldierPoses', 'weaponBob', 'thirdPerson'],
+    dispatch: ['soldierEvents'],
+  },
 } as const;
 
 const median = (v: number[]): number => {
@@ -188,6 +195,9 @@ try {
   await printPlaceTimes(frame, 'match, 9 remote players');
   await viewModelCounters(frame);
   await hudStepFigures(frame, server, room.code);
+  await soldierFigures(frame, server, room.code, (label) => printPlaceTimes(frame, label));
+  // Last: it stops the page's own frames.
+  await soldierChurnFigures(frame);
 } finally {
   await browser.close();
   await server.close();

@@ -54,6 +54,16 @@ describe('avatar budget', () => {
     expect(skinOf(a).castShadow).toBe(shadows);
   });
 
+  it('keeps a skinned mesh flagged noShadow out of the shadows, near or not', () => {
+    const camera = new PerspectiveCamera(70, 16 / 9, 0.1, 130);
+    const a = soldier(0, -5);
+    const gear = new SkinnedMesh(new BoxGeometry(), new MeshBasicMaterial());
+    gear.userData.noShadow = true;
+    (a.group.userData.inner as Object3D).add(gear);
+    avatarBudget(camera, new Map([['a', a]]));
+    expect([skinOf(a).castShadow, gear.castShadow]).toEqual([true, false]);
+  });
+
   it('leaves template and box models alone', () => {
     const camera = new PerspectiveCamera();
     camera.position.set(0, 1, 50);

@@ -31,8 +31,9 @@ export function budgetDue(b: BudgetState): boolean {
 }
 
 let shadows = false;
+/** Skinned meshes flagged `noShadow` (a soldier's small gear) stay out of the shadow pass. */
 const castShadows = (o: Object3D): void => {
-  if ((o as SkinnedMesh).isSkinnedMesh) o.castShadow = shadows;
+  if ((o as SkinnedMesh).isSkinnedMesh && o.userData.noShadow !== true) o.castShadow = shadows;
 };
 
 function budgetOne(a: ArenaAvatar): void {

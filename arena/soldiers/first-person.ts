@@ -1,15 +1,17 @@
 /**
  * The own arms and the weapon bob on the page: the grips of each new code-built view model, its
- * arms (the layer's in the own team's camouflage, else plain ones), the old model's arms freed,
+ * arms (the layer's in the own team's camouflage, else plain ones, each folded into a mesh per
+ * material), the old model's arms freed,
  * and each frame the team check, the bob and sway, and the left hand's reload path.
  */
 import type { Object3D } from 'three';
+import { mergeByMaterial } from '../../models/merge';
 import type { SoldierLayer } from '../../models/soldier-anim';
 import { GB } from '../feel/tables';
 import type { ArenaContext } from '../spine/context';
 import { ownSnapshot } from '../spine/state';
 import { freeArms, GRIPS, gripsOf, plainArms } from './arms';
-import { bobStep, createBob, type BobOffset, type BobState } from './bob';
+import { bobStep, createBob, type BobInput, type BobOffset, type BobState } from './bob';
 import { leftHandOffset, type HandOffset } from './reload-hand';
 import { rosterTeam } from './soldiers';
 
@@ -29,16 +31,28 @@ export function putArms(fp: FirstPerson, vm: Object3D, key: string): void {
   const pistol = GB(key) === 'pistol';
   if (!fp.layer) {
     plainArms(vm, key, pistol);
-    return;
+  } else {
+    const { ctx } = fp;
+    const team = rosterTeam(ctx, ctx.state.id);
+    fp.layer.fpArms(vm, gripsOf(key), team, pistol);
+    vm.userData.fpTeam = team;
+    vm.userData.fpGun = key;
   }
-  const { ctx } = fp;
-  const team = rosterTeam(ctx, ctx.state.id);
-  fp.layer.fpArms(vm, gripsOf(key), team, pistol);
-  vm.userData.fpTeam = team;
-  vm.userData.fpGun = key;
+  foldArm(vm.userData.fpR);
+  foldArm(vm.userData.fpL);
+}
+
+/** An arm's parts folded into one mesh per material: the arms then cost a few draws, not dozens. */
+function foldArm(arm: unknown): void {
+  const g = arm as Object3D | undefined;
+  if (!g?.isObject3D) return;
+  const folded = mergeByMaterial(g, true);
+  g.clear();
+  for (const m of [...folded.children]) g.add(m);
 }
 
 const offset: BobOffset = { dx: 0, dy: 0, roll: 0 };
+const input: BobInput = { dt: 0, x: 0, z: 0, vy: 0, ads: 0, reloading: false, yaw: 0, pitch: 0 };
 const hand: HandOffset = { x: 0, y: 0 };
 
 /** The own team changed since the arms were made: the view model is made again. */
@@ -81,20 +95,15 @@ export function weaponBob(fp: FirstPerson, now: number): void {
   const src = pred ?? ownSnapshot(ctx.state);
   if (!src) return;
   const rl = ctx.services.viewModel.reload();
-  bobStep(
-    bob,
-    {
-      dt,
-      x: src.x,
-      z: src.z,
-      vy: src.vy ?? 0,
-      ads: ctx.services.viewModel.sightsBlend(),
-      reloading: rl !== null && rl.model === vm,
-      yaw: ctx.state.yaw,
-      pitch: ctx.state.pitch,
-    },
-    offset,
-  );
+  input.dt = dt;
+  input.x = src.x;
+  input.z = src.z;
+  input.vy = src.vy ?? 0;
+  input.ads = ctx.services.viewModel.sightsBlend();
+  input.reloading = rl !== null && rl.model === vm;
+  input.yaw = ctx.state.yaw;
+  input.pitch = ctx.state.pitch;
+  bobStep(bob, input, offset);
   vm.position.x += offset.dx;
   vm.position.y += offset.dy;
   vm.rotation.z += offset.roll - bob.prz;

@@ -103,8 +103,8 @@ describe('soldier model', () => {
     const freed = new Set<unknown>();
     const watch = (t: { addEventListener(k: 'dispose', f: () => void): void }) =>
       t.addEventListener('dispose', () => freed.add(t));
-    const bones = skins(a).map((m) => {
-      const s = (m as SkinnedMesh).skeleton;
+    // The gear hangs on the body's skeleton: one bone texture per skeleton.
+    const bones = [...new Set(skins(a).map((m) => (m as SkinnedMesh).skeleton))].map((s) => {
       s.computeBoneTexture();
       watch(s.boneTexture!);
       return s.boneTexture;

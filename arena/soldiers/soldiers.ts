@@ -1,7 +1,7 @@
 /**
  * The soldiers' one record on the page, and posing a soldier: the pose context handed with every
  * pose (the holder's weapon signature and gun models, the ground, the reload time, helmets, the
- * budget's far flag), then the soldier layer's dressing, re-tint and pose, or the arena's own
+ * budget's far flag; guns and helmets folded into one draw each), then the soldier layer's dressing, re-tint and pose, or the arena's own
  * pose without the layer. The context is one reused record whose operations read the soldier
  * being posed.
  */
@@ -11,6 +11,7 @@ import { lookup } from '../../shared/globals';
 import { teamOf } from '../avatars/models';
 import { GB, reloadMsOf } from '../feel/tables';
 import type { ArenaAvatar, ArenaContext, SoldierPoseRecord } from '../spine/context';
+import { flatModel } from './flat-model';
 import { soldierData, type SoldierModel } from './model';
 import { plainPose, type PoseInputs } from './plain-pose';
 
@@ -53,15 +54,17 @@ const C: PoseInputs = {
   gk: '',
   gunMesh(type) {
     const make = lookup('ZQGunMesh');
-    if (!make || !posing) return new Group();
-    return make(type, posing.ctx.services.loadouts.attOf(posingId, type));
+    const k = posing;
+    if (!make || !k) return new Group();
+    const id = posingId;
+    return flatModel(C.gk, () => make(type, k.ctx.services.loadouts.attOf(id, type)));
   },
   pistol: (type) => GB(type) === 'pistol',
   ground: (x, z, y) => (posing ? posing.ctx.services.prediction.ground(x, z, y) : 0),
   reloadMs: 2000,
   helm(level) {
     const make = lookup('ZQBlockGun');
-    return make && level > 0 ? make(`h${level}`) : null;
+    return make && level > 0 ? flatModel(`helmet ${level}`, () => make(`h${level}`)) : null;
   },
   far: false,
 };

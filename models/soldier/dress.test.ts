@@ -1,4 +1,14 @@
-import { BufferGeometry, Group, type Material, type Mesh, type MeshStandardMaterial, Scene } from 'three';
+import {
+  Box3,
+  BufferGeometry,
+  Group,
+  type Material,
+  type Mesh,
+  type MeshStandardMaterial,
+  Scene,
+  type SkinnedMesh,
+  Vector3,
+} from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeAvatar, type SoldierTemplate } from './fake-avatar';
 import { GEAR, gearMaterial } from './gear';
@@ -31,7 +41,32 @@ const meshes = (a: SoldierAvatar, test: (m: Mesh) => boolean) => {
 };
 const gear = (a: SoldierAvatar) => meshes(a, (m) => m.name.startsWith('zqGear'));
 const skins = (a: SoldierAvatar) =>
-  meshes(a, (m) => (m as unknown as { isSkinnedMesh: boolean }).isSkinnedMesh);
+  meshes(
+    a,
+    (m) => (m as unknown as { isSkinnedMesh: boolean }).isSkinnedMesh && !m.name.startsWith('zqGear'),
+  );
+
+/** World places of the gear's vertices that hang on the bone of this name, in the current pose. */
+function gearOn(a: SoldierAvatar, bone: string): Vector3[] {
+  const [g] = gear(a) as unknown as SkinnedMesh[];
+  a.updateMatrixWorld(true);
+  g.skeleton.update();
+  const i = g.skeleton.bones.findIndex((b) => b.name === bone);
+  const idx = g.geometry.getAttribute('skinIndex');
+  const out: Vector3[] = [];
+  for (let k = 0; k < idx.count; k++)
+    if (idx.getX(k) === i) out.push(g.getVertexPosition(k, new Vector3()).applyMatrix4(g.matrixWorld));
+  return out;
+}
+
+/** The bones the gear's vertices hang on. */
+function gearBones(a: SoldierAvatar): string[] {
+  const [g] = gear(a) as unknown as SkinnedMesh[];
+  const idx = g.geometry.getAttribute('skinIndex');
+  const used = new Set<string>();
+  for (let k = 0; k < idx.count; k++) used.add(g.skeleton.bones[idx.getX(k)].name);
+  return [...used].sort();
+}
 const body = (a: SoldierAvatar) => skins(a).find((m) => m.name === 'Soldier_Body')!;
 const visor = (a: SoldierAvatar) => skins(a).find((m) => /visor/i.test(m.name))!;
 
@@ -73,10 +108,26 @@ describe('dress', () => {
     expect(x!.team).toBe(0);
   });
 
-  it('bakes one gear mesh per bone, five a soldier, all with the one shared material and no shadow', () => {
+  it("bakes the gear as one skinned mesh on the body's own skeleton, with the one shared material and no shadow", () => {
     const a = soldier();
-    const g = gear(a);
-    expect(g.map((m) => m.parent!.name).sort()).toEqual(
+    const g = gear(a) as unknown as SkinnedMesh[];
+    expect(g.map((m) => [m.name, m.isSkinnedMesh])).toEqual([['zqGear', true]]);
+    const [m] = g;
+    expect(m.skeleton).toBe((body(a) as unknown as SkinnedMesh).skeleton);
+    expect([m.material === gearMaterial(), m.castShadow, m.userData.noShadow, m.frustumCulled]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(Object.keys(m.geometry.attributes).sort()).toEqual([
+      'color',
+      'normal',
+      'position',
+      'skinIndex',
+      'skinWeight',
+    ]);
+    expect(gearBones(a)).toEqual(
       [
         'mixamorigHips',
         'mixamorigLeftArm',
@@ -85,34 +136,35 @@ describe('dress', () => {
         'mixamorigSpine2',
       ].sort(),
     );
-    for (const m of g) {
-      expect(m.material).toBe(gearMaterial());
-      expect(m.castShadow).toBe(false);
-      expect(m.frustumCulled).toBe(false);
-      expect(Object.keys(m.geometry.attributes).sort()).toEqual(['color', 'normal', 'position']);
-    }
-    const spine = g.find((m) => m.parent!.name === 'mixamorigSpine2')!;
-    // 11 parts: 8 boxes (36 vertices each) and two cylinders of 4 and 6 segments.
-    expect(spine.geometry.getAttribute('position').count).toBe(9 * 36 + 4 * 12 + 6 * 12);
+    // The spine's 11 parts: 8 boxes (36 vertices each) and two cylinders of 4 and 6 segments.
+    expect(gearOn(a, 'mixamorigSpine2')).toHaveLength(9 * 36 + 4 * 12 + 6 * 12);
   });
 
-  it('bakes the gear where the table puts it in the body frame at dressing', () => {
+  it('bakes the gear where the table puts it in the body frame at dressing, and it follows its bone', () => {
     const a = soldier();
-    a.updateMatrixWorld(true);
-    const belt = gear(a).find((m) => m.parent!.name === 'mixamorigHips')!;
-    belt.geometry.computeBoundingBox();
-    const box = belt.geometry.boundingBox!.clone().applyMatrix4(belt.matrixWorld);
+    const box = new Box3().setFromPoints(gearOn(a, 'mixamorigHips'));
     // Belt 0.36 wide at 0.99 m, the canteen hanging to 0.94 − 0.065, pouches out to x −0.21 and 0.2.
     expect(box.max.y).toBeCloseTo(0.99 + 0.0225, 2);
     expect(box.min.y).toBeCloseTo(0.94 - 0.065, 2);
     expect(box.max.x - box.min.x).toBeCloseTo(0.21 + 0.2, 2);
+    // Each vertex stays put in its bone's frame as the bone moves.
+    const hips = a.getObjectByName('mixamorigHips')!;
+    const rest = gearOn(a, 'mixamorigHips').map((p) => hips.worldToLocal(p));
+    hips.position.y += 0.3;
+    hips.rotation.y += 0.8;
+    const moved = gearOn(a, 'mixamorigHips');
+    moved.forEach((p, k) => expect(p.distanceTo(hips.localToWorld(rest[k].clone()))).toBeLessThan(1e-5));
   });
 
   it('colours the armbands by side: blue on woodland, orange on desert', () => {
     const band = (a: SoldierAvatar) => {
-      const m = gear(a).find((g) => g.parent!.name === 'mixamorigLeftArm')!;
+      const [m] = gear(a) as unknown as SkinnedMesh[];
+      const i = m.skeleton.bones.findIndex((b) => b.name === 'mixamorigLeftArm');
+      const idx = m.geometry.getAttribute('skinIndex');
+      let k = 0;
+      while (idx.getX(k) !== i) k++;
       const c = m.geometry.getAttribute('color');
-      return [c.getX(0), c.getY(0), c.getZ(0)];
+      return [c.getX(k), c.getY(k), c.getZ(k)];
     };
     const want = (hex: number) => {
       const m = gearMaterial().color.clone().setHex(hex);
@@ -160,11 +212,12 @@ describe('dress', () => {
     leg.name = 'renamed';
     L.dress(a, 0);
     expect(a.userData.x!.bn.rul).toBeNull();
-    expect(
-      gear(a)
-        .map((m) => m.name)
-        .sort(),
-    ).toEqual(['zqGear_hips', 'zqGear_la', 'zqGear_ra', 'zqGear_spine2']);
+    expect(gearBones(a)).toEqual([
+      'mixamorigHips',
+      'mixamorigLeftArm',
+      'mixamorigRightArm',
+      'mixamorigSpine2',
+    ]);
     expect(GEAR.find((g) => g.bone === 'rul')!.parts).toHaveLength(2);
   });
 

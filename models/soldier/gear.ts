@@ -1,8 +1,9 @@
 /**
  * Gear baked onto the bones at dressing: backpack, radio, pouches, belt, holster and armbands,
  * laid out in the body frame (x right, y up, z back) for the skeleton's pose at that moment and
- * carried rigidly by their bones from then on. One merged, vertex-coloured mesh per bone with one
- * shared material: five draws per soldier, no shadows.
+ * carried rigidly by their bones from then on: one vertex-coloured skinned mesh on the body's own
+ * skeleton with one shared material, every part hanging on its bone with full weight, so the whole
+ * kit is one draw per soldier.
  */
 import {
   BoxGeometry,
@@ -16,7 +17,9 @@ import {
   MeshStandardMaterial,
   type Object3D,
   Quaternion,
+  SkinnedMesh,
   Vector3,
+  type Bone,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { markShared } from '../owned';
@@ -136,13 +139,73 @@ function partGeometry(part: Part, hex: number): BufferGeometry {
   return g;
 }
 
+interface Piece {
+  bone: Object3D;
+  name: string;
+  /** The bone's parts in the bone's own frame. */
+  geo: BufferGeometry;
+}
+
+const IDENTITY = new Matrix4();
+const bindPose = new Matrix4();
+
+/** The first skinned mesh under root whose skeleton holds every bone of the pieces. */
+function skeletonFor(root: Object3D, pieces: readonly Piece[]): SkinnedMesh | null {
+  let found: SkinnedMesh | null = null;
+  root.traverse((o) => {
+    const s = o as SkinnedMesh;
+    if (found || !s.isSkinnedMesh || !s.skeleton) return;
+    if (pieces.every((p) => s.skeleton.bones.includes(p.bone as Bone))) found = s;
+  });
+  return found;
+}
+
 /**
- * Bakes every bone's gear onto it, from the current world transforms of the body frame and the
- * bones. A missing bone skips its list. Returns the meshes added.
+ * All the gear as one skinned mesh on the body's own skeleton: each bone's parts hang on that bone
+ * with full weight, so they move with it as before at one draw call and no bone texture of their
+ * own. Null when no skinned mesh of the model has all the bones.
+ */
+function skinnedGear(root: Object3D, pieces: readonly Piece[]): SkinnedMesh | null {
+  const body = skeletonFor(root, pieces);
+  if (!body || pieces.length === 0) return null;
+  const { bones, boneInverses } = body.skeleton;
+  const bound = pieces.map(({ bone, geo }) => {
+    const i = bones.indexOf(bone as Bone);
+    const g = geo.clone();
+    // Bound without a bind matrix: a vertex at the bone's rest place v' lands at bone · v.
+    g.applyMatrix4(bindPose.copy(boneInverses[i]).invert());
+    const n = g.getAttribute('position').count;
+    const index = new Uint16Array(n * 4);
+    const weight = new Float32Array(n * 4);
+    for (let k = 0; k < n; k++) {
+      index[k * 4] = i;
+      weight[k * 4] = 1;
+    }
+    g.setAttribute('skinIndex', new BufferAttribute(index, 4));
+    g.setAttribute('skinWeight', new BufferAttribute(weight, 4));
+    return g;
+  });
+  const merged = mergeGeometries(bound);
+  for (const g of bound) g.dispose();
+  if (!merged) return null;
+  const mesh = new SkinnedMesh(merged, gearMaterial());
+  mesh.name = 'zqGear';
+  mesh.frustumCulled = false;
+  mesh.castShadow = false;
+  // Whoever switches the soldier's shadows leaves the gear's off.
+  mesh.userData.noShadow = true;
+  mesh.bind(body.skeleton, IDENTITY);
+  return mesh;
+}
+
+/**
+ * Bakes every bone's gear from the current world transforms of the body frame and the bones: one
+ * skinned mesh on the body's skeleton, or (a model without one) a mesh on each bone. A missing
+ * bone skips its list. Returns the meshes added.
  */
 export function bakeGear(body: Object3D, bn: SoldierBones, key: PaletteKey): Mesh[] {
   const tones: Record<Tone, number> = { G: PAL[key].gear, S: PAL[key].strap, D: DARK, A: ARMBAND[key] };
-  const out: Mesh[] = [];
+  const pieces: Piece[] = [];
   for (const list of GEAR) {
     const bone = bn[list.bone] ?? (list.or ? bn[list.or] : null);
     if (!bone) continue;
@@ -150,13 +213,20 @@ export function bakeGear(body: Object3D, bn: SoldierBones, key: PaletteKey): Mes
     const parts = list.parts.map((part) => partGeometry(part, tones[part.tone]));
     const merged = mergeGeometries(parts);
     for (const g of parts) g.dispose();
-    if (!merged) continue;
-    const mesh = new Mesh(merged, gearMaterial());
-    mesh.name = `zqGear_${list.bone}`;
+    if (merged) pieces.push({ bone, name: list.bone, geo: merged });
+  }
+  const skinned = skinnedGear(body, pieces);
+  if (skinned) {
+    for (const p of pieces) p.geo.dispose();
+    body.add(skinned);
+    return [skinned];
+  }
+  return pieces.map(({ bone, name, geo }) => {
+    const mesh = new Mesh(geo, gearMaterial());
+    mesh.name = `zqGear_${name}`;
     mesh.frustumCulled = false;
     mesh.castShadow = false;
     bone.add(mesh);
-    out.push(mesh);
-  }
-  return out;
+    return mesh;
+  });
 }

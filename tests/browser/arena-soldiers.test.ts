@@ -12,6 +12,7 @@ import type { Frame } from 'playwright-core';
 import type { CoverBox } from '../../arena/protocol/protocol';
 import { FAKE_COVER } from '../fakes/arena/rooms';
 import { arenaSuite, openArena } from './arena-site';
+import { soldierChurn } from './soldier-churn';
 
 const suite = arenaSuite();
 
@@ -85,7 +86,8 @@ it('soldiers of both tints, the own arms with a rifle and a pistol, and the chas
         const g = (new Function(`return (${f})()`)() as Debug).ctx.avatars.get(id)!.group;
         const skins: Record<string, string> = {};
         g.traverse((o) => {
-          if (o.isSkinnedMesh) skins[o.name] = o.material!.uuid;
+          // The gear's one material is the same on every soldier.
+          if (o.isSkinnedMesh && !o.name.startsWith('zqGear')) skins[o.name] = o.material!.uuid;
         });
         return { team: g.userData.team as number, layer: (g.userData.x as { team: number }).team, skins };
       }),
@@ -140,88 +142,7 @@ it('ten soldiers joining, dying and leaving for five minutes leave the renderer 
   const { page, frame, errors } = await openArena(browser, server);
   await page.setViewportSize({ width: 480, height: 270 });
   await frame.waitForSelector('#create', { state: 'visible' });
-  // The soldier model has loaded once the soldier service makes one.
-  await frame.waitForFunction(() => {
-    const s = (
-      window as unknown as {
-        __zqArena: {
-          ctx: { services: { soldiers: { make(t: number): unknown; release(a: unknown): void } } };
-        };
-      }
-    ).__zqArena.ctx.services.soldiers;
-    const a = s.make(0);
-    if (a) s.release(a);
-    return a !== null;
-  });
-  const counts = await frame.evaluate(() => {
-    type Msg = Record<string, unknown>;
-    const z = (
-      window as unknown as {
-        __zqArena: {
-          ctx: {
-            state: { id: string };
-            dispatch: { run(m: Msg): void };
-            frame: { run(t: { now: number }): void };
-            renderer: {
-              info: { memory: { geometries: number; textures: number }; programs?: unknown[] | null };
-            };
-          };
-        };
-      }
-    ).__zqArena;
-    const { ctx } = z;
-    // The page's own loop stops; each frame is drawn here on the test's clock.
-    window.requestAnimationFrame = () => 0;
-    ctx.state.id = 'me';
-    const GUNS = ['ak', 'pistol', 'shotgun', 'sniper'];
-    const ids = Array.from({ length: 10 }, (_, i) => `s${i}`);
-    const count = () => ({
-      geometries: ctx.renderer.info.memory.geometries,
-      textures: ctx.renderer.info.memory.textures,
-      programs: ctx.renderer.info.programs?.length ?? 0,
-    });
-    const t0 = performance.now() + 1000;
-    let shown = 0;
-    /** One second: a new set of players every six, deaths in every cycle, guns and helmets changing. */
-    const second = (t: number, nobody = false) => {
-      const cycle = Math.floor(t / 6);
-      const k = t % 6;
-      const here = nobody ? [] : ids.filter((_, i) => (i + cycle) % 3 !== 0);
-      ctx.dispatch.run({
-        op: 'roster',
-        phase: 'playing',
-        players: [{ id: 'me', name: 'me', team: 0 }, ...here.map((id, i) => ({ id, name: id, team: i % 2 }))],
-      });
-      ctx.dispatch.run({
-        op: 'state',
-        t: t0 + t * 1000,
-        score: [0, 0],
-        players: [
-          { id: 'me', x: 0, y: 0, z: 27, yaw: 0, hp: 100 },
-          ...here.map((id, i) => ({
-            id,
-            x: -6 + 1.4 * i,
-            y: 0,
-            z: 10 + (i % 3),
-            yaw: Math.PI,
-            hp: i % 3 === 1 && k >= 2 && k <= 4 ? 0 : 100,
-            gun: GUNS[(i + cycle) % 4],
-            helm: (i + cycle) % 4,
-            stance: (i + cycle) % 3,
-          })),
-        ],
-      });
-      ctx.frame.run({ now: t0 + t * 1000 });
-      shown = Math.max(shown, here.length);
-    };
-    // Twelve cycles see every gun, helmet, stance and team on every soldier; then all leave.
-    for (let t = 0; t < 72; t++) second(t);
-    second(72, true);
-    const warm = count();
-    for (let t = 73; t < 300; t++) second(t);
-    second(300, true);
-    return { warm, after: count(), shown };
-  });
+  const counts = await soldierChurn(frame, 300);
   expect(counts.shown).toBeGreaterThanOrEqual(6);
   expect(counts.after).toEqual(counts.warm);
   expect(errors).toEqual([]);

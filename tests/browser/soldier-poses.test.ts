@@ -42,7 +42,8 @@ it('dresses and poses two teams from fake snapshots and builds the first-person 
   const by = (label: string) => g.soldiers.find((s) => s.label === label)!;
   for (const s of g.soldiers) {
     expect(s.dressed, s.label).toBe(true);
-    expect(s.gear, s.label).toHaveLength(5);
+    // All the gear is one skinned mesh on the soldier's skeleton.
+    expect(s.gear, s.label).toEqual(['zqGear']);
   }
   // One gear material for every soldier, one camouflage material per team for the body.
   expect(new Set(g.soldiers.flatMap((s) => s.gearMats)).size).toBe(1);

@@ -1,0 +1,86 @@
+/**
+ * Soldier figures for `bench/arena.ts`: the match's nine remote soldiers stood still in view of
+ * the player (all near, all posed, all casting shadows), the whole frame's draw calls and
+ * triangles with every pass against the budget of 200 calls and the soldiers' share of them, the
+ * JS time per frame of the soldier places there, and the renderer's memory after five minutes of
+ * ten soldiers joining, dying and leaving. Prints figures only.
+ */
+import type { Frame } from 'playwright-core';
+import type { FakeArenaServer } from '../tests/fakes/arena-server';
+import { soldierChurn } from '../tests/browser/soldier-churn';
+
+export const DRAW_BUDGET = 200;
+
+interface Drawn {
+  calls: number;
+  triangles: number;
+}
+
+/** One frame drawn with the soldiers shown and one with them hidden. */
+function drawnWithAndWithout(frame: Frame): Promise<{ shown: Drawn; hidden: Drawn; soldiers: number }> {
+  return frame.evaluate(async () => {
+    type Obj = { visible: boolean; userData: Record<string, unknown> };
+    const { ctx } = (
+      window as unknown as {
+        __zqArena: {
+          ctx: {
+            scene: unknown;
+            camera: unknown;
+            avatars: Map<string, { group: Obj }>;
+            renderer: { render(s: unknown, c: unknown): void; info: { render: Drawn } };
+          };
+        };
+      }
+    ).__zqArena;
+    // The page's frame has placed and posed everything; a render counts every pass of one frame.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const groups = [...ctx.avatars.values()].map((a) => a.group).filter((g) => g.userData.kind === 'soldier');
+    const out: Drawn[] = [];
+    for (const on of [true, false]) {
+      for (const g of groups) g.visible = on;
+      ctx.renderer.render(ctx.scene, ctx.camera);
+      out.push({ calls: ctx.renderer.info.render.calls, triangles: ctx.renderer.info.render.triangles });
+    }
+    for (const g of groups) g.visible = true;
+    return { shown: out[0], hidden: out[1], soldiers: groups.length };
+  });
+}
+
+/**
+ * Stands the room's walkers still in a 3 × 3 block 4 to 12 m ahead of the player at the blue
+ * spawn, then prints the frame's counters and the soldier places' times (`timePlaces`).
+ */
+export async function soldierFigures(
+  frame: Frame,
+  server: FakeArenaServer,
+  code: string,
+  timePlaces: (label: string) => Promise<void>,
+): Promise<void> {
+  const room = server.rooms.get(code);
+  if (!room) return;
+  const walkers = [...room.players.values()].filter((p) => p.walker);
+  walkers.forEach((p, i) => {
+    const [x, z] = [-8 + 4 * (i % 3), 4 - 4 * Math.floor(i / 3)];
+    Object.assign(p.walker!, { speed: 0, r: Math.hypot(x, z), phase: Math.atan2(z, x) });
+  });
+  // A second of snapshots for the timeline to reach them.
+  await frame.waitForTimeout(1500);
+  const d = await drawnWithAndWithout(frame);
+  console.log(
+    `match, ${d.soldiers} soldiers in view: whole frame (every pass) calls ${d.shown.calls} of ${DRAW_BUDGET}  triangles ${d.shown.triangles}` +
+      `  (the soldiers: calls ${d.shown.calls - d.hidden.calls}  triangles ${d.shown.triangles - d.hidden.triangles})`,
+  );
+  await timePlaces(`match, ${d.soldiers} soldiers in view`);
+}
+
+/** Five minutes of match time of soldiers coming and going; the page's own frames stop for good. */
+export async function soldierChurnFigures(frame: Frame): Promise<void> {
+  const c = await soldierChurn(frame, 300);
+  const row = (n: { geometries: number; textures: number; programs: number }) =>
+    `geometries ${n.geometries}  textures ${n.textures}  programs ${n.programs}`;
+  console.log(
+    `ten soldiers joining, dying and leaving, up to ${c.shown} at once, 300 s of match time in ${(c.ms / 1000).toFixed(1)} s:`,
+  );
+  console.log(`  after the first 72 s, nobody left: ${row(c.warm)}`);
+  console.log(`  after 300 s, nobody left:          ${row(c.after)}`);
+}
