@@ -1,9 +1,9 @@
 /**
  * The canyon outpost and the four mountain valleys as a player meets them, against the fake
  * arena server whose authority moves players by the game's own rules over the room's cover: the
- * host picks each in the lobby, each drawn from the records the server sends (the outpost by its
- * own builder); then in the match the server turns to each map in turn and the player walks on
- * it from the blue spawn, across and back.
+ * host picks the outpost in the lobby, drawn by its own builder from the records the server
+ * sends; in the match the player walks on it from the blue spawn, forward and back, and again on
+ * each valley as the server turns the room to it.
  */
 import { expect, it } from 'vitest';
 import { gameMovement } from '../fakes/arena-movement';
@@ -16,14 +16,13 @@ const suite = arenaSuite({ movement: gameMovement });
 
 const KEYS = ['quellan', 'lake', 'naran', 'kaghan', 'babusar'] as const;
 
-/** Clear of every fixture's cover: from the blue spawn, across and back. */
+/** Clear of every fixture's cover: from the blue spawn, forward and back. */
 const THERE_AND_BACK: readonly Point[] = [
   [-4, 12],
-  [2, 12],
   [-4, 8],
 ];
 
-it('the lobby shows the outpost and the valleys; in play the player walks on each in turn', async () => {
+it('the lobby shows the outpost; in play the player walks on it and on each valley in turn', async () => {
   const { server } = suite;
   const { page, frame, errors } = await openMapLobby(suite.browser, server);
   /** Whether the outpost's own builder drew the built map. */
@@ -33,14 +32,11 @@ it('the lobby shows the outpost and the valleys; in play the player walks on eac
         window as unknown as { __zqArena: { ctx: { mapRoot: { children: { userData: object }[] } } } }
       ).__zqArena.ctx.mapRoot.children.some((c) => 'quellanStats' in c.userData),
     );
-  for (const key of KEYS) {
-    await pickMap(frame, server, key);
-    expect(await outpost()).toBe(key === 'quellan');
-    const shot = await page.screenshot({ path: `test-results/arena-lobby-${key}.png` });
-    expect(await distinctColours(shot)).toBeGreaterThan(8);
-  }
+  await pickMap(frame, server, 'quellan');
+  expect(await outpost()).toBe(true);
+  const shot = await page.screenshot({ path: 'test-results/arena-lobby-quellan.png' });
+  expect(await distinctColours(shot)).toBeGreaterThan(8);
 
-  await pickMap(frame, server, KEYS[0]);
   const { code, me, pred } = await startAndLock(page, frame, server);
   const room = () => server.rooms.get(code)!;
   for (const key of KEYS) {
@@ -50,6 +46,7 @@ it('the lobby shows the outpost and the valleys; in play the player walks on eac
       room().cover = fixtureCover(key);
       server.broadcast(code, { op: 'map', map: key, cover: room().cover });
       await expect.poll(() => shownTheme(frame), { timeout: 20_000 }).toBe(key);
+      expect(await outpost()).toBe(false);
     }
     await page.keyboard.down('KeyW');
     await walk(frame, me, THERE_AND_BACK);

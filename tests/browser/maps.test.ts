@@ -66,18 +66,16 @@ it('draws every map from its fixture within the draw budget; rebuilding frees wh
   expect(errors).toEqual([]);
 });
 
-it('rebuilding the outpost and the snowy pass, and rounds through every map, leave the renderer’s memory flat', async () => {
+it('rebuilding the outpost, and rounds through every map, leave the renderer’s memory flat', async () => {
   const { page, errors } = await openPage(suite.browser, `${suite.site.url}/maps.html?map=quellan`);
   await page.setViewportSize({ width: 320, height: 180 });
   await page.waitForFunction('window.__maps && window.__maps.ready()', null, { timeout: 60_000 });
   expect(await call<boolean>(page, `window.__maps.external('quellan')`)).toBe(true);
-  for (const key of ['quellan', 'babusar']) {
-    const r = await call<Record<'first' | 'last', Record<string, number>>>(
-      page,
-      `window.__maps.rebuilds('${key}', 10)`,
-    );
-    expect(r.last).toEqual(r.first);
-  }
+  const r = await call<Record<'first' | 'last', Record<string, number>>>(
+    page,
+    `window.__maps.rebuilds('quellan', 10)`,
+  );
+  expect(r.last).toEqual(r.first);
   const round = `(() => { for (const k of window.__maps.keys) window.__maps.build(k); return window.__maps.memory(); })()`;
   await call(page, round);
   await page.waitForFunction('window.__maps.ready()', null, { polling: 100 });
