@@ -102,6 +102,13 @@ describe('third person on the page', () => {
     p.frame();
     expect([p.vm.visible, own.group.visible]).toEqual([true, false]);
     expect(p.ctx.camera.position.distanceTo(chase)).toBeGreaterThan(0.5);
+    // The killcam's replay is first person too.
+    p.ctx.input.ads = false;
+    p.frame();
+    expect(own.group.visible).toBe(true);
+    p.ctx.services.killcam = { replayTime: () => 123456 };
+    p.frame();
+    expect(own.group.visible).toBe(false);
   });
 
   it('does nothing without the module', () => {

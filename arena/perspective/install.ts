@@ -16,7 +16,6 @@ export const TOGGLE_ID = 'perspectiveToggle';
 export const TOGGLE_LABEL = 'Toggle first or third person camera';
 export const TO_FIRST = 'TPP → FPS';
 export const TO_THIRD = 'FPS → TPP';
-export const KILLCAM_CLASS = 'zqKC';
 
 export interface Perspective {
   readonly ctx: ArenaContext;
@@ -25,8 +24,6 @@ export interface Perspective {
   /** What the button shows now ("" before it is drawn). */
   shown: string;
   readonly view: PerspectiveView;
-  /** The killcam's mark on the page body, followed by an observer. */
-  readonly killcam: { on: boolean };
   /** The own snapshot with the local look, reused for the own soldier's pose. */
   readonly ownPose: SoldierPoseRecord & { yaw: number };
 }
@@ -42,17 +39,6 @@ function pageStore(win: Window): KeyStore {
   } catch {
     return NO_STORE;
   }
-}
-
-function watchKillcam(doc: Document): { on: boolean } {
-  const k = { on: doc.body.classList.contains(KILLCAM_CLASS) };
-  const Observer = doc.defaultView?.MutationObserver;
-  if (Observer) {
-    new Observer(() => {
-      k.on = doc.body.classList.contains(KILLCAM_CLASS);
-    }).observe(doc.body, { attributes: true, attributeFilter: ['class'] });
-  }
-  return k;
 }
 
 function firstCall(p: Perspective): PerspectiveController | null {
@@ -114,7 +100,7 @@ export function thirdPerson(p: Perspective, now: number): void {
   const me = ownSnapshot(state);
   view.active = state.active;
   view.scoped = ctx.input.ads;
-  view.killcam = p.killcam.on;
+  view.killcam = ctx.services.killcam.replayTime() !== 0;
   view.me = me;
   view.pitch = state.pitch;
   view.yaw = state.yaw;
@@ -146,7 +132,6 @@ export function installPerspective(ctx: ArenaContext): Perspective {
       targets: [],
       monsters: NO_MONSTERS,
     },
-    killcam: watchKillcam(ctx.doc),
     ownPose: { id: '', hp: 0, yaw: 0 },
   };
   lookup('ZQHud')?.register([TOGGLE_ID]);

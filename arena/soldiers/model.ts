@@ -18,6 +18,7 @@ import {
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as skinnedClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { disposeOwned, markShared } from '../../models/owned';
+import { BONE_NAMES } from '../../models/soldier/bones';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import { releaseSkinned } from '../../shared/skinned';
 import {
@@ -76,17 +77,9 @@ const ARMBAND = markShared(new BoxGeometry(0.2, 0.07, 0.2));
 export const ARMBAND_AT = [-0.21, 1.42, 0] as const;
 
 /** Bones the arena's own pose aims, by the short names of the model's user data. */
-export const POSE_BONES = {
-  ra: 'RightArm',
-  rf: 'RightForeArm',
-  rh: 'RightHand',
-  la: 'LeftArm',
-  lf: 'LeftForeArm',
-  lh: 'LeftHand',
-  head: 'Head',
-} as const;
+export const POSE_BONES = ['ra', 'rf', 'rh', 'la', 'lf', 'lh', 'head'] as const;
 
-export type PoseBones = Record<keyof typeof POSE_BONES, Object3D | null>;
+export type PoseBones = Record<(typeof POSE_BONES)[number], Object3D | null>;
 
 /** What a soldier keeps in its group's user data beside the model kind's record. */
 export interface SoldierData extends ModelData {
@@ -145,8 +138,7 @@ export function soldierAvatar(sol: SoldierModel, team: Team): ArenaAvatar {
   acts.idle?.play();
   mixer.update(0.01);
   const bones = {} as PoseBones;
-  for (const k of Object.keys(POSE_BONES) as (keyof PoseBones)[])
-    bones[k] = model.getObjectByName(`mixamorig${POSE_BONES[k]}`) ?? null;
+  for (const k of POSE_BONES) bones[k] = model.getObjectByName(`mixamorig${BONE_NAMES[k]}`) ?? null;
   const ud: SoldierData = {
     kind: 'soldier',
     team,

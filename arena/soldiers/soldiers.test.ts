@@ -169,6 +169,16 @@ const s = (id: string, o: Partial<PlayerSnapshot> = {}): PlayerSnapshot => ({
   ...o,
 });
 
+/** A page with the soldier layer and one remote soldier of team 1, posed once. */
+async function withLayer() {
+  const p = page(createSoldierLayer({ now: () => 0, random: () => 0.5 }));
+  await loaded();
+  p.roster(p.entry('me', 0), p.entry('a', 1));
+  p.state(s('me'), s('a'));
+  p.frame();
+  return { p, a: p.ctx.avatars.get('a')! };
+}
+
 describe('soldiers on the page', () => {
   beforeEach(() => {
     publish('ZQGunMesh', gunSkins.ZQGunMesh);
@@ -239,13 +249,7 @@ describe('soldiers on the page', () => {
   });
 
   it('with the layer: dressed at once, posed from the snapshot, re-tinted at its next pose', async () => {
-    const L = createSoldierLayer({ now: () => 0, random: () => 0.5 });
-    const p = page(L);
-    await loaded();
-    p.roster(p.entry('me', 0), p.entry('a', 1));
-    p.state(s('me'), s('a'));
-    p.frame();
-    const a = p.ctx.avatars.get('a')!;
+    const { p, a } = await withLayer();
     const x = soldierData(a).x as { team: number };
     expect(x.team).toBe(1);
     expect(soldierData(a).gunKey).toBe('ak|,,,');
@@ -257,13 +261,7 @@ describe('soldiers on the page', () => {
   });
 
   it('with the layer, a dead soldier shows its fall 3 s, then vanishes with its dropped gun; a respawn stands it up', async () => {
-    const L = createSoldierLayer({ now: () => 0, random: () => 0.5 });
-    const p = page(L);
-    await loaded();
-    p.roster(p.entry('me', 0), p.entry('a', 1));
-    p.state(s('me'), s('a'));
-    p.frame();
-    const a = p.ctx.avatars.get('a')!;
+    const { p, a } = await withLayer();
     p.state(s('me'), s('a', { hp: 0 }));
     p.frame();
     const dropped = (soldierData(a).x as { dg: { g: Object3D | null } }).dg;
