@@ -4,7 +4,8 @@
  * server with nine remote players, with the JS time per frame that prediction, the remote
  * players, the gun feel, the combat sounds and the soldiers take in that match, the own view
  * model's draws, the whole frame with nine soldiers in view and the memory after five minutes of
- * soldiers joining and leaving.
+ * soldiers joining and leaving,
+ * and the effects' places under a scripted barrage.
  * Prints figures only.
  */
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,8 @@ import { feelStepTimes, viewModelCounters } from './arena-feel';
 import { predictionError, predictionFrameCost } from './arena-movement';
 import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
 import { soldierChurnFigures, soldierFigures } from './arena-soldiers';
+import { printPlaceTimes } from './place-times';
+import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -50,83 +53,6 @@ const TIMED = {
     dispatch: ['soldierEvents'],
   },
 } as const;
-
-const median = (v: number[]): number => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
-const pct = (v: number[], p: number): number => [...v].sort((a, b) => a - b)[Math.floor(v.length * p)] ?? NaN;
-
-/**
- * JS time per frame of each group's places over `frames` display frames of the running match:
- * each place's body is timed while the frames run (a message's handlers count toward the frame
- * they precede), then put back.
- */
-async function placeTimes(frame: Frame, frames: number): Promise<Record<string, number[]>> {
-  return frame.evaluate(
-    ({ groups, frames }) =>
-      new Promise<Record<string, number[]>>((done) => {
-        type Slots = { order: string[]; bodies: (((a: unknown) => unknown) | null)[] };
-        const ctx = (window as unknown as { __zqArena: { ctx: { frame: Slots; dispatch: Slots } } }).__zqArena
-          .ctx;
-        const acc: Record<string, number> = {};
-        const out: Record<string, number[]> = {};
-        const undo: (() => void)[] = [];
-        // No named function values in here: the page has no helper for the bundler's names.
-        const timed: [Slots, string, string][] = [];
-        for (const [group, places] of Object.entries(groups)) {
-          acc[group] = 0;
-          out[group] = [];
-          for (const n of places.frame) timed.push([ctx.frame, n, group]);
-          for (const n of places.dispatch) timed.push([ctx.dispatch, n, group]);
-        }
-        for (const [list, name, group] of timed) {
-          const i = list.order.indexOf(name);
-          const body = list.bodies[i];
-          if (!body) continue;
-          list.bodies[i] = (a) => {
-            const t0 = performance.now();
-            try {
-              return body(a);
-            } finally {
-              acc[group] += performance.now() - t0;
-            }
-          };
-          undo.push(() => (list.bodies[i] = body));
-        }
-        const render = ctx.frame.order.indexOf('render');
-        const draw = ctx.frame.bodies[render]!;
-        ctx.frame.bodies[render] = (a) => {
-          for (const g of Object.keys(acc)) {
-            out[g].push(acc[g]);
-            acc[g] = 0;
-          }
-          if (out[Object.keys(acc)[0]].length >= frames) {
-            ctx.frame.bodies[render] = draw;
-            for (const u of undo) u();
-            done(out);
-          }
-          return draw(a);
-        };
-      }),
-    { groups: TIMED, frames },
-  );
-}
-
-/** Prints the median (and 90th percentile) JS time per frame of each group and of all. */
-async function printPlaceTimes(frame: Frame, label: string): Promise<void> {
-  const isolated = await frame.evaluate(() => crossOriginIsolated);
-  const t = await placeTimes(frame, 300);
-  const groups = Object.keys(t);
-  const all = t[groups[0]].map((_, i) => groups.reduce((s, g) => s + t[g][i], 0));
-  const ms = (v: number): string => `${v.toFixed(3)} ms`;
-  console.log(
-    `${label}: JS time per frame over ${all.length} frames (timer ${isolated ? '5 µs' : '0.1 ms'})`,
-  );
-  for (const g of groups)
-    console.log(`  ${g.padEnd(20)} median ${ms(median(t[g]))}  p90 ${ms(pct(t[g], 0.9))}`);
-  console.log(`  ${'together'.padEnd(20)} median ${ms(median(all))}  p90 ${ms(pct(all, 0.9))}`);
-}
 
 const server = await startFakeArenaServer({
   http: (req, res) => {
@@ -192,10 +118,11 @@ try {
   );
   await frame.waitForTimeout(500);
   console.log(line('match, 9 remote players', await counters()));
-  await printPlaceTimes(frame, 'match, 9 remote players');
+  await printPlaceTimes(frame, 'match, 9 remote players', TIMED);
   await viewModelCounters(frame);
   await hudStepFigures(frame, server, room.code);
-  await soldierFigures(frame, server, room.code, (label) => printPlaceTimes(frame, label));
+  await soldierFigures(frame, server, room.code, (label) => printPlaceTimes(frame, label, TIMED));
+  await effectsStepTimes(frame, server, room.code);
   // Last: it stops the page's own frames.
   await soldierChurnFigures(frame);
 } finally {
@@ -205,3 +132,4 @@ try {
 await feelStepTimes();
 await predictionError();
 await predictionFrameCost();
+await effectsNodeTimes();

@@ -11,7 +11,7 @@ import type { ArenaContext } from '../spine/context';
 import { ownSnapshot } from '../spine/state';
 import { blastGains, blastsFrame, boomSound, FAR_AWAY, makeBlast, type Blast } from './blast';
 import { clearGrenades, createGrenades, nadeFrame, syncGrenades, type Grenades } from './flight';
-import { jetSound, jetsFrame, launchJet, type Jet } from './jet';
+import { finite, jetSound, jetsFrame, launchJet, type Jet } from './jet';
 import { arcFrame, bindNadeControl, bindNadeKey, createNadeAim, nadeCancel, type NadeAim } from './throw';
 
 export const FLIGHT_DT_MAX = 0.05;
@@ -31,8 +31,6 @@ export interface GrenadeFeature {
   readonly random: () => number;
   last: number;
 }
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** One explosion: its fireball, smoke and glow, the camera shake and the boom by distance. */
 export function boomFx(gf: GrenadeFeature, x: number, y: number, z: number): void {

@@ -41,7 +41,7 @@ export interface JetCourse {
   dz: number;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * The course of an airstrike: from the approach point (`fx`, `fz`, else a metre on the team's

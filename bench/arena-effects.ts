@@ -1,0 +1,202 @@
+/**
+ * Effects figures for `bench/arena.ts`: the JS time per frame of the impacts, muzzle flashes,
+ * killcam, grenade and jet places in the running match while the fake server keeps them busy:
+ * a shotgun blast of 8 pellets and a rifle hit on the player every 150 ms from the walkers, a
+ * grenade blast every second, an airstrike every 4 s, and a scripted death of the player every
+ * 5 s (each plays the killcam). Prints figures only.
+ */
+import type { Frame } from 'playwright-core';
+import type { ServerMessage, Vec3 } from '../arena/protocol/protocol';
+import type { FakeArenaServer } from '../tests/fakes/arena-server';
+import { printPlaceTimes, type PlaceGroups } from './place-times';
+
+export const EFFECT_PLACES: PlaceGroups = {
+  'impacts and flashes': { frame: ['impactEffects', 'muzzleFlashes'], dispatch: ['impacts', 'grenadeHits'] },
+  killcam: { frame: ['killcamReplay'], dispatch: ['killcam'] },
+  'grenades and jets': {
+    frame: ['grenadeFlight', 'grenadeAim'],
+    dispatch: ['grenadeBlasts', 'airstrikeJet'],
+  },
+};
+
+type Counters = Record<string, number>;
+
+const counters = (frame: Frame): Promise<Counters> =>
+  frame.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return (window as unknown as { __zqArena: { counters(): Counters } }).__zqArena.counters();
+  });
+
+const line = (label: string, c: Counters): string =>
+  `  ${label.padEnd(22)} calls ${c.calls}  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}`;
+
+export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, code: string): Promise<void> {
+  const room = server.rooms.get(code);
+  const myId = await frame.evaluate(
+    () => (window as unknown as { __zqArena: { ctx: { state: { id: string } } } }).__zqArena.ctx.state.id,
+  );
+  const me = room?.players.get(myId);
+  if (!room || !me) return;
+  const walkers = [...room.players.values()].filter((p) => p.walker);
+  const send = (m: ServerMessage): void => server.broadcast(code, m);
+  const before = await counters(frame);
+  let tick = 0;
+  const barrage = setInterval(() => {
+    tick++;
+    const a = walkers[tick % walkers.length];
+    const b = walkers[(tick + 3) % walkers.length];
+    const tos: Vec3[] = [];
+    for (let i = 0; i < 8; i++) tos.push([me.x + (i - 4) * 0.3, 0.03 + (i % 3) * 0.6, me.z - 4 - (i % 2)]);
+    send({ op: 'shot', id: a.id, gun: 'shotgun', from: [a.x, 1.5, a.z], tos });
+    send({
+      op: 'shot',
+      id: b.id,
+      gun: 'ak',
+      from: [b.x, 1.5, b.z],
+      to: [me.x, 1.2, me.z],
+      hit: true,
+      victim: me.id,
+    });
+    if (tick % 7 === 0) send({ op: 'boom', x: me.x + 3, y: 0, z: me.z - 10 });
+    if (tick % 7 === 3) send({ op: 'hit', kind: 'nade', dmg: 37.8, kill: false });
+    if (tick % 27 === 0) send({ op: 'airstrike', team: 1, x: me.x, z: me.z - 20 });
+    if (tick % 33 === 0) {
+      me.hp = 0;
+      send({ op: 'kill', kid: a.id, k: a.name, vid: me.id, v: me.name, gun: 'ak', dist: 14.2, khp: 80 });
+    }
+  }, 150);
+  let during: Counters;
+  try {
+    await printPlaceTimes(frame, 'match, 9 remote players, effects under fire', EFFECT_PLACES);
+    during = await counters(frame);
+  } finally {
+    clearInterval(barrage);
+    me.hp = 100;
+  }
+  // Holes live 9 s, the last jet about 5 s: then only what is kept for the page remains.
+  await frame.waitForTimeout(10_000);
+  console.log('renderer counters around the barrage:');
+  console.log(line('before', before));
+  console.log(line('under fire', during));
+  console.log(line('10 s after', await counters(frame)));
+}
+
+const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
+const p90 = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)] ?? NaN;
+
+/**
+ * The same barrage in Node on jsdom at 60 frames a second for 20 s, with only the effects,
+ * killcam and grenade places installed (a recording audio graph, a stand-in soldier service and
+ * histories): their JS time per frame with the messages of that frame, and one shotgun shot's
+ * impacts on the town's cover.
+ */
+export async function effectsNodeTimes(): Promise<void> {
+  const { JSDOM } = await import('jsdom');
+  const dom = new JSDOM('<!doctype html><body></body>', { pretendToBeVisual: true });
+  const g = globalThis as Record<string, unknown>;
+  g.window = dom.window;
+  g.document = dom.window.document;
+  const { Group } = await import('three');
+  const { setCanvasFactory } = await import('../shared/canvas');
+  const { recordingCanvasFactory } = await import('../shared/testing');
+  const { testContext } = await import('../arena/spine/test-context');
+  const { installEffects } = await import('../arena/effects/install');
+  const { installKillcam } = await import('../arena/killcam/install');
+  const { installGrenades } = await import('../arena/grenades/install');
+  const { createSoundGraph } = await import('../arena/audio/graph');
+  const { FakeAudioContext } = await import('../arena/audio/fake-audio');
+  const { fixtureCover } = await import('../tests/fakes/map-fixtures');
+
+  setCanvasFactory(recordingCanvasFactory().factory);
+  let now = 1000;
+  const ctx = testContext({ clock: { mono: () => now, wall: () => now } });
+  const sound = createSoundGraph(() => new FakeAudioContext(44100));
+  installEffects(ctx, { sound, nextFrame: (cb) => void setTimeout(cb, 0) });
+  installKillcam(ctx);
+  installGrenades(ctx, { sound });
+  ctx.state.id = 'me';
+  ctx.state.active = true;
+  ctx.state.phase = 'playing';
+  ctx.state.coverBoxes = fixtureCover('town');
+  ctx.state.snapById.set('me', { id: 'me', x: 0, y: 0, z: 0, yaw: 0, hp: 100, nades: 2 });
+  ctx.services.timeline = {
+    delay: () => 150,
+    has: () => true,
+    sample: (id, t, out) => {
+      const k = id === 'me' ? 0 : 12;
+      Object.assign(out, { t, x: k + Math.sin(t / 900), y: 0, z: -k, yaw: 0, st: 0, gun: 'ak', pt: 0 });
+      return true;
+    },
+  };
+  ctx.services.soldiers = {
+    ...ctx.services.soldiers,
+    make: () => {
+      const a = { group: new Group(), unseen: false };
+      ctx.scene.add(a.group);
+      return a;
+    },
+  };
+  const send = (m: ServerMessage): void => void ctx.dispatch.run(m);
+  const per: number[] = [];
+  let tick = 0;
+  let next = now;
+  for (let frame = 0; frame < 20 * 60; frame++) {
+    now += 1000 / 60;
+    const t0 = performance.now();
+    while (next <= now) {
+      next += 150;
+      tick++;
+      const tos: Vec3[] = [];
+      for (let i = 0; i < 8; i++) tos.push([(i - 4) * 0.3, 0.03 + (i % 3) * 0.6, -4 - (i % 2)]);
+      send({ op: 'shot', id: 'a', gun: 'shotgun', from: [10, 1.5, -10], tos });
+      send({
+        op: 'shot',
+        id: 'b',
+        gun: 'ak',
+        from: [-10, 1.5, -10],
+        to: [0, 1.2, 0],
+        hit: true,
+        victim: 'me',
+      });
+      if (tick % 7 === 0) send({ op: 'boom', x: 3, y: 0, z: -10 });
+      if (tick % 27 === 0) send({ op: 'airstrike', team: 1, x: 0, z: -20 });
+      if (tick % 33 === 0) send({ op: 'kill', kid: 'a', k: 'A', vid: 'me', gun: 'ak', dist: 14.2, khp: 80 });
+      if (tick % 3 === 0) send({ op: 'state', players: [], nades: [[tick % 5, 1 + (tick % 4) * 0.3, -6]] });
+    }
+    ctx.frame.run({ now });
+    per.push(performance.now() - t0);
+  }
+  /** The median JS time of one message's dispatch. */
+  const each = (make: (i: number) => ServerMessage, n = 200): number => {
+    const t: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const m = make(i);
+      const t0 = performance.now();
+      send(m);
+      t.push(performance.now() - t0);
+      now += 16;
+      ctx.frame.run({ now });
+    }
+    return median(t);
+  };
+  const pellets = (): Vec3[] =>
+    Array.from({ length: 8 }, (_, j) => [(j - 4) * 0.3, 0.03 + (j % 3) * 0.6, -4 - (j % 2)] as Vec3);
+  const shotgun = each(() => ({ op: 'shot', id: 'a', gun: 'shotgun', from: [10, 1.5, -10], tos: pellets() }));
+  const hurt = each(() => ({
+    op: 'shot',
+    id: 'b',
+    from: [-10, 1.5, -10],
+    to: [0, 1.2, 0],
+    hit: true,
+    victim: 'me',
+  }));
+  const boom = each(() => ({ op: 'boom', x: 3, y: 0, z: -10 }), 50);
+  const strike = each(() => ({ op: 'airstrike', team: 1, x: 0, z: -20 }), 20);
+  const us = (v: number): string => `${(v * 1000).toFixed(1)} µs`;
+  console.log(
+    `effects, killcam and grenade places under the barrage (Node, ${per.length} frames at 60 fps, ` +
+      `${ctx.state.coverBoxes.length} cover boxes): median ${us(median(per))}  p90 ${us(p90(per))}; one message: ` +
+      `shotgun shot's 8 impacts ${us(shotgun)}, a hit on the player with its marker ${us(hurt)}, ` +
+      `a blast ${us(boom)}, an airstrike ${us(strike)}`,
+  );
+}
