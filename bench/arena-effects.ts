@@ -41,7 +41,7 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
   const send = (m: ServerMessage): void => server.broadcast(code, m);
   const before = await counters(frame);
   let tick = 0;
-  const barrage = setInterval(() => {
+  const volley = (): void => {
     tick++;
     const a = walkers[tick % walkers.length];
     const b = walkers[(tick + 3) % walkers.length];
@@ -64,21 +64,32 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
       me.hp = 0;
       send({ op: 'kill', kid: a.id, k: a.name, vid: me.id, v: me.name, gun: 'ak', dist: 14.2, khp: 80 });
     }
-  }, 150);
-  let during: Counters;
-  try {
+  };
+  /** A barrage while `during` runs, then 10 s for holes (9 s) and the last jet (about 5 s) to go. */
+  const barrage = async (during: () => Promise<void>): Promise<Counters> => {
+    const timer = setInterval(volley, 150);
+    try {
+      await during();
+    } finally {
+      clearInterval(timer);
+      me.hp = 100;
+    }
+    await frame.waitForTimeout(10_000);
+    return counters(frame);
+  };
+  let under: Counters | null = null;
+  const first = await barrage(async () => {
     await printPlaceTimes(frame, 'match, 9 remote players, effects under fire', EFFECT_PLACES);
-    during = await counters(frame);
-  } finally {
-    clearInterval(barrage);
-    me.hp = 100;
-  }
-  // Holes live 9 s, the last jet about 5 s: then only what is kept for the page remains.
-  await frame.waitForTimeout(10_000);
-  console.log('renderer counters around the barrage:');
+    under = await counters(frame);
+  });
+  const second = await barrage(() => frame.waitForTimeout(20_000));
+  console.log(
+    'renderer counters around the barrage (pools that stay: 48 tracer lines, the flash sprites, the impact meshes, one replay soldier):',
+  );
   console.log(line('before', before));
-  console.log(line('under fire', during));
-  console.log(line('10 s after', await counters(frame)));
+  if (under) console.log(line('under fire', under));
+  console.log(line('10 s after it', first));
+  console.log(line('after a second one', second));
 }
 
 const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
