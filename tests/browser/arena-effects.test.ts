@@ -81,14 +81,38 @@ it('throws a grenade, sees a blast and a bullet hole, and is shown the killcam o
     ring: false,
   });
 
-  // The server's blast 14 m ahead: fireball, smoke and glow, and the view shakes.
-  await frame.evaluate(() => void ((window as unknown as Debug).__zqArena.ctx.state.pitch = -0.1));
+  // The server's blast 14 m ahead: fireball, smoke and glow come (a blast lives 1.8 s, which a
+  // loaded machine can spend between two polls, so the scene's additions are recorded) and go,
+  // and the view shakes.
+  await frame.evaluate(() => {
+    const w = window as unknown as Debug & { __added: string[]; __shakes: number[] };
+    const ctx = w.__zqArena.ctx as unknown as Debug['__zqArena']['ctx'] & {
+      scene: { add(...o: { name: string }[]): unknown };
+      dispatch: { run(m: { op: string }): unknown };
+    };
+    const add = ctx.scene.add.bind(ctx.scene);
+    const run = ctx.dispatch.run.bind(ctx.dispatch);
+    w.__added = [];
+    w.__shakes = [];
+    ctx.scene.add = (...o) => {
+      for (const x of o) w.__added.push(x.name);
+      return add(...o);
+    };
+    ctx.dispatch.run = (m) => {
+      const r = run(m);
+      if (m.op === 'boom') w.__shakes.push(ctx.services.prediction.shake);
+      return r;
+    };
+    w.__zqArena.ctx.state.pitch = -0.1;
+  });
   server.broadcast(room.code, { op: 'boom', x: me.x, y: 0, z: me.z - 14 });
   await frame.waitForFunction(() =>
-    (window as unknown as Debug).__zqArena.ctx.scene.getObjectByName('blastFire'),
+    ['blastFire', 'blastSmoke', 'blastGlow'].every((n) =>
+      (window as unknown as { __added: string[] }).__added.includes(n),
+    ),
   );
   expect(
-    await frame.evaluate(() => (window as unknown as Debug).__zqArena.ctx.services.prediction.shake),
+    await frame.evaluate(() => (window as unknown as { __shakes: number[] }).__shakes[0]),
   ).toBeGreaterThan(0);
   // A screenshot takes longer than a blast lives on this machine: more come while it is taken.
   const more = setInterval(
@@ -140,12 +164,27 @@ it('throws a grenade, sees a blast and a bullet hole, and is shown the killcam o
     dist: 12.46,
     khp: 73,
   });
-  await frame.waitForSelector('#kcBox', { state: 'visible' });
-  expect(await frame.textContent('#kcCard')).toBe('ELIMINATED BYbBo/bKV-47 · 🎯 HEADSHOT · 12 m · ❤ 73');
-  expect(await frame.$$eval('#kcBox b', (b) => b.length)).toBe(0);
-  expect(await frame.evaluate(() => document.body.classList.contains('zqKC'))).toBe(true);
-  expect(await frame.isVisible('#hpBar')).toBe(false);
-  expect(await frame.isVisible('#nadeBtn')).toBe(false);
+  // Read at once when it shows: the killcam lasts 3.8 s of the page's clock.
+  const shown = await frame.waitForFunction(() => {
+    const box = document.getElementById('kcBox');
+    if (!box || box.style.display !== 'block') return null;
+    const visible = (id: string): boolean => {
+      const el = document.getElementById(id);
+      return !!el && el.checkVisibility();
+    };
+    return {
+      card: document.getElementById('kcCard')?.textContent,
+      markup: box.querySelectorAll('b').length,
+      marked: document.body.classList.contains('zqKC'),
+      hud: visible('hpBar') || visible('nadeBtn') || visible('fire'),
+    };
+  });
+  expect(await shown.jsonValue()).toEqual({
+    card: 'ELIMINATED BYbBo/bKV-47 · 🎯 HEADSHOT · 12 m · ❤ 73',
+    markup: 0,
+    marked: true,
+    hud: false,
+  });
   await page.screenshot({ path: 'test-results/arena-effects-killcam.png' });
   await frame.waitForSelector('#kcBox', { state: 'hidden', timeout: 20_000 });
   expect(await frame.evaluate(() => document.body.classList.contains('zqKC'))).toBe(false);
