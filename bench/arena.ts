@@ -3,10 +3,8 @@
  * everything the built page loads) and the renderer counters of a match against the fake arena
  * server with nine remote players, with the JS time per frame that prediction, the remote
  * players, the gun feel, the combat sounds and the soldiers take in that match, the own view
- * model's draws, the whole frame with nine soldiers in view and the memory after five minutes of
- * soldiers joining and leaving,
- * and the effects' places under a scripted barrage.
- * Prints figures only.
+ * model's draws, the whole frame with nine soldiers in view, the effects' places under a scripted
+ * barrage and the memory after five minutes of soldiers joining and leaving. Prints figures only.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
