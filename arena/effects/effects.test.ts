@@ -104,6 +104,21 @@ describe('impacts', () => {
     expect(hole.position.y).toBeCloseTo(0.052, 6);
   });
 
+  it('a shot ending on an invisible blocker leaves a hole only on a map whose builder draws it', () => {
+    ctx.state.coverBoxes = [[4, 0, 4, 2, 3, 2, 'q']];
+    run(shot({ to: [5.02, 1.5, 4] }));
+    expect(named('bulletHole')).toEqual([]);
+    const g = globalThis as { ZQQuellanMap?: unknown };
+    g.ZQQuellanMap = { build: () => ({}) };
+    try {
+      ctx.state.curTheme = 'quellan';
+      run(shot({ to: [5.02, 1.5, 4] }));
+      expect(named('bulletHole')).toHaveLength(1);
+    } finally {
+      delete g.ZQQuellanMap;
+    }
+  });
+
   it('the 49th hole removes the first; a hole goes 9 s after it was made', () => {
     for (let i = 0; i < DECAL_MAX; i++) run(shot({ to: [i * 0.2 - 5, 0.02, 3] }));
     const first = named('bulletHole')[0];

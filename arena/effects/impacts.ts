@@ -40,6 +40,8 @@ export interface ImpactDeps {
   random(): number;
   /** The built map's cover records. */
   boxes(): readonly CoverBox[];
+  /** Whether the built map draws its invisible blockers (its own builder draws every record). */
+  blockersDrawn(): boolean;
 }
 
 interface Fx {
@@ -171,7 +173,7 @@ export function impact(
   const puff = take(im, deps, true, blood ? s.blood : s.dust);
   puff.life = blood ? BLOOD_PUFF_MS : DUST_MS;
   puff.mesh.position.set(px, py, pz);
-  const hasNormal = !blood && surfaceNormal(deps.boxes(), px, py, pz, normal);
+  const hasNormal = !blood && surfaceNormal(deps.boxes(), px, py, pz, normal, deps.blockersDrawn());
   if (hasNormal) dir.copy(normal);
   else {
     dir.set(o[0] - px, o[1] - py, o[2] - pz);

@@ -5,6 +5,7 @@
  * impacts and put the flashes out.
  */
 import { Vector3 } from 'three';
+import { externalBuilder } from '../../maps/pipeline';
 import { arenaSound } from '../audio/page';
 import { hitSfx } from '../audio/report';
 import type { SoundGraph } from '../audio/graph';
@@ -55,6 +56,7 @@ export function createEffects(ctx: ArenaContext, env: EffectsEnv = {}): Effects 
       now: () => ctx.clock.mono(),
       random,
       boxes: () => ctx.state.coverBoxes,
+      blockersDrawn: () => externalBuilder(ctx.state.curTheme) !== undefined,
     },
     damage: { doc: ctx.doc, overlay: ctx.overlay, timers: ctx.timers, nextFrame },
     sound: env.sound ?? arenaSound,

@@ -52,9 +52,17 @@ describe('surface normal', () => {
     ['in a door opening', [0, 1, 6.16]],
     ['on a ladder', [0, 2, 9.06]],
     ['on a plank walkway', [0, 1.1, 12]],
-    ['on an invisible blocker, which draws nothing', [0.61, 2, 15]],
+    ['on an invisible blocker of a map that does not draw it', [0.61, 2, 15]],
     ['in the middle of a thick box, far from each face', [10, 2, 0]],
   ] as [string, [number, number, number, CoverBox[]?]][])('none %s', (_name, [x, y, z, boxes]) => {
     expect(normal(x, y, z, boxes)).toBeNull();
+  });
+
+  it('takes the invisible blocker as a surface where the map draws it', () => {
+    const out = new Vector3();
+    expect(surfaceNormal(BOXES, 0.61, 2, 15, out, true)).toBe(true);
+    expect([out.x, out.y, out.z]).toEqual([1, 0, 0]);
+    // Openings never block, drawn or not.
+    expect(surfaceNormal(BOXES, 0, 1, 6.16, out, true)).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Which way the surface faces where a shot ended, from the map's cover records: the ground below
  * 0.06 m, else the nearest face (within 0.12 m) of a box the point lies in or on. Openings,
- * ladders and walkways never block, and the invisible blockers draw nothing, so neither takes a
- * bullet hole: a hole on an invisible blocker would hang in the air.
+ * ladders and walkways never block, so they take no bullet hole. The generic maps draw no
+ * invisible blocker, and a hole on one would hang in the air there; the maps whose own builder
+ * draws every record show it as a solid box, which does take holes.
  */
 import type { Vector3 } from 'three';
 import type { CoverBox } from '../protocol/protocol';
@@ -13,12 +14,15 @@ export const BOX_MARGIN = 0.06;
 /** The farthest a face may be from the point, m. */
 export const FACE_NEAR = 0.12;
 
-/** Kinds that are no surface for a hole. */
-const NO_SURFACE = new Set(['L', 'D', 'G', 'q']);
+/** Kinds that never block, so are no surface for a hole. */
+const NONSOLID = new Set(['L', 'D', 'G']);
+export const INVISIBLE = 'q';
 
 const dist = new Float64Array(5);
 
-export const isSurface = (b: CoverBox): boolean => b[6] === undefined || !NO_SURFACE.has(b[6]);
+/** Whether a box takes holes; an invisible blocker only where the map draws it. */
+export const isSurface = (b: CoverBox, blockersDrawn: boolean): boolean =>
+  b[6] === undefined || (!NONSOLID.has(b[6]) && (blockersDrawn || b[6] !== INVISIBLE));
 
 /**
  * Writes the outward normal of the surface at (x, y, z) into `out`; false when there is none
@@ -31,6 +35,7 @@ export function surfaceNormal(
   y: number,
   z: number,
   out: Vector3,
+  blockersDrawn = false,
 ): boolean {
   if (y < GROUND_BELOW) {
     out.set(0, 1, 0);
@@ -40,7 +45,7 @@ export function surfaceNormal(
   let axis = -1;
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i];
-    if (!isSurface(b)) continue;
+    if (!isSurface(b, blockersDrawn)) continue;
     const [cx, base, cz, w, h, d] = b;
     const hw = w / 2;
     const hd = d / 2;
