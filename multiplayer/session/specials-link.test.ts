@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ZQMissionEnemies, type SpecialUnit } from '../../models/mission-enemies';
-import { snapshotHooks } from '../../multiplayer/session/snapshot';
-import { readUnitRow, snapshotUnit, type SnapshotUnit } from '../../multiplayer/messages/records';
+import { ZQMissionEnemies } from '../../models/mission-enemies';
+import { snapshotHooks } from './snapshot';
+import { readUnitRow, snapshotUnit, type SnapshotUnit } from '../messages/records';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
-import { playMission, specialsRig, type SpecialsRig } from './test-kit';
-import { linkSpecialsSession } from './session-link';
+import { playMission, specialsRig, type SpecialsRig } from '../../campaign/specials/test-kit';
+import { linkSpecialsSession } from './specials-link';
+import type { SpecialHostile } from '../../campaign/specials/environment';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 
@@ -17,10 +18,10 @@ function linked(): { rig: SpecialsRig; hooks: ReturnType<typeof snapshotHooks> }
   return { rig, hooks };
 }
 
-const hostiles = (rig: SpecialsRig): SpecialUnit[] =>
-  rig.game.gs.units.filter((u) => u.hostile) as SpecialUnit[];
+const hostiles = (rig: SpecialsRig): SpecialHostile[] =>
+  rig.game.gs.units.filter((u) => u.hostile) as SpecialHostile[];
 
-const row = (u: SpecialUnit): SnapshotUnit =>
+const row = (u: SpecialHostile): SnapshotUnit =>
   snapshotUnit({
     x: 0,
     y: 0,

@@ -3,18 +3,14 @@ import { Vector3 } from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { HookList, noop } from '../../shared/hooks';
 import { recordingCanvasFactory } from '../../shared/testing';
-import {
-  readNetMessage,
-  type NetMessage,
-  type ReceivedMessage,
-} from '../../multiplayer/messages/net-message';
-import type { Mate } from '../../multiplayer/session/mate';
-import { snapshotHooks, type ReceivedSnapshot } from '../../multiplayer/session/snapshot';
-import type { Unit } from '../spine/unit';
-import { mat } from '../world/materials';
-import * as C from './colours';
-import { linkOperationsSession } from './session-link';
-import { opsRig, type OpsRig } from './test-kit';
+import { readNetMessage, type NetMessage, type ReceivedMessage } from '../messages/net-message';
+import type { Mate } from './mate';
+import { snapshotHooks, type ReceivedSnapshot } from './snapshot';
+import type { Unit } from '../../campaign/spine/unit';
+import { mat } from '../../campaign/world/materials';
+import * as C from '../../campaign/operations/colours';
+import { linkOperationsSession } from './operations-link';
+import { opsRig, type OpsRig } from '../../campaign/operations/test-kit';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));

@@ -8,7 +8,7 @@ import type {
   MissionEnemyEnvironment,
   SpecialUnit,
 } from '../../models/mission-enemies';
-import type { SnapshotHooks } from '../../multiplayer/session/snapshot';
+import type { SnapshotHooks } from './snapshot';
 
 export function linkSpecialsSession(
   snapshot: Pick<SnapshotHooks, 'unitRow' | 'applyUnit'>,

@@ -5,13 +5,13 @@
  * escort company.
  */
 import { STOP } from '../../shared/hooks';
-import { operationRecord } from '../../multiplayer/messages/records';
-import { rescueMessage } from '../../multiplayer/messages/net-message';
-import type { Session } from '../../multiplayer/session/session';
-import type { Game } from '../spine/game';
-import { dist3 } from '../spine/unit';
-import { rescueHostage } from './rescue';
-import { greyOut, placeVehicle } from './vehicles';
+import { operationRecord } from '../messages/records';
+import { rescueMessage } from '../messages/net-message';
+import type { Session } from './session';
+import type { Game } from '../../campaign/spine/game';
+import { dist3 } from '../../campaign/spine/unit';
+import { rescueHostage } from '../../campaign/operations/rescue';
+import { greyOut, placeVehicle } from '../../campaign/operations/vehicles';
 
 type LinkSession = Pick<Session, 'net' | 'receiveNet' | 'snapshot' | 'sendNet' | 'mate'>;
 
