@@ -1,6 +1,6 @@
 /** Harbor, forest and snow districts: their road, landmarks and the area sign. */
 import { ConeGeometry, Mesh, MeshStandardMaterial, PlaneGeometry, SphereGeometry } from 'three';
-import { inBld } from '../mission/placement';
+import { inBld } from '../spine/building';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import * as C from './colours';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CountingRng, LcgRandom, type Rng } from '../../shared/rng';
 import type { Building } from '../spine/building';
-import { clearPath, groundSpot, inBld, nearSpot, roofSpot, type PlacementContext } from './placement';
+import { clearPath, inBld } from '../spine/building';
+import { groundSpot, nearSpot, roofSpot, type PlacementContext } from './placement';
 
 const box = (x: number, z: number, w: number, d: number): Building => ({ x, z, w, d, h: 6, top: 6 });
 

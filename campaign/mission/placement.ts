@@ -1,10 +1,10 @@
 /**
- * Where people may stand: footprint tests and the spot pickers of the mission build, units,
+ * Where people may stand: the spot pickers of the mission build, units,
  * tactics and special enemies. Every picker draws from the game's seeded generator in a fixed
  * order, so two phones with one seed pick the same spots.
  */
 import type { Rng } from '../../shared/rng';
-import type { Building } from '../spine/building';
+import { clearPath, inBld, type Building } from '../spine/building';
 
 export interface Spot {
   x: number;
@@ -15,29 +15,6 @@ export interface Spot {
 export interface PlacementContext {
   rng: Rng;
   gs: { bldgs: readonly Building[]; cfg: { maxDist: number } | null };
-}
-
-/** True when (x, z) lies inside some footprint grown by m on every side. */
-export function inBld(bldgs: readonly Building[], x: number, z: number, m: number): boolean {
-  for (const b of bldgs) {
-    if (Math.abs(x - b.x) < b.w / 2 + m && Math.abs(z - b.z) < b.d / 2 + m) return true;
-  }
-  return false;
-}
-
-/** False when one of six evenly spaced points after the start falls inside a footprint grown by 0.8 m. */
-export function clearPath(
-  bldgs: readonly Building[],
-  x0: number,
-  z0: number,
-  x1: number,
-  z1: number,
-): boolean {
-  for (let i = 1; i <= 6; i++) {
-    const t = i / 6;
-    if (inBld(bldgs, x0 + (x1 - x0) * t, z0 + (z1 - z0) * t, 0.8)) return false;
-  }
-  return true;
 }
 
 /** A ground point ahead of the tower between minD and maxD, off the footprints; (0, −minD) after 50 misses. */

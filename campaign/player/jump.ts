@@ -1,5 +1,5 @@
 /** Space and the jump button: a vault over a low wall in reach, else a jump from the ground. */
-import { inBld } from '../mission/placement';
+import { inBld } from '../spine/building';
 import type { PlayerRecord } from '../spine/player';
 import { hgt } from '../world/terrain';
 import { canMove, lowerScope, type MoveContext } from './context';

@@ -8,14 +8,15 @@ import type {
   MissionEnemiesService,
   MissionEnemyEnvironment,
   SpecialKind,
-  SpecialUnit,
 } from '../../models/mission-enemies';
 import { growTrees } from '../../shared/fast-ray';
 import type { Game } from '../spine/game';
 import { isVersus } from '../spine/game-state';
-import { inBld, nearSpot } from '../mission/placement';
+import { nearSpot } from '../mission/placement';
+import { inBld } from '../spine/building';
 import { hgt } from '../world/terrain';
 import { addBuildingFronts } from './fronts';
+import type { SpecialHostile } from './environment';
 
 /** The kinds the build hands out, in candidate order. */
 export const BUILD_KINDS: readonly SpecialKind[] = ['yeti', 'warden'];
@@ -27,7 +28,7 @@ export const DOWN_CLEAR = 1.5;
 
 /** Every unit of the previous mission gives back its creature model. */
 export function freeSpecials(game: Game, enemies: MissionEnemiesService): void {
-  for (const u of game.gs.units) enemies.dispose(u as SpecialUnit);
+  for (const u of game.gs.units) enemies.dispose(u as SpecialHostile);
 }
 
 /**
@@ -35,9 +36,9 @@ export function freeSpecials(game: Game, enemies: MissionEnemiesService): void {
  * ground until there are two candidates; a spot inside or beside a building leaves that one on
  * its roof. Returns the candidates.
  */
-export function bringDownRoofHostiles(game: Game, enemies: MissionEnemiesService): SpecialUnit[] {
+export function bringDownRoofHostiles(game: Game, enemies: MissionEnemiesService): SpecialHostile[] {
   const { gs } = game;
-  const units = gs.units as SpecialUnit[];
+  const units = gs.units as SpecialHostile[];
   const found = enemies.candidates(units);
   for (let i = 0; i < units.length && found.length < BUILD_KINDS.length; i++) {
     const u = units[i];

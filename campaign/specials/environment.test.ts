@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Mesh } from 'three';
-import type { SpecialUnit } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { wall } from '../units/test-kit';
 import { hgt } from '../world/terrain';
 import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
+import type { SpecialHostile } from './environment';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 /** Each test builds whole missions with every layer: room for a loaded machine. */
@@ -13,10 +13,10 @@ const BUILDS = { timeout: 60_000 };
 afterAll(() => setCanvasFactory(null));
 
 /** Mission 1 in play with its yeti and mech, both moved onto open flat ground far from the district. */
-function field(): { rig: SpecialsRig; yeti: SpecialUnit; mech: SpecialUnit } {
+function field(): { rig: SpecialsRig; yeti: SpecialHostile; mech: SpecialHostile } {
   const rig = specialsRig();
   playMission(rig, 1);
-  const [yeti, mech] = rig.game.gs.units as SpecialUnit[];
+  const [yeti, mech] = rig.game.gs.units as SpecialHostile[];
   yeti.g.position.set(300, hgt(300, -100), -100);
   mech.g.position.set(300, hgt(300, -140), -140);
   return { rig, yeti, mech };
@@ -48,7 +48,7 @@ describe('sight, steps and the hit list', BUILDS, () => {
   it('looks from 2.2 m (yeti) or 3.8 m (mech) above the feet; a blocker under 0.2 m short of the point does not count', () => {
     const { rig, yeti, mech } = field();
     const { env } = rig.specials;
-    const at = (u: SpecialUnit, dz: number) => ({
+    const at = (u: SpecialHostile, dz: number) => ({
       x: u.g.position.x,
       y: u.g.position.y + 1.6,
       z: u.g.position.z + dz,

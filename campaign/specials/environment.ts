@@ -12,10 +12,13 @@ import type {
   SpecialUnit,
 } from '../../models/mission-enemies';
 import type { Game } from '../spine/game';
-import { dist3, removeUnitHits } from '../spine/unit';
-import { clearPath, inBld } from '../mission/placement';
+import { dist3, removeUnitHits, type Unit } from '../spine/unit';
+import { clearPath, inBld } from '../spine/building';
 import { hgt } from '../world/terrain';
 import { towerApproach } from './tower-standoff';
+
+/** A campaign unit with the controller's fields: what the controller hands back is always one of these. */
+export type SpecialHostile = Unit & SpecialUnit;
 
 /** The player's (and a teammate's) eye above the feet, m. */
 export const EYE_HEIGHT = 1.6;
@@ -128,7 +131,7 @@ export function missionEnemyEnvironment(game: Game, deps: EnvironmentDeps): Miss
   const { gs } = game;
   return {
     ground: (x, z) => hgt(x, z),
-    removeHits: (u) => removeUnitHits(gs.hitList, u),
+    removeHits: (u) => removeUnitHits(gs.hitList, u as SpecialHostile),
     // A unit out of play keeps its creature out of the hit list until it comes into play.
     addHit: (mesh) => {
       const u = mesh.userData.unit as SpecialUnit | undefined;

@@ -10,7 +10,6 @@ import {
   type MissionEnemiesService,
   type MissionEnemyEnvironment,
   type SpecialKind,
-  type SpecialUnit,
 } from '../../models/mission-enemies';
 import { STOP, type StepResult } from '../../shared/hooks';
 import { PLAIN_DAMAGE, type Bullet } from '../spine/bullet';
@@ -19,6 +18,7 @@ import { isVersus } from '../spine/game-state';
 import { isGuest } from '../spine/net-state';
 import { hitUnit } from '../spine/unit';
 import { PROMOTE_EVERY, type SpecialCounters } from './counters';
+import type { SpecialHostile } from './environment';
 
 declare module '../spine/unit' {
   interface Unit {
@@ -49,7 +49,7 @@ export function specialImpact(
   obj: Object3D | null,
   b: Bullet | null,
 ): StepResult {
-  const u = (obj ? hitUnit(obj) : null) as SpecialUnit | null;
+  const u = (obj ? hitUnit(obj) : null) as SpecialHostile | null;
   if (!u || u.dead || !u.special || !Object.prototype.hasOwnProperty.call(enemies.specs, u.special)) return;
   const head = obj!.userData.part === 'head';
   const amount = typeof b?.damage === 'number' ? b.damage : PLAIN_DAMAGE;
@@ -81,7 +81,7 @@ export function countKill(
   u.specialCounted = true;
   counters.kills++;
   if (counters.kills % PROMOTE_EVERY !== 0) return;
-  const next = enemies.candidates(gs.units as SpecialUnit[])[0];
+  const next = enemies.candidates(gs.units as SpecialHostile[])[0];
   if (!next) return;
   const kind: SpecialKind = counters.promotions % 2 === 0 ? 'yeti' : 'warden';
   counters.promotions++;

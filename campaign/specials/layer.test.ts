@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3, type Mesh, type Object3D } from 'three';
-import { ZQMissionEnemies, type SpecialUnit } from '../../models/mission-enemies';
+import { ZQMissionEnemies } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { IMPACT_STEPS } from '../combat/impact';
@@ -13,6 +13,7 @@ import { PROMOTE_EVERY } from './counters';
 import { hgt } from '../world/terrain';
 import { FRONT_DOOR, FRONT_PANE, FRONT_POST, FOUNDATION_STONE, frontPieces } from './fronts';
 import { colourOf, playMission, specialsRig, type SpecialsRig } from './test-kit';
+import type { SpecialHostile } from './environment';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 /** Each test builds whole missions with every layer: room for a loaded machine. */
@@ -21,7 +22,7 @@ afterAll(() => setCanvasFactory(null));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const hostiles = (rig: SpecialsRig) => rig.game.gs.units.filter((u) => u.hostile) as SpecialUnit[];
+const hostiles = (rig: SpecialsRig) => rig.game.gs.units.filter((u) => u.hostile) as SpecialHostile[];
 const slots = (rig: SpecialsRig) => hostiles(rig).map((u) => u.special ?? 'soldier');
 
 /** A hit mesh of the unit for the part, as the hit list holds it. */

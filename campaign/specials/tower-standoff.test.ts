@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import type { SpecialUnit } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { blocked } from '../../shared/fast-ray';
 import { recordingCanvasFactory } from '../../shared/testing';
@@ -11,6 +10,7 @@ import { standAt } from '../spine/player';
 import { hgt } from '../world/terrain';
 import { playMission, specialsRig, type SpecialsRig } from './test-kit';
 import { onTower, STANDOFF_BAND, TOWER_STANDOFF, towerApproach, towerGap } from './tower-standoff';
+import type { SpecialHostile } from './environment';
 
 beforeAll(() => setCanvasFactory(recordingCanvasFactory().factory));
 afterAll(() => setCanvasFactory(null));
@@ -64,7 +64,7 @@ const from = new Vector3();
 const dir = new Vector3();
 
 /** A clear line from the lookout to the creature's trunk (the yeti's chest, the mech's hull). */
-function inView(rig: SpecialsRig, u: SpecialUnit): boolean {
+function inView(rig: SpecialsRig, u: SpecialHostile): boolean {
   const p = u.g.position;
   dir.set(p.x, p.y + (u.special === 'warden' ? 3.5 : 2.1), p.z).sub(LOOKOUT);
   const len = dir.length();
@@ -72,7 +72,7 @@ function inView(rig: SpecialsRig, u: SpecialUnit): boolean {
 }
 
 /** Steps the creatures for `seconds` as the unit step does; the armour never runs out. */
-function hunt(rig: SpecialsRig, units: SpecialUnit[], seconds: number): void {
+function hunt(rig: SpecialsRig, units: SpecialHostile[], seconds: number): void {
   const { gs, hooks } = rig.game;
   for (let i = 0; i < seconds * 20; i++) {
     gs.health = 100;
@@ -80,8 +80,8 @@ function hunt(rig: SpecialsRig, units: SpecialUnit[], seconds: number): void {
   }
 }
 
-function creatures(rig: SpecialsRig): SpecialUnit[] {
-  return (rig.game.gs.units as SpecialUnit[]).filter((u) => u.special);
+function creatures(rig: SpecialsRig): SpecialHostile[] {
+  return (rig.game.gs.units as SpecialHostile[]).filter((u) => u.special);
 }
 
 describe('creatures hunting a player on the tower', BUILDS, () => {

@@ -2,13 +2,10 @@
  * The special layer of the unit step and of the guest's unit step: a special unit is driven by
  * the controller and ends the step there; every other unit goes on to the inner layers.
  */
-import type {
-  MissionEnemiesService,
-  MissionEnemyEnvironment,
-  SpecialUnit,
-} from '../../models/mission-enemies';
+import type { MissionEnemiesService, MissionEnemyEnvironment } from '../../models/mission-enemies';
 import { STOP, type StepResult } from '../../shared/hooks';
 import type { Unit } from '../spine/unit';
+import type { SpecialHostile } from './environment';
 
 /** A guest's creature closes this fraction of the gap to the snapshot per second (at most all of it). */
 export const REMOTE_FOLLOW = 15;
@@ -22,7 +19,7 @@ export function specialStep(
 ): StepResult {
   if (!u.special) return;
   if (u.active === false || u.rescued) return STOP;
-  const s = u as SpecialUnit;
+  const s = u as SpecialHostile;
   if (!s.dead) enemies.advance(s, dt, env);
   enemies.animate(s, dt);
   return STOP;
@@ -38,6 +35,6 @@ export function remoteSpecialStep(enemies: MissionEnemiesService, u: Unit, dt: n
     p.set(p.x + (to.x - p.x) * k, p.y + (to.y - p.y) * k, p.z + (to.z - p.z) * k);
   }
   if (typeof u.netYaw === 'number' && Number.isFinite(u.netYaw)) u.g.rotation.y = u.netYaw;
-  enemies.animate(u as SpecialUnit, dt);
+  enemies.animate(u as SpecialHostile, dt);
   return STOP;
 }

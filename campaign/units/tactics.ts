@@ -5,7 +5,8 @@
  */
 import type { Game } from '../spine/game';
 import { dist3, type Point3, type Unit } from '../spine/unit';
-import { clearPath, nearSpot, type Spot } from '../mission/placement';
+import { nearSpot, type Spot } from '../mission/placement';
+import { clearPath } from '../spine/building';
 import { hgt } from '../world/terrain';
 import { hasSight } from './sight';
 

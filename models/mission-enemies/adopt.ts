@@ -76,6 +76,6 @@ export function dispose(u: SpecialUnit): void {
 }
 
 /** The hostiles that may be adopted, in the order given. */
-export function candidates(units: readonly SpecialUnit[]): SpecialUnit[] {
+export function candidates<U extends SpecialUnit>(units: readonly U[]): U[] {
   return units.filter((u) => u.hostile && !u.dead && !u.special && !u.priority && !u.runner && !u.roof);
 }

@@ -3,7 +3,6 @@
  * environment; the controller holds no timers, listeners or references to the page.
  */
 import type { AnimationMixer, Group, Mesh, Object3D } from 'three';
-import type { Unit } from '../../campaign/spine/unit';
 import type { CreatureState } from '../creature';
 import type { SpecialKind } from './specs';
 
@@ -21,8 +20,33 @@ export interface SpecialCharge extends Point3 {
   t: number;
 }
 
+/**
+ * What the controller reads and writes of a game's hostile; the game's own unit records fit it
+ * as they are.
+ */
+export interface HostileSlot {
+  /** Root at the feet; the creature model becomes its child. */
+  g: Group;
+  hostile: boolean;
+  dead: boolean;
+  /** The gold-marked priority target, never adopted. */
+  priority: boolean;
+  hp?: number;
+  /** false: not yet in play; absent counts as active. */
+  active?: boolean;
+  rescued?: boolean;
+  /** A courier, never adopted. */
+  runner?: boolean;
+  /** The roof the unit stands on (never adopted there); cleared at adoption. */
+  roof: object | null;
+  /** Procedural limb pivots, emptied at adoption. */
+  legs?: Object3D[];
+  arms?: Object3D[];
+  special?: string;
+}
+
 /** The fields a unit carries once a creature has its slot (all absent on an ordinary unit). */
-export interface SpecialUnit extends Unit {
+export interface SpecialUnit extends HostileSlot {
   /** The creature in the slot; kept until the next mission build. */
   special?: SpecialKind;
   /** The creature model, a child of the unit's group. */

@@ -27,7 +27,7 @@ export interface MissionEnemiesService {
   /** Frees the creature model; `special` stays set. */
   dispose(u: SpecialUnit): void;
   /** The living hostiles that may be adopted, in the order given. */
-  candidates(units: readonly SpecialUnit[]): SpecialUnit[];
+  candidates<U extends SpecialUnit>(units: readonly U[]): U[];
 }
 
 declare module '../../shared/globals' {

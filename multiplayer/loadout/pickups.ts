@@ -3,7 +3,7 @@
  * one returns, and the grants that tell the guest what it took. The guest only mirrors the list.
  */
 import type { Building } from '../../campaign/spine/building';
-import { inBld } from '../../campaign/mission/placement';
+import { inBld } from '../../campaign/spine/building';
 import { GRANT_HISTORY, type PickupItem, type PvpRecord } from '../messages/records';
 import type { Rng } from '../../shared/rng';
 import { helmetOf, helmLevel, PVP_ITEMS } from './guns';

@@ -14,7 +14,7 @@ import {
   Vector3,
   type Object3D,
 } from 'three';
-import { inBld } from '../../campaign/mission/placement';
+import { inBld } from '../../campaign/spine/building';
 import { mat } from '../../campaign/world/materials';
 import { hgt } from '../../campaign/world/terrain';
 import { blocked } from '../../shared/fast-ray';
