@@ -10,10 +10,12 @@ import {
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { headMesh, headPoint, parseSoldier, poseAt, poseBounds } from '../scripts/soldier/inspect';
+import { parseSoldier } from '../models/soldier/node-gltf';
+import { headMesh, headPoint, poseAt, poseBounds } from '../scripts/soldier/inspect';
 import { base64ToArrayBuffer } from '../shared/base64';
 import { lookup } from '../shared/globals';
-import { ZQ_SOLDIER, ZQ_SOLDIER_WEAPONS } from './characters-v5';
+import { ZQ_SOLDIER } from './characters-v5';
+import { ZQ_SOLDIER_WEAPONS } from './characters-v5-nodes';
 
 /** The weapon nodes both pages look for. */
 const WEAPONS =

@@ -11,7 +11,8 @@ import {
 import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { colourClass, type Pixels, parseSoldier, poseAt, poseBounds } from '../scripts/soldier/inspect';
+import { type Pixels, parseSoldier } from '../models/soldier/node-gltf';
+import { colourClass, poseAt, poseBounds } from '../scripts/soldier/inspect';
 import { base64ToArrayBuffer } from '../shared/base64';
 import { lookup } from '../shared/globals';
 import { ZQ_SOLDIER2 } from './soldier-v15';

@@ -14,6 +14,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 async function main(): Promise<void> {
   for (const m of await buildSoldierModules()) {
     writeFileSync(resolve(ROOT, m.file), m.text);
+    if (m.lists) writeFileSync(resolve(ROOT, m.lists.file), m.lists.text);
     const clips = m.built.clips
       .map((c) => `${c.name} ${c.duration.toFixed(2)} s (reach ${(c.userData.reach as number).toFixed(2)})`)
       .join(', ');

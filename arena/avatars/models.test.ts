@@ -10,7 +10,7 @@ import {
   type SphereGeometry,
 } from 'three';
 import { ZQ_SOLDIER } from '../../assets/characters-v5';
-import { parseSoldier } from '../../scripts/soldier/inspect';
+import { parseSoldier } from '../../models/soldier/node-gltf';
 import type { ArenaAvatar } from '../spine/context';
 import {
   boxModel,

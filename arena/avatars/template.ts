@@ -5,7 +5,7 @@
  */
 import { Box3, type AnimationClip, type Object3D } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
+import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5-nodes';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import type { AvatarTemplate } from './models';
 

@@ -4,7 +4,7 @@
  * stands 1.85 m tall with its feet at the unit's feet.
  */
 import { Box3, type AnimationClip, type Material, type Mesh, type Object3D } from 'three';
-import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
+import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5-nodes';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import { cullingSpheres, splitSkinnedMaterials } from '../../shared/skinned';
 

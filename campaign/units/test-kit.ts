@@ -1,7 +1,7 @@
 /** Test and bench support: the mission build with the units feature, and the soldier parsed under Node. */
 import { BoxGeometry, Group, Mesh } from 'three';
-import { ZQ_SOLDIER } from '../../assets/characters-v5';
-import { parseSoldier } from '../../scripts/soldier/inspect';
+import { lookup } from '../../shared/globals';
+import { parseSoldier } from '../../models/soldier/node-gltf';
 import { buildRig, type BuildRig } from '../mission/build-test-kit';
 import type { Game } from '../spine/game';
 import { createUnitGeometry, type UnitGeometry } from './geometry';
@@ -11,8 +11,12 @@ import { loadSoldierAsset, type SoldierAsset, type SoldierParser } from './soldi
 /** three's binary glTF loader with a Node image decoder. */
 export const nodeParser: SoldierParser = (data) => parseSoldier(data);
 
-/** The embedded soldier as the page prepares it (a fresh parse each call). */
-export function loadTestSoldier(): Promise<SoldierAsset> {
+/**
+ * The embedded soldier as the page prepares it (a fresh parse each call). The data module loads
+ * only here, so tests without a dressed soldier never read it.
+ */
+export async function loadTestSoldier(): Promise<SoldierAsset> {
+  const { ZQ_SOLDIER } = await import('../../assets/characters-v5');
   return loadSoldierAsset(ZQ_SOLDIER, nodeParser);
 }
 
@@ -41,7 +45,8 @@ export function unitsRig(asset: SoldierAsset | null = null): UnitsRig {
   const deps: UnitsDeps = {
     geometry: testUnitGeometry(),
     parse: nodeParser,
-    soldierData: () => ZQ_SOLDIER,
+    // As on the page: the data module's global, there once a test has loaded the soldier.
+    soldierData: () => lookup('ZQ_SOLDIER'),
     armourSound: () => void out.sounds++,
     vignette,
   };

@@ -5,8 +5,7 @@
  */
 import { createCanvas } from '@napi-rs/canvas';
 import type { Mesh, MeshStandardMaterial } from 'three';
-import { ZQ_SOLDIER2 } from '../../assets/soldier-v15';
-import { type Pixels, parseSoldier } from '../../scripts/soldier/inspect';
+import { type Pixels, parseSoldier } from './node-gltf';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import { type Canvas2D, setCanvasFactory } from '../../shared/canvas';
 import type { SoldierTemplate } from './fake-avatar';
@@ -15,7 +14,9 @@ export function useNodeCanvas(): void {
   setCanvasFactory((w, h) => createCanvas(w, h) as unknown as Canvas2D);
 }
 
+/** The embedded arena soldier parsed; its data module loads only here. */
 export async function nodeTemplate(): Promise<SoldierTemplate> {
+  const { ZQ_SOLDIER2 } = await import('../../assets/soldier-v15');
   const gltf = await parseSoldier(base64ToArrayBuffer(ZQ_SOLDIER2));
   gltf.scene.traverse((o) => {
     const map = ((o as Mesh).material as MeshStandardMaterial | undefined)?.map;

@@ -1,5 +1,5 @@
 /** Both soldiers, exported and wrapped as their data modules. */
-import { dataModule, exportGlb, type ModuleList } from './glb';
+import { dataModule, exportGlb, listsModule, type ModuleList } from './glb';
 import { buildSoldier, type BuiltSoldier, type SoldierDef } from './model';
 import { ARENA } from './arena';
 import { CAMPAIGN, WEAPON_NODES } from './campaign';
@@ -11,6 +11,8 @@ export interface SoldierModule {
   glb: Buffer;
   text: string;
   built: BuiltSoldier;
+  /** The module of its node names, when it has one. */
+  lists?: { file: string; text: string };
 }
 
 const MODULES: ReadonlyArray<{
@@ -18,19 +20,22 @@ const MODULES: ReadonlyArray<{
   name: string;
   def: SoldierDef;
   doc: string;
-  lists?: ModuleList[];
+  lists?: { file: string; items: ModuleList[] };
 }> = [
   {
     file: 'assets/characters-v5.ts',
     name: 'ZQ_SOLDIER',
     def: CAMPAIGN,
-    lists: [
-      {
-        name: 'ZQ_SOLDIER_WEAPONS',
-        doc: 'Names of its weapon nodes; the campaign keeps only "Sniper", the arena removes them all.',
-        items: WEAPON_NODES,
-      },
-    ],
+    lists: {
+      file: 'assets/characters-v5-nodes.ts',
+      items: [
+        {
+          name: 'ZQ_SOLDIER_WEAPONS',
+          doc: 'Names of the campaign soldier\'s weapon nodes; the campaign keeps only "Sniper", the arena removes them all.',
+          items: WEAPON_NODES,
+        },
+      ],
+    },
     doc: 'Base64 of one binary glTF 2.0 file: the campaign\'s hostile soldier (skinned, faces +z, any size; clips "Soldier|Idle", "|Run_Gun", "|Run", "|Duck", "|Death"; the rigid "Soldier_Head" on the head bone; the sniper rifle and the other weapon nodes in the right hand).',
   },
   {
@@ -51,7 +56,8 @@ export async function buildSoldierModules(): Promise<SoldierModule[]> {
       name: m.name,
       glb,
       built,
-      text: dataModule({ name: m.name, doc: m.doc, base64: glb.toString('base64'), lists: m.lists }),
+      text: dataModule({ name: m.name, doc: m.doc, base64: glb.toString('base64') }),
+      lists: m.lists && { file: m.lists.file, text: listsModule(m.lists.items) },
     });
   }
   return out;

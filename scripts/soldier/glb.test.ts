@@ -9,7 +9,7 @@ import {
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { exportGlb } from './glb';
-import { parseSoldier } from './inspect';
+import { parseSoldier } from '../../models/soldier/node-gltf';
 
 function scene(): Scene {
   const s = new Scene();

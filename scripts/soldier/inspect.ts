@@ -1,9 +1,8 @@
 /**
- * Reading the generated soldiers back under Node, as the pages would: three's GLTFLoader (with
- * its images decoded by @napi-rs/canvas, since Node has no image loader), clip poses through an
- * animation mixer, skinned bounds and the head point. Used by the asset tests and the generator.
+ * Looking at the generated soldiers under Node (read back by `models/soldier/node-gltf`): clip
+ * poses through an animation mixer, skinned bounds, the head point and the repaint's colour
+ * classes. Used by the asset tests and the generator.
  */
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   AnimationMixer,
   Box3,
@@ -11,53 +10,9 @@ import {
   type Mesh,
   type Object3D,
   SkinnedMesh,
-  Texture,
   Vector3,
   type AnimationClip,
 } from 'three';
-import { type GLTF, GLTFLoader, type GLTFParser } from 'three/examples/jsm/loaders/GLTFLoader.js';
-
-export interface Pixels {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-}
-
-/** Loader plugin: embedded images become textures whose `userData.pixels` holds the RGBA data. */
-function nodeImages(parser: GLTFParser) {
-  return {
-    name: 'node_images',
-    async loadTexture(index: number): Promise<Texture> {
-      const json = parser.json as { textures: { source: number }[]; images: { bufferView: number }[] };
-      const view = (await parser.getDependency(
-        'bufferView',
-        json.images[json.textures[index].source].bufferView,
-      )) as ArrayBuffer;
-      const img = await loadImage(Buffer.from(view));
-      const c = createCanvas(img.width, img.height);
-      const g = c.getContext('2d');
-      g.drawImage(img, 0, 0);
-      const t = new Texture();
-      t.flipY = false;
-      t.userData.pixels = {
-        width: img.width,
-        height: img.height,
-        data: g.getImageData(0, 0, img.width, img.height).data,
-      } as Pixels;
-      return t;
-    },
-  };
-}
-
-export async function parseSoldier(data: ArrayBuffer | Buffer): Promise<GLTF> {
-  const loader = new GLTFLoader();
-  loader.register(nodeImages as never);
-  const buf =
-    data instanceof ArrayBuffer
-      ? data
-      : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
-  return loader.parseAsync(buf as ArrayBuffer, '');
-}
 
 /** Every mesh's vertices in the current pose (skinned where skinned), as one world box. */
 export function poseBounds(root: Object3D): Box3 {

@@ -16,7 +16,8 @@ import {
 } from 'three';
 import { type GLTF, GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone } from 'three/examples/jsm/utils/SkeletonUtils.js';
-import { ZQ_SOLDIER, ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5';
+import { ZQ_SOLDIER } from '../../assets/characters-v5';
+import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5-nodes';
 import { ZQ_SOLDIER2 } from '../../assets/soldier-v15';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import { stage } from './stage';
