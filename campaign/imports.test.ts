@@ -1,9 +1,13 @@
-/** Imports point down: the spine imports no feature, and the cards and the build never reach into the frame. */
+/**
+ * Imports point down: the spine imports no feature, the cards and the build never reach into the
+ * frame, and the start page's rooms never import a room above them.
+ */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = import.meta.dirname;
+const REPO = resolve(ROOT, '..');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -13,12 +17,12 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Every relative import of a file, as a path from the campaign folder. */
-function imports(file: string): string[] {
+/** Every relative import of a file, as a path from `base`. */
+function imports(file: string, base = ROOT): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
   for (const m of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+'(\.[^']+)'/gm))
-    out.push(relative(ROOT, resolve(file, '..', m[1])));
+    out.push(relative(base, resolve(file, '..', m[1])));
   return out;
 }
 
@@ -37,6 +41,37 @@ describe('campaign imports', () => {
     for (const dir of ['mission', 'menus'])
       for (const f of sources(join(ROOT, dir)))
         for (const i of imports(f)) if (i === 'spine/loop') bad.push(`${relative(ROOT, f)} → ${i}`);
+    expect(bad).toEqual([]);
+  });
+});
+
+/**
+ * Folder by folder, what its sources may not import (paths from the repository root). The start-up
+ * (`campaign/main.ts`) is where the campaign and the two-player rooms meet, so it alone may import
+ * both; a link between two rooms lives in the room that knows both.
+ */
+const FORBIDDEN: readonly (readonly [
+  folder: string,
+  forbidden: readonly string[],
+  allowed?: readonly string[],
+])[] = [
+  ['shared/', ['campaign/', 'multiplayer/', 'models/', 'arena/', 'maps/', 'scripts/', 'assets/']],
+  ['campaign/', ['multiplayer/', 'arena/', 'maps/', 'scripts/'], ['campaign/main.ts']],
+  ['campaign/dressing/', ['campaign/mission/']],
+  ['models/', ['campaign/', 'multiplayer/', 'arena/', 'maps/', 'scripts/', 'assets/']],
+  ['multiplayer/', ['scripts/']],
+];
+
+describe('the rooms of the start page', () => {
+  const rows = FORBIDDEN.map(([folder, forbidden, allowed = []]) => ({ folder, forbidden, allowed }));
+  it.each(rows)('$folder imports none of $forbidden', ({ folder, forbidden, allowed }) => {
+    const bad: string[] = [];
+    for (const f of sources(join(REPO, folder))) {
+      const from = relative(REPO, f);
+      if (allowed.includes(from)) continue;
+      for (const i of imports(f, REPO))
+        if (forbidden.some((p) => i.startsWith(p))) bad.push(`${from} → ${i}`);
+    }
     expect(bad).toEqual([]);
   });
 });
