@@ -26,8 +26,8 @@ import '../arena/perspective/perspective';
 import { configureArenaGuide } from '../arena/guide-config';
 import { pageEnv, startArena } from '../arena/main';
 
-installHudLayout({ page: 'arena' });
-installHudExtras();
+installHudLayout({ page: 'arena', doc: document });
+installHudExtras({ doc: document });
 
 configureArenaGuide(location.protocol === 'file:');
 

@@ -33,9 +33,9 @@ configureGuide();
 lifecycle.install();
 
 // Touch-control kit: the layout first, so the extras find it.
-installHudLayout({ page: 'main' });
-installHudExtras();
-registerDuelHudOnLoad();
+installHudLayout({ page: 'main', doc: document });
+installHudExtras({ doc: document });
+registerDuelHudOnLoad(document);
 
 void startGame();
 

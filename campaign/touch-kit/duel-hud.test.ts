@@ -40,7 +40,7 @@ describe('start page control list', () => {
   it('registers at the load event when the page is still loading', () => {
     const hud = fakeHud();
     const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
-    registerDuelHudOnLoad();
+    registerDuelHudOnLoad(document);
     expect(hud.register).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('load'));
     window.dispatchEvent(new Event('load'));

@@ -36,10 +36,10 @@ export function registerDuelHud(): boolean {
 }
 
 /** Registers at the page's load event (at once when the page has already loaded). */
-export function registerDuelHudOnLoad(): void {
-  if (document.readyState === 'complete') {
+export function registerDuelHudOnLoad(doc: Document): void {
+  if (doc.readyState === 'complete') {
     registerDuelHud();
     return;
   }
-  window.addEventListener('load', () => registerDuelHud(), { once: true });
+  doc.defaultView?.addEventListener('load', () => registerDuelHud(), { once: true });
 }

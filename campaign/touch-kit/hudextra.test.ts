@@ -52,8 +52,8 @@ function el(id: string, tag = 'div'): HTMLElement {
 }
 
 function install(withLayout = true): HudExtrasHandle {
-  if (withLayout) layout = installHudLayout({ page: 'main' });
-  extras = installHudExtras();
+  if (withLayout) layout = installHudLayout({ page: 'main', doc: document });
+  extras = installHudExtras({ doc: document });
   return extras;
 }
 
@@ -231,7 +231,7 @@ describe('second fire button', () => {
     box(el('bFire', 'button'), 800, 500, 80);
     install();
     const first = extras!;
-    extras = installHudExtras();
+    extras = installHudExtras({ doc: document });
     layout!.hud.edit(true);
     const options = [...document.querySelectorAll('#zqHudBar button')].filter((b) =>
       b.textContent?.startsWith('Fire buttons: '),

@@ -86,23 +86,36 @@ function hud(): ZQHudApi | undefined {
   return lookup('ZQHud');
 }
 
-function ensureCss(): void {
-  if (document.getElementById(CSS_ID)) return;
-  const st = document.createElement('style');
-  st.id = CSS_ID;
-  st.textContent = EXTRAS_CSS;
-  document.head.appendChild(st);
+/** Everything one install of the extras keeps. */
+interface ExtrasCtx {
+  readonly doc: Document;
+  readonly win: Window & typeof globalThis;
+  disposed: boolean;
+  /** The run-lock target and the place last written to it ("left top"). */
+  target: HTMLElement | null;
+  placedAt: string;
+  /** Set only when storing the second button's choice failed, so it still holds for this page's life. */
+  unstored: boolean | null;
+  button: HTMLButtonElement | null;
 }
 
-function shownOnScreen(el: HTMLElement): boolean {
+function ensureCss(c: ExtrasCtx): void {
+  if (c.doc.getElementById(CSS_ID)) return;
+  const st = c.doc.createElement('style');
+  st.id = CSS_ID;
+  st.textContent = EXTRAS_CSS;
+  c.doc.head.appendChild(st);
+}
+
+function shownOnScreen(c: ExtrasCtx, el: HTMLElement): boolean {
   if (el.hidden || el.getBoundingClientRect().width <= 0) return false;
-  const cs = getComputedStyle(el);
+  const cs = c.win.getComputedStyle(el);
   return cs.display !== 'none' && cs.visibility !== 'hidden';
 }
 
 /** Text fields keep their own context menu and selection. */
-function editableTarget(t: EventTarget | null): boolean {
-  const el = t instanceof Element ? t : t instanceof Node ? t.parentElement : null;
+function editableTarget(c: ExtrasCtx, t: EventTarget | null): boolean {
+  const el = t instanceof c.win.Element ? t : t instanceof c.win.Node ? t.parentElement : null;
   if (!el) return false;
   if (el.closest('textarea, [contenteditable]:not([contenteditable="false"])')) return true;
   const input = el.closest('input');
@@ -119,66 +132,64 @@ export interface HudExtrasHandle {
   dispose(): void;
 }
 
-let active: HudExtrasHandle | null = null;
+export interface HudExtrasOptions {
+  /** The page's document; its window takes the resize listener. */
+  doc: Document;
+}
 
-/** Installs the extras and publishes `ZQRunLock` and `ZQFire2`; a second call replaces the first. */
-export function installHudExtras(): HudExtrasHandle {
-  if (active) active.dispose();
-  let disposed = false;
+// ---- run-lock target
 
-  // ---- run-lock target
-  let target: HTMLElement | null = null;
-  let placedAt = '';
+/**
+ * Beside the stick: its centre + 2 px across, 150 px above its top (at least 6 px down). The place
+ * goes into style variables, so a saved place (inline left and top) still wins, Reset falls back
+ * to it, and it follows the stick when the screen turns or the stick moves.
+ */
+function placeTarget(c: ExtrasCtx): void {
+  const { target } = c;
+  if (!target) return;
+  const stick = c.doc.getElementById('stick');
+  if (!stick) return;
+  const r = stick.getBoundingClientRect();
+  if (!(r.width > 0)) return;
+  const left = `${Math.round(r.left + r.width / 2 + 2)}px`;
+  const top = `${Math.round(Math.max(6, r.top - 150))}px`;
+  const at = `${left} ${top}`;
+  if (at === c.placedAt) return;
+  const first = c.placedAt === '';
+  c.placedAt = at;
+  target.style.setProperty('--rl-left', left);
+  target.style.setProperty('--rl-top', top);
+  // A saved place wins over the default one.
+  if (first) hud()?.applyAll();
+}
 
-  /**
-   * Beside the stick: its centre + 2 px across, 150 px above its top (at least 6 px down). The place
-   * goes into style variables, so a saved place (inline left and top) still wins, Reset falls back
-   * to it, and it follows the stick when the screen turns or the stick moves.
-   */
-  const placeTarget = (): void => {
-    if (!target) return;
-    const stick = document.getElementById('stick');
-    if (!stick) return;
-    const r = stick.getBoundingClientRect();
-    if (!(r.width > 0)) return;
-    const left = `${Math.round(r.left + r.width / 2 + 2)}px`;
-    const top = `${Math.round(Math.max(6, r.top - 150))}px`;
-    const at = `${left} ${top}`;
-    if (at === placedAt) return;
-    const first = placedAt === '';
-    placedAt = at;
-    target.style.setProperty('--rl-left', left);
-    target.style.setProperty('--rl-top', top);
-    // A saved place wins over the default one.
-    if (first) hud()?.applyAll();
-  };
+function ensureTarget(c: ExtrasCtx): HTMLElement {
+  if (!c.target) {
+    ensureCss(c);
+    const el = c.doc.createElement('div');
+    el.id = RUN_ID;
+    el.setAttribute('aria-hidden', 'true');
+    const disc = c.doc.createElement('div');
+    disc.className = 'rlDisc';
+    disc.innerHTML = PADLOCK_SVG;
+    const label = c.doc.createElement('span');
+    label.textContent = 'RUN';
+    disc.append(label);
+    el.appendChild(disc);
+    c.doc.body.appendChild(el);
+    c.target = el;
+    // Placed before registering, so the place beside the stick is the one Reset returns to.
+    placeTarget(c);
+    hud()?.register([RUN_ID]);
+  }
+  placeTarget(c);
+  return c.target;
+}
 
-  const ensureTarget = (): HTMLElement => {
-    if (!target) {
-      ensureCss();
-      const el = document.createElement('div');
-      el.id = RUN_ID;
-      el.setAttribute('aria-hidden', 'true');
-      const disc = document.createElement('div');
-      disc.className = 'rlDisc';
-      disc.innerHTML = PADLOCK_SVG;
-      const label = document.createElement('span');
-      label.textContent = 'RUN';
-      disc.append(label);
-      el.appendChild(disc);
-      document.body.appendChild(el);
-      target = el;
-      // Placed before registering, so the place beside the stick is the one Reset returns to.
-      placeTarget();
-      hud()?.register([RUN_ID]);
-    }
-    placeTarget();
-    return target;
-  };
-
-  const runLock: ZQRunLockApi = {
+function runLockApi(c: ExtrasCtx): ZQRunLockApi {
+  return {
     reach(ev, up) {
-      const el = ensureTarget();
+      const el = ensureTarget(c);
       if (hud()?.editing) return false;
       el.classList.toggle('up', up < RUN_UP_THRESHOLD);
       const r = el.getBoundingClientRect();
@@ -189,166 +200,190 @@ export function installHudExtras(): HudExtrasHandle {
       return near;
     },
     lock(on) {
-      const el = ensureTarget();
+      const el = ensureTarget(c);
       el.classList.toggle('on', !!on);
       el.classList.remove('near');
       if (on) {
         try {
-          navigator.vibrate?.(LOCK_BUZZ_MS);
+          c.win.navigator.vibrate?.(LOCK_BUZZ_MS);
         } catch {
           // no vibration on this device
         }
       }
     },
     release() {
-      target?.classList.remove('near', 'up');
+      c.target?.classList.remove('near', 'up');
     },
   };
+}
 
-  const checkRunLock = (): void => {
-    if (disposed) return;
-    const stick = document.getElementById('stick');
-    const wanted = (!!stick && shownOnScreen(stick)) || !!hud()?.editing;
-    if (wanted) ensureTarget();
-    target?.classList.toggle('hidden', !wanted);
-    // The stick moves when the screen turns (its place is in fractions) or the layout moves it.
-    if (wanted) placeTarget();
-  };
+function checkRunLock(c: ExtrasCtx): void {
+  if (c.disposed) return;
+  const stick = c.doc.getElementById('stick');
+  const wanted = (!!stick && shownOnScreen(c, stick)) || !!hud()?.editing;
+  if (wanted) ensureTarget(c);
+  c.target?.classList.toggle('hidden', !wanted);
+  // The stick moves when the screen turns (its place is in fractions) or the layout moves it.
+  if (wanted) placeTarget(c);
+}
 
-  // ---- second fire button
-  // Set only when storing the choice failed, so the choice still holds for this page's life.
-  let unstored: boolean | null = null;
-  let button: HTMLButtonElement | null = null;
+// ---- second fire button
 
-  const isOn = (): boolean => (unstored !== null ? unstored : readText(FIRE2_KEY) === '1');
+const isOn = (c: ExtrasCtx): boolean => (c.unstored !== null ? c.unstored : readText(FIRE2_KEY) === '1');
 
-  const mainFire = (): HTMLElement | null =>
-    document.getElementById('fire') ?? document.getElementById('bFire');
+const mainFire = (c: ExtrasCtx): HTMLElement | null =>
+  c.doc.getElementById('fire') ?? c.doc.getElementById('bFire');
 
-  const forward = (ev: PointerEvent, type: string): void => {
-    const main = mainFire();
-    if (!main) return;
+function forward(c: ExtrasCtx, ev: PointerEvent, type: string): void {
+  const main = mainFire(c);
+  if (!main) return;
+  try {
+    main.dispatchEvent(
+      new c.win.PointerEvent(type, {
+        pointerId: ev.pointerId,
+        pointerType: ev.pointerType,
+        clientX: ev.clientX,
+        clientY: ev.clientY,
+        isPrimary: ev.isPrimary,
+        buttons: ev.buttons,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  } catch {
+    // a failed forward is dropped like a missed touch
+  }
+}
+
+function ensureButton(c: ExtrasCtx): HTMLButtonElement {
+  if (c.button) return c.button;
+  ensureCss(c);
+  const b = c.doc.createElement('button');
+  b.id = FIRE2_ID;
+  b.type = 'button';
+  b.setAttribute('aria-label', 'FIRE');
+  b.innerHTML = CROSSHAIR_SVG;
+  const label = c.doc.createElement('span');
+  label.textContent = 'FIRE';
+  b.appendChild(label);
+  b.addEventListener('pointerdown', (ev) => {
+    ev.preventDefault();
+    ev.stopPropagation();
     try {
-      main.dispatchEvent(
-        new PointerEvent(type, {
-          pointerId: ev.pointerId,
-          pointerType: ev.pointerType,
-          clientX: ev.clientX,
-          clientY: ev.clientY,
-          isPrimary: ev.isPrimary,
-          buttons: ev.buttons,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
+      b.setPointerCapture(ev.pointerId);
     } catch {
-      // a failed forward is dropped like a missed touch
+      // capture is a nicety: the forward still happens
     }
-  };
-
-  const ensureButton = (): HTMLButtonElement => {
-    if (button) return button;
-    ensureCss();
-    const b = document.createElement('button');
-    b.id = FIRE2_ID;
-    b.type = 'button';
-    b.setAttribute('aria-label', 'FIRE');
-    b.innerHTML = CROSSHAIR_SVG;
-    const label = document.createElement('span');
-    label.textContent = 'FIRE';
-    b.appendChild(label);
-    b.addEventListener('pointerdown', (ev) => {
-      ev.preventDefault();
+    forward(c, ev, 'pointerdown');
+  });
+  for (const type of ['pointermove', 'pointerup', 'pointercancel'] as const) {
+    b.addEventListener(type, (ev) => {
       ev.stopPropagation();
-      try {
-        b.setPointerCapture(ev.pointerId);
-      } catch {
-        // capture is a nicety: the forward still happens
-      }
-      forward(ev, 'pointerdown');
+      forward(c, ev, type);
     });
-    for (const type of ['pointermove', 'pointerup', 'pointercancel'] as const) {
-      b.addEventListener(type, (ev) => {
-        ev.stopPropagation();
-        forward(ev, type);
-      });
-    }
-    b.addEventListener('lostpointercapture', (ev) => forward(ev, 'pointerup'));
-    document.body.appendChild(b);
-    button = b;
-    hud()?.register([FIRE2_ID]);
-    return b;
-  };
+  }
+  b.addEventListener('lostpointercapture', (ev) => forward(c, ev, 'pointerup'));
+  c.doc.body.appendChild(b);
+  c.button = b;
+  hud()?.register([FIRE2_ID]);
+  return b;
+}
 
-  const checkFire2 = (): void => {
-    // A withdrawn install makes no more buttons, whoever still holds its handle.
-    if (disposed) return;
-    const main = mainFire();
-    const killcam = document.body.classList.contains(KILLCAM_CLASS);
-    const wanted =
-      isOn() && !killcam && ((!!main && main.getBoundingClientRect().width > 0) || !!hud()?.editing);
-    if (wanted) ensureButton().classList.remove('hidden');
-    else button?.classList.add('hidden');
-  };
+function checkFire2(c: ExtrasCtx): void {
+  // A withdrawn install makes no more buttons, whoever still holds its handle.
+  if (c.disposed) return;
+  const main = mainFire(c);
+  const killcam = c.doc.body.classList.contains(KILLCAM_CLASS);
+  const wanted =
+    isOn(c) && !killcam && ((!!main && main.getBoundingClientRect().width > 0) || !!hud()?.editing);
+  if (wanted) ensureButton(c).classList.remove('hidden');
+  else c.button?.classList.add('hidden');
+}
 
-  const fire2: ZQFire2Api = {
+function fire2Api(c: ExtrasCtx): ZQFire2Api {
+  return {
     get on() {
-      return isOn();
+      return isOn(c);
     },
     set(v) {
       const on = !!v;
-      unstored = writeText(FIRE2_KEY, on ? '1' : '0') ? null : on;
-      guarded('hud-fire2', checkFire2);
+      c.unstored = writeText(FIRE2_KEY, on ? '1' : '0') ? null : on;
+      guarded('hud-fire2', () => checkFire2(c));
     },
   };
+}
 
-  // The editor option goes with this install: a second install replaces it instead of adding one.
-  let withdrawOption: (() => void) | null = null;
+/** The editor's toggle for the second button; the function withdraws it (null without the layout kit). */
+function addFire2Option(fire2: ZQFire2Api): (() => void) | null {
   const h = hud();
-  if (h && typeof h.addOption === 'function') {
-    const w: unknown = h.addOption(
-      () => fire2Label(fire2.on),
-      () => fire2.set(!fire2.on),
-    );
-    if (typeof w === 'function') withdrawOption = w as () => void;
-  }
+  if (!h || typeof h.addOption !== 'function') return null;
+  const w: unknown = h.addOption(
+    () => fire2Label(fire2.on),
+    () => fire2.set(!fire2.on),
+  );
+  return typeof w === 'function' ? (w as () => void) : null;
+}
 
-  // ---- page-wide blocks
+function check(c: ExtrasCtx): void {
+  guarded('hud-runlock', () => checkRunLock(c));
+  guarded('hud-fire2', () => checkFire2(c));
+}
+
+function removeElements(c: ExtrasCtx): void {
+  c.target?.remove();
+  c.button?.remove();
+  c.doc.getElementById(CSS_ID)?.remove();
+  c.target = null;
+  c.button = null;
+}
+
+let active: HudExtrasHandle | null = null;
+
+/** Installs the extras and publishes `ZQRunLock` and `ZQFire2`; a second call replaces the first. */
+export function installHudExtras(opts: HudExtrasOptions): HudExtrasHandle {
+  if (active) active.dispose();
+  const { doc } = opts;
+  const win = doc.defaultView;
+  if (!win) throw new Error('the touch extras need a document in a window');
+  const c: ExtrasCtx = {
+    doc,
+    win,
+    disposed: false,
+    target: null,
+    placedAt: '',
+    unstored: null,
+    button: null,
+  };
+  const runLock = runLockApi(c);
+  const fire2 = fire2Api(c);
+  // The editor option goes with this install: a second install replaces it instead of adding one.
+  let withdrawOption = addFire2Option(fire2);
+  // Page-wide blocks on the context menu and selection that a long press brings up.
   const block = (ev: Event): void => {
-    if (!editableTarget(ev.target)) ev.preventDefault();
+    if (!editableTarget(c, ev.target)) ev.preventDefault();
   };
-  document.addEventListener('contextmenu', block, true);
-  document.addEventListener('selectstart', block, true);
-
-  const check = (): void => {
-    guarded('hud-runlock', checkRunLock);
-    guarded('hud-fire2', checkFire2);
-  };
-  const timer = setInterval(check, EXTRAS_CHECK_MS);
+  doc.addEventListener('contextmenu', block, true);
+  doc.addEventListener('selectstart', block, true);
+  const timer = setInterval(() => check(c), EXTRAS_CHECK_MS);
   // A turned screen moves the stick at once; the target follows without waiting for the next check.
-  const onResize = (): void => guarded('hud-runlock', placeTarget);
-  window.addEventListener('resize', onResize);
-
+  const onResize = (): void => guarded('hud-runlock', () => placeTarget(c));
+  win.addEventListener('resize', onResize);
   publish('ZQRunLock', runLock);
   publish('ZQFire2', fire2);
 
   const handle: HudExtrasHandle = {
     runLock,
     fire2,
-    check,
+    check: () => check(c),
     dispose() {
-      disposed = true;
+      c.disposed = true;
       withdrawOption?.();
       withdrawOption = null;
       clearInterval(timer);
-      window.removeEventListener('resize', onResize);
-      document.removeEventListener('contextmenu', block, true);
-      document.removeEventListener('selectstart', block, true);
-      target?.remove();
-      button?.remove();
-      document.getElementById(CSS_ID)?.remove();
-      target = null;
-      button = null;
+      win.removeEventListener('resize', onResize);
+      doc.removeEventListener('contextmenu', block, true);
+      doc.removeEventListener('selectstart', block, true);
+      removeElements(c);
       if (lookup('ZQRunLock') === runLock) unpublish('ZQRunLock');
       if (lookup('ZQFire2') === fire2) unpublish('ZQFire2');
       if (active === handle) active = null;

@@ -104,7 +104,7 @@ describe('stored layout', () => {
   it('a restored entry far off screen puts the control where it can be dragged back', () => {
     store.setItem(layoutKey('main'), '{"a":{"x":12,"y":-5,"s":1}}');
     const a = ctl('a');
-    handle = installHudLayout({ page: 'main' });
+    handle = installHudLayout({ page: 'main', doc: document });
     handle.hud.register(['a']);
     expect([parseFloat(a.style.left), parseFloat(a.style.top)]).toEqual([0.97 * innerWidth, 0]);
   });
@@ -112,7 +112,7 @@ describe('stored layout', () => {
   it('a dropped entry leaves the control where the page put it', () => {
     store.setItem(layoutKey('main'), '{"a":{"x":"far","y":0.5,"s":1}}');
     const a = ctl('a');
-    handle = installHudLayout({ page: 'main' });
+    handle = installHudLayout({ page: 'main', doc: document });
     handle.hud.register(['a']);
     expect(a.style.left).toBe('10px');
     expect(a.style.transform).toBe('');
@@ -172,7 +172,7 @@ describe('applying an entry', () => {
       Object.defineProperty(parent, 'offsetWidth', { value: layoutWidth });
     }
     const c = ctl('c', `${style}; right: 5px; bottom: 7px`, parent);
-    handle = installHudLayout({ page: 'arena' });
+    handle = installHudLayout({ page: 'arena', doc: document });
     handle.hud.register(['c']);
     expect(parseFloat(c.style.left)).toBeCloseTo(left, 6);
     expect(parseFloat(c.style.top)).toBeCloseTo(top, 6);
@@ -183,14 +183,14 @@ describe('applying an entry', () => {
   it('each page reads only its own layout', () => {
     store.setItem(layoutKey('arena'), '{"c":{"x":0.5,"y":0.5,"s":1}}');
     const c = ctl('c');
-    handle = installHudLayout({ page: 'main' });
+    handle = installHudLayout({ page: 'main', doc: document });
     handle.hud.register(['c']);
     expect(c.style.left).toBe('10px');
   });
 
   it('a control made after registration takes its saved place within 1 s', () => {
     store.setItem(layoutKey('main'), '{"late":{"x":0.5,"y":0.5,"s":1}}');
-    handle = installHudLayout({ page: 'main' });
+    handle = installHudLayout({ page: 'main', doc: document });
     handle.hud.register(['late']);
     const late = ctl('late');
     vi.advanceTimersByTime(1000);
@@ -200,7 +200,7 @@ describe('applying an entry', () => {
   it('re-applies 50 ms after a resize', () => {
     store.setItem(layoutKey('main'), '{"a":{"x":0.5,"y":0.5,"s":1}}');
     const a = ctl('a');
-    handle = installHudLayout({ page: 'main' });
+    handle = installHudLayout({ page: 'main', doc: document });
     handle.hud.register(['a']);
     a.style.left = '1px';
     window.dispatchEvent(new Event('resize'));
@@ -222,7 +222,7 @@ describe('editor', () => {
       a.addEventListener(type, () => seen.push(type));
       document.body.addEventListener(type, () => seen.push('body:' + type));
     }
-    handle = installHudLayout({ page: 'main' });
+    handle = installHudLayout({ page: 'main', doc: document });
     handle.hud.register(['a', 'b']);
     return { a, b, seen };
   }
@@ -340,7 +340,7 @@ describe('editor', () => {
     document.body.appendChild(group);
     const c = ctl('c');
     group.appendChild(c);
-    handle = installHudLayout({ page: 'arena' });
+    handle = installHudLayout({ page: 'arena', doc: document });
     handle.hud.register(['a', 'b', 'wbar', 'c']);
     handle.hud.edit(true);
     expect([getComputedStyle(a).display, a.style.opacity]).toEqual(['block', '1']);
