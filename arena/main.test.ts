@@ -54,6 +54,7 @@ it('the start-up is one ordered list of named steps', () => {
     'remotePlayers',
     'loadouts',
     'progression',
+    'matchXp',
     'soldiers',
     'firstPersonArms',
     'thirdPerson',

@@ -36,6 +36,7 @@ import { installPrediction } from './prediction/install';
 import { installHud } from './hud/install';
 import { installLoadouts } from './loadout/install';
 import { installProgress } from './progress/install';
+import { installMatchXp } from './xp/install';
 import { installEffects } from './effects/install';
 import { installKillcam } from './killcam/install';
 import { installGrenades } from './grenades/install';
@@ -222,7 +223,9 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   // Loadouts: buttons, the change message, the roster's loadouts, guns built ahead.
   ['loadouts', (s) => void installLoadouts(s.ctx)],
   // Progression: what the start page says of ads and rewards.
-  ['progression', (s) => installProgress(s.ctx)],
+  ['progression', (s) => void installProgress(s.ctx)],
+  // In-match XP: the message hook, the floating counter, the level badge, the MVP card's hand-over.
+  ['matchXp', (s) => void installMatchXp(s.ctx)],
   // Soldier models: the arena soldier in place of the remote players' figures, its poses and deaths.
   [
     'soldiers',

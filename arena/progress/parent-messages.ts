@@ -18,9 +18,12 @@ export function progressParentMessage(p: Progress, screen: ResultScreen | undefi
     case PROGRESS_FRAME.init:
       if (Object.prototype.hasOwnProperty.call(m, 'ads')) p.setAds(!!m.ads);
       break;
-    case PROGRESS_FRAME.rewarded:
-      p.applyDouble();
+    case PROGRESS_FRAME.rewarded: {
+      // A reward asked for a match that a later match end has replaced belongs to neither.
+      const asked = screen?.requestedFor?.() ?? null;
+      if (!asked || asked === p.lastMatch()) p.applyDouble();
       break;
+    }
     case PROGRESS_FRAME.adstatus:
       if (typeof m.message === 'string') screen?.note(m.message);
       break;

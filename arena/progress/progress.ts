@@ -49,6 +49,9 @@ export interface ResultScreen {
   showing(): boolean;
   /** The note line; does nothing before the screen exists. */
   note(text: string): void;
+  /** The record the last reward request was made for, or null. */
+  requestedFor?(): ClosedMatch | null;
+  hide?(): void;
 }
 
 export interface Progress {

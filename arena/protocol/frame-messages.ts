@@ -9,6 +9,7 @@ export const FRAME = {
   session: 'zorvik-arena-session',
   exit: 'zorvik-arena-exit',
   ended: 'zorvik-arena-ended',
+  reward: 'zorvik-arena-reward',
 } as const;
 
 /** The start page's init; each field read on its own: an unreadable one takes its default. */
@@ -26,7 +27,8 @@ export type ArenaFrameMessage =
   | { type: typeof FRAME.ready }
   | { type: typeof FRAME.session; url: string; code: string; token: string }
   | { type: typeof FRAME.exit }
-  | { type: typeof FRAME.ended; won: boolean; draw: boolean; kills: number };
+  | { type: typeof FRAME.ended; won: boolean; draw: boolean; kills: number }
+  | { type: typeof FRAME.reward };
 
 /** What the arena acts on from the start page; null for anything that is not one of these. */
 export type StartPageMessage = InitMessage | { type: typeof FRAME.pause } | { type: typeof FRAME.resume };
