@@ -1,7 +1,7 @@
 /** The mech's pose and lights for one frame. Only sets numbers: nothing is made per call. */
 import type { MeshLambertMaterial, Object3D } from 'three';
 import { clamp, finite, type CreatureState } from '../creature';
-import { AMBER, CYAN, HOT, wardens, type WardenData } from './build';
+import { AMBER, CYAN, HOT, wardens } from './build';
 import { syncHull } from './hull';
 
 export const DISABLED = 4;
@@ -10,18 +10,10 @@ export const RAIL_FIRE = 6;
 export const COOLING = 7;
 
 /**
- * Time into the rail recoil. A caller may count its elapsed from before the fire hold began
- * (the campaign's counts from adoption), which would leave the kick faded before it shows, so
- * the mech also keeps its own time in the state and takes the shorter: a caller that restarts
- * its elapsed for a new shot without a change of code still gets a new kick.
- */
-function recoilTime(d: WardenData, elapsed: number): number {
-  return Math.min(elapsed, d.clock - d.stateSince);
-}
-
-/**
  * One frame: state is a creature state code, dt the step in seconds, speed the smoothed ground
- * speed in m/s, elapsed the seconds since the state began.
+ * speed in m/s, elapsed the seconds since the state began. The pose follows from the clock, the
+ * vent and these alone: the caller's elapsed is the only time in a state, so a mech first shown
+ * long into a rail fire shows no kick.
  */
 export function animWarden(
   root: Object3D | null | undefined,
@@ -36,10 +28,6 @@ export function animWarden(
   speed = clamp(finite(speed), 0, 9);
   elapsed = Math.max(0, finite(elapsed));
   d.clock += dt;
-  if (state !== d.lastState) {
-    d.lastState = state;
-    d.stateSince = d.clock;
-  }
 
   const { rig } = d;
   const down = state === DISABLED;
@@ -74,7 +62,7 @@ export function animWarden(
     kneeL.rotation.x = 0.85 * Math.max(0, -wave);
     kneeR.rotation.x = 0.85 * Math.max(0, wave);
     rig.utility.rotation.x = -0.5 * wave;
-    rig.rail.position.z = -0.05 + (state === RAIL_FIRE ? 0.28 * Math.exp(-9 * recoilTime(d, elapsed)) : 0);
+    rig.rail.position.z = -0.05 + (state === RAIL_FIRE ? 0.28 * Math.exp(-9 * elapsed) : 0);
     rig.rail.rotation.x = state === RAIL_CHARGE ? -0.06 : 0;
   }
 

@@ -64,9 +64,6 @@ export interface WardenData {
   /** The seven paints in the order above, then the hull that draws them. */
   resources: OwnedResources;
   hull: HullMaterial;
-  /** The state seen on the last frame and the clock when it began (the rail recoil's own timer). */
-  lastState: number;
-  stateSince: number;
 }
 
 export const wardens = new OwnedRegistry<WardenData>();
@@ -247,8 +244,6 @@ export function buildWarden(boss = false): Group {
     rig,
     resources,
     hull,
-    lastState: NaN,
-    stateSince: 0,
   };
   wardens.add(root, data);
   return root;

@@ -212,23 +212,26 @@ describe('anim', () => {
     expect(rail.position.z).toBe(-0.05);
   });
 
-  it('the recoil shows when the caller counts elapsed from long before the hold (time since adoption)', () => {
-    const root = buildWarden();
-    const rail = data(root).rig.rail;
-    let sinceAdoption = 0;
-    const frame = (state: number) => {
-      sinceAdoption += 1 / 60;
-      animWarden(root, state, 1 / 60, 0, sinceAdoption);
-    };
-    for (let i = 0; i < 600; i++) frame(i < 516 ? 0 : 5);
-    frame(6);
-    expect(rail.position.z).toBeCloseTo(-0.05 + 0.28, 9);
-    for (let i = 0; i < 6; i++) frame(6);
-    expect(rail.position.z).toBeCloseTo(-0.05 + 0.28 * Math.exp(-9 * 0.1), 9);
-    // A caller that restarts its elapsed for a second shot without a change of code kicks again.
-    animWarden(root, 6, 1 / 60, 0, 0);
-    expect(rail.position.z).toBeCloseTo(-0.05 + 0.28, 9);
-  });
+  it.each([
+    ['a fresh mech 0.5 s into the fire', [[6, 0.5]], -0.05 + 0.28 * Math.exp(-4.5)],
+    ['a mech that walked first, then 0.5 s into the fire', [...Array(30).fill([0, 0]), [6, 0.5]], -0.047],
+    ['a mech shown long into the fire', [[6, 60]], -0.05],
+    [
+      'a second shot in the same code, elapsed restarted',
+      [
+        [6, 0.3],
+        [6, 0],
+      ],
+      -0.05 + 0.28,
+    ],
+  ] as [string, [number, number][], number][])(
+    'the rail sits where the elapsed of the call puts it: %s',
+    (_label, calls, z) => {
+      const root = buildWarden();
+      for (const [state, elapsed] of calls) animWarden(root, state, 1 / 60, 0, elapsed);
+      expect(data(root).rig.rail.position.z).toBeCloseTo(z, 3);
+    },
+  );
 
   it('rail charge dips torso and rail and pulses the amber lights on the clock', () => {
     const root = buildWarden();
