@@ -78,6 +78,7 @@ export function installGrenades(ctx: ArenaContext, env: GrenadesEnv = {}): Grena
     last: ctx.clock.mono(),
   };
   ctx.scene.add(gf.aim.line, gf.aim.ring);
+  ctx.services.blasts = { boomAt: (x, y, z) => boomFx(gf, x, y, z) };
   ctx.dispatch
     .fill('grenadeBlasts', (m) => onBlasts(gf, m))
     .fill('airstrikeJet', (m) => {

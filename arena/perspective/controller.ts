@@ -40,6 +40,8 @@ export interface MonsterBody {
   hp: number;
   dead?: boolean;
   state?: number;
+  /** The state code as the monster records keep it. */
+  st?: number;
   kind?: unknown;
   s?: number;
   boss?: boolean;
@@ -105,7 +107,7 @@ export function targetBoxes(
   }
   for (let i = 0; i < monsters.length; i++) {
     const m = monsters[i];
-    if (!(m.hp > 0) || m.dead || m.state === 4) continue;
+    if (!(m.hp > 0) || m.dead || m.state === 4 || m.st === 4) continue;
     const far = fin(m.tx) && fin(m.ty) && fin(m.tz);
     const x = far ? m.tx! : m.x;
     const y = far ? m.ty! : m.y;

@@ -106,10 +106,14 @@ export function thirdPerson(p: Perspective, now: number): void {
   view.yaw = state.yaw;
   view.boxes = state.coverBoxes;
   view.targets = state.snap;
+  view.monsters = ctx.services.monsters.list();
   const on = c.apply(ctx.camera, view);
   if (on) {
     const vm = ctx.services.viewModel.model();
     if (vm) vm.visible = false;
+    // The first-person knife hangs on the camera too.
+    const held = ctx.camera.children;
+    for (let i = 0; i < held.length; i++) if (held[i].userData.firstPerson === true) held[i].visible = false;
   }
   ownSoldier(p, on, me, now);
 }

@@ -209,6 +209,7 @@ describe('body boxes', () => {
         { x: 3, y: 0, z: 3, hp: 10, boss: true },
         { x: 3, y: 0, z: 3, hp: 10, s: 2, tx: NaN },
         { x: 3, y: 0, z: 3, hp: 10, state: 4 },
+        { x: 3, y: 0, z: 3, hp: 10, st: 4, kind: true },
         { x: 3, y: 0, z: 3, hp: 10, dead: true },
       ],
       out,

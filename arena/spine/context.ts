@@ -303,6 +303,44 @@ export interface HudService {
   pickNear(): void;
 }
 
+/** Explosions as a `boom` message draws them; nothing until the grenades feature sets it. */
+export interface BlastService {
+  boomAt(x: number, y: number, z: number): void;
+}
+
+/** The match's XP as the in-match progression counts it; until that feature sets it no match is counted. */
+export interface XpService {
+  /** A match is being counted now. */
+  counting(): boolean;
+  /** Shows an XP gain in the floating counter. */
+  show(amount: number, head: boolean): void;
+}
+
+/** A live monster as other features read it (the chase camera keeps clear of them). */
+export interface MonsterView {
+  /** Where the monster was first seen, m. */
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  /** Its latest server position, m. */
+  readonly tx: number;
+  readonly ty: number;
+  readonly tz: number;
+  /** Health, 0 to 100. */
+  readonly hp: number;
+  /** Its state code; 4 is down. */
+  readonly st: number;
+  /** True for the mech. */
+  readonly kind: boolean;
+  /** True for the yeti king. */
+  readonly boss: boolean;
+}
+
+export interface MonstersService {
+  /** The monsters of the latest snapshot (an empty list without the monster feature). */
+  list(): readonly MonsterView[];
+}
+
 /** Services features call by name at the moment of the call; start-up steps set them. */
 export interface ArenaServices {
   conn: ConnectionService;
@@ -321,6 +359,9 @@ export interface ArenaServices {
   hud: HudService;
   timeline: TimelineService;
   killcam: KillcamService;
+  blasts: BlastService;
+  xp: XpService;
+  monsters: MonstersService;
 }
 
 /**
@@ -519,8 +560,13 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     hud: { pickNear: () => undefined },
     timeline: { delay: () => 0, has: () => false, sample: () => false },
     killcam: { replayTime: () => 0 },
+    blasts: { boomAt: () => undefined },
+    xp: { counting: () => false, show: () => undefined },
+    monsters: { list: () => NO_MONSTERS },
   };
 }
+
+const NO_MONSTERS: readonly MonsterView[] = [];
 
 export function createArenaContext(o: ContextOptions): ArenaContext {
   const scene = new Scene();
