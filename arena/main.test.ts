@@ -61,6 +61,8 @@ it('the start-up is one ordered list of named steps', () => {
     'effects',
     'killcam',
     'grenades',
+    'monsters',
+    'combat',
     'settings',
     'pageHide',
     'ready',

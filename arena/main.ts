@@ -40,6 +40,8 @@ import { installMatchXp } from './xp/install';
 import { installEffects } from './effects/install';
 import { installKillcam } from './killcam/install';
 import { installGrenades } from './grenades/install';
+import { installMonsters } from './monsters/install';
+import { installCombat } from './combat/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -241,6 +243,10 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['killcam', (s) => void installKillcam(s.ctx)],
   // Grenades: the NADE hold and its arc, grenades in flight, blasts, the airstrike jet.
   ['grenades', (s) => void installGrenades(s.ctx)],
+  // Yetis, the yeti king and the support mech; the yeti button (off without the yeti's model).
+  ['monsters', (s) => void installMonsters(s.ctx)],
+  // The knife, the mech's beams, blast and streak notice; the KNIFE and mech buttons.
+  ['combat', (s) => void installCombat(s.ctx)],
 
   // The settings reach the buttons, the renderer and the shadows.
   ['settings', (s) => s.ctx.services.graphics.applySet()],

@@ -4,7 +4,8 @@
  * so the extras find it), the template soldier's model data, the lobby music (a frame copy that
  * drives the start page's engine), the guide's fact table, the guide and its configuration, the
  * embedded photo textures of the maps, the canyon outpost's builder, the arena soldier's model
- * data and its look and animation layer, the chase camera, then the arena program. The model and
+ * data and its look and animation layer, the yeti, the chase camera, the mech and the knife, then
+ * the arena program. The model and
  * map modules join this list as they arrive; the program looks each up and does without a
  * missing one.
  */
@@ -22,7 +23,10 @@ import '../assets/assets-v4';
 import '../maps/outpost/quellan-map';
 import '../assets/soldier-v15';
 import '../models/soldier-anim';
+import '../models/monster';
 import '../arena/perspective/perspective';
+import '../models/iron-warden';
+import '../models/knife';
 import { configureArenaGuide } from '../arena/guide-config';
 import { pageEnv, startArena } from '../arena/main';
 

@@ -82,6 +82,7 @@ export function recordingCanvas(width: number, height: number): RecordingCanvas 
     'fillRect',
     'strokeRect',
     'fillText',
+    'strokeText',
     'beginPath',
     'moveTo',
     'lineTo',
