@@ -3,7 +3,7 @@
  * the arena's own message forms (the page's protocol catalogue, both directions), "/health", and
  * any other HTTP request handed to the caller's handler (the page tests serve the site from the
  * same origin). Its parts live in `arena/`: the records (`rooms`), the match, the room requests
- * (`lobby`) and the movement seam, where a test plugs in an authority of its own.
+ * (`lobby`), the creatures and the movement seam, where a test plugs in an authority of its own.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +17,7 @@ import {
   type ServerMessage,
   type StateMessage,
 } from '../../arena/protocol/protocol';
+import { fakeCreatures, melee, summon, type FakeCreatures } from './arena/creatures';
 import { addWalkers, lobbyRequest } from './arena/lobby';
 import { endMatch, fire, kill, reload, startMatch, stopMatch, type KillHow } from './arena/match';
 import { copyItems, pick, takeLoadout } from './arena/pickups';
@@ -92,6 +93,8 @@ export interface FakeArenaServer {
   endMatch(code: string, opts?: { mvp?: boolean }): void;
   /** Cuts every socket of the room's people (a dropped line). */
   dropAll(code: string): void;
+  /** Yetis and mechs: grants, the live list, kills. */
+  readonly creatures: FakeCreatures;
   /** Sends one message to every person of a room. */
   broadcast(code: string, msg: ServerMessage): void;
   /** The only room, for tests that make one. */
@@ -280,6 +283,13 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
       case 'loadout':
         takeLoadout(world, r, p, msg.lo);
         break;
+      case 'yeti':
+      case 'warden':
+        summon(world, r, p, msg.op);
+        break;
+      case 'melee':
+        melee(world, r, p);
+        break;
       default:
         break;
     }
@@ -363,6 +373,7 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
     dropAll(code) {
       for (const p of roomAt(code)?.players.values() ?? []) p.ws?.terminate();
     },
+    creatures: fakeCreatures(world),
     broadcast(code, msg) {
       const r = roomAt(code);
       if (r) broadcast(world, r, msg);

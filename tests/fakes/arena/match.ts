@@ -14,6 +14,7 @@ import {
   type FakeRoom,
   type FakeWorld,
 } from './rooms';
+import { withCreatures } from './creatures';
 import { shotOf } from './shots';
 
 export const MAG = 30;
@@ -45,7 +46,7 @@ export function step(w: FakeWorld, r: FakeRoom): void {
       p.ammo = MAG;
     }
   }
-  if (!w.switches.silent) w.deliverState(r, stateOf(r));
+  if (!w.switches.silent) w.deliverState(r, withCreatures(r, stateOf(r)));
   if (r.left <= 0) endMatch(w, r);
 }
 
