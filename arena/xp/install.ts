@@ -109,6 +109,8 @@ export function installMatchXp(ctx: ArenaContext): XpLayer {
       m,
     ),
   );
+  // Bonuses from other features (a monster's XP) count only while a match is.
+  ctx.services.xp = { counting: () => x.state.inMatch, show: (xp, head) => showXp(ctx, x, xp, head) };
   const mvp = ctx.hooks.showMvp;
   mvp.add('progressContinue', () => mvpHandOver(ctx, x), mvp.has('card') ? { after: 'card' } : {});
   ctx.hooks.leftRoom.add('matchXp', () => void (x.state.inMatch = false));

@@ -251,8 +251,12 @@ describe('the MVP card hand-over', () => {
       installMatchXp(ctx);
       ctx.state.id = ME;
       ctx.state.roster = roster;
+      const counted = [ctx.services.xp.counting()];
       ctx.dispatch.run(playing as ServerMessage);
+      counted.push(ctx.services.xp.counting());
       ctx.dispatch.run({ op: 'mvp', winner: 0 } as ServerMessage);
+      // Other features' bonuses count only inside the match.
+      expect([...counted, ctx.services.xp.counting()]).toEqual([false, true, false]);
       ctx.hooks.showMvp.run({ op: 'mvp', winner: 0 } as never);
       expect(card.querySelector('button')!.textContent).toBe('CONTINUE ▶');
       vi.advanceTimersByTime(7000);
