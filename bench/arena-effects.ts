@@ -8,7 +8,7 @@
 import type { Frame } from 'playwright-core';
 import type { ServerMessage, Vec3 } from '../arena/protocol/protocol';
 import type { FakeArenaServer } from '../tests/fakes/arena-server';
-import { printPlaceTimes, type PlaceGroups } from './place-times';
+import { median, pct, printPlaceTimes, type PlaceGroups } from './place-times';
 
 export const EFFECT_PLACES: PlaceGroups = {
   'impacts and flashes': { frame: ['impactEffects', 'muzzleFlashes'], dispatch: ['impacts', 'grenadeHits'] },
@@ -30,6 +30,29 @@ const counters = (frame: Frame): Promise<Counters> =>
 const line = (label: string, c: Counters): string =>
   `  ${label.padEnd(22)} calls ${c.calls}  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}`;
 
+/** A shotgun's eight pellets ending round (x, z − 4): on the ground, at the waist and at head height. */
+const shotgunShot = (id: string, from: Vec3, x: number, z: number): ServerMessage => ({
+  op: 'shot',
+  id,
+  gun: 'shotgun',
+  from,
+  tos: Array.from(
+    { length: 8 },
+    (_, i) => [x + (i - 4) * 0.3, 0.03 + (i % 3) * 0.6, z - 4 - (i % 2)] as Vec3,
+  ),
+});
+
+/** A rifle shot that hits the victim at `to`. */
+const hurtShot = (id: string, from: Vec3, to: Vec3, victim: string): ServerMessage => ({
+  op: 'shot',
+  id,
+  gun: 'ak',
+  from,
+  to,
+  hit: true,
+  victim,
+});
+
 export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, code: string): Promise<void> {
   const room = server.rooms.get(code);
   const myId = await frame.evaluate(
@@ -45,18 +68,8 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
     tick++;
     const a = walkers[tick % walkers.length];
     const b = walkers[(tick + 3) % walkers.length];
-    const tos: Vec3[] = [];
-    for (let i = 0; i < 8; i++) tos.push([me.x + (i - 4) * 0.3, 0.03 + (i % 3) * 0.6, me.z - 4 - (i % 2)]);
-    send({ op: 'shot', id: a.id, gun: 'shotgun', from: [a.x, 1.5, a.z], tos });
-    send({
-      op: 'shot',
-      id: b.id,
-      gun: 'ak',
-      from: [b.x, 1.5, b.z],
-      to: [me.x, 1.2, me.z],
-      hit: true,
-      victim: me.id,
-    });
+    send(shotgunShot(a.id, [a.x, 1.5, a.z], me.x, me.z));
+    send(hurtShot(b.id, [b.x, 1.5, b.z], [me.x, 1.2, me.z], me.id));
     if (tick % 7 === 0) send({ op: 'boom', x: me.x + 3, y: 0, z: me.z - 10 });
     if (tick % 7 === 3) send({ op: 'hit', kind: 'nade', dmg: 37.8, kill: false });
     if (tick % 27 === 0) send({ op: 'airstrike', team: 1, x: me.x, z: me.z - 20 });
@@ -91,9 +104,6 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
   console.log(line('10 s after it', first));
   console.log(line('after a second one', second));
 }
-
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
-const p90 = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)] ?? NaN;
 
 /**
  * The same barrage in Node on jsdom at 60 frames a second for 20 s, with only the effects,
@@ -157,18 +167,8 @@ export async function effectsNodeTimes(): Promise<void> {
     while (next <= now) {
       next += 150;
       tick++;
-      const tos: Vec3[] = [];
-      for (let i = 0; i < 8; i++) tos.push([(i - 4) * 0.3, 0.03 + (i % 3) * 0.6, -4 - (i % 2)]);
-      send({ op: 'shot', id: 'a', gun: 'shotgun', from: [10, 1.5, -10], tos });
-      send({
-        op: 'shot',
-        id: 'b',
-        gun: 'ak',
-        from: [-10, 1.5, -10],
-        to: [0, 1.2, 0],
-        hit: true,
-        victim: 'me',
-      });
+      send(shotgunShot('a', [10, 1.5, -10], 0, 0));
+      send(hurtShot('b', [-10, 1.5, -10], [0, 1.2, 0], 'me'));
       if (tick % 7 === 0) send({ op: 'boom', x: 3, y: 0, z: -10 });
       if (tick % 27 === 0) send({ op: 'airstrike', team: 1, x: 0, z: -20 });
       if (tick % 33 === 0) send({ op: 'kill', kid: 'a', k: 'A', vid: 'me', gun: 'ak', dist: 14.2, khp: 80 });
@@ -190,23 +190,14 @@ export async function effectsNodeTimes(): Promise<void> {
     }
     return median(t);
   };
-  const pellets = (): Vec3[] =>
-    Array.from({ length: 8 }, (_, j) => [(j - 4) * 0.3, 0.03 + (j % 3) * 0.6, -4 - (j % 2)] as Vec3);
-  const shotgun = each(() => ({ op: 'shot', id: 'a', gun: 'shotgun', from: [10, 1.5, -10], tos: pellets() }));
-  const hurt = each(() => ({
-    op: 'shot',
-    id: 'b',
-    from: [-10, 1.5, -10],
-    to: [0, 1.2, 0],
-    hit: true,
-    victim: 'me',
-  }));
+  const shotgun = each(() => shotgunShot('a', [10, 1.5, -10], 0, 0));
+  const hurt = each(() => hurtShot('b', [-10, 1.5, -10], [0, 1.2, 0], 'me'));
   const boom = each(() => ({ op: 'boom', x: 3, y: 0, z: -10 }), 50);
   const strike = each(() => ({ op: 'airstrike', team: 1, x: 0, z: -20 }), 20);
   const us = (v: number): string => `${(v * 1000).toFixed(1)} µs`;
   console.log(
     `effects, killcam and grenade places under the barrage (Node, ${per.length} frames at 60 fps, ` +
-      `${ctx.state.coverBoxes.length} cover boxes): median ${us(median(per))}  p90 ${us(p90(per))}; one message: ` +
+      `${ctx.state.coverBoxes.length} cover boxes): median ${us(median(per))}  p90 ${us(pct(per, 0.9))}; one message: ` +
       `shotgun shot's 8 impacts ${us(shotgun)}, a hit on the player with its marker ${us(hurt)}, ` +
       `a blast ${us(boom)}, an airstrike ${us(strike)}`,
   );

@@ -9,11 +9,12 @@ export type PlaceGroups = Readonly<
   Record<string, { readonly frame: readonly string[]; readonly dispatch: readonly string[] }>
 >;
 
-const median = (v: number[]): number => {
+export const median = (v: number[]): number => {
   const s = [...v].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
-const pct = (v: number[], p: number): number => [...v].sort((a, b) => a - b)[Math.floor(v.length * p)] ?? NaN;
+export const pct = (v: number[], p: number): number =>
+  [...v].sort((a, b) => a - b)[Math.floor(v.length * p)] ?? NaN;
 
 /**
  * JS time per frame of each group's places over `frames` display frames of the running match:
