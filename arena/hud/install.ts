@@ -86,7 +86,10 @@ export function installHud(ctx: ArenaContext): Hud {
       if (m.op === 'state') hpUpdate(hud, ctx.state.active, d.state.snapById.get(ctx.state.id));
     })
     .fill('respawn', (m) => respawn(hud, d, m));
-  ctx.services.hud = { pickNear: () => pickNear(hud, d) };
+  ctx.services.hud = {
+    pickNear: () => pickNear(hud, d),
+    feed: (nodes, ms) => void ctx.toast('feed', FEED_STYLE, nodes, ms),
+  };
   ctx.hooks.hudTick.add('matchHud', () => hudTick(hud, d));
   ctx.win.setInterval(() => ctx.hooks.hudTick.run(ctx.clock.mono()), HUD_TICK_MS);
   lookup('ZQHud')?.register(['hpBar']);

@@ -70,6 +70,7 @@ export function createLobby(ctx: ArenaContext, opts: LobbyOptions): Lobby {
       show(ctx, 'lobby', false);
     },
     updateTeamSwitch: () => updateTeamSwitch(ctx),
+    updateHostKick: () => updateHostKick(ctx),
   };
 }
 

@@ -24,6 +24,7 @@ function page() {
   const conn: ConnectionService = {
     url: '',
     sessionKey: '',
+    rtt: -1,
     send: () => undefined,
     neutral: () => void calls.push('neutral'),
     exit: () => undefined,

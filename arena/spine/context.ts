@@ -40,6 +40,7 @@ import { createDispatchList, type DispatchList } from './dispatch';
 import { createFrameList, type FrameList } from './frame';
 import { createHelpers, pageTimers, type PageHelpers, type Timers } from './helpers';
 import { createInputState, type InputState } from './input-state';
+import type { MiniView } from './minimap';
 import type { ArenaSettings } from './settings';
 import { createMatchEndMemory, createMatchState, type MatchEndMemory, type MatchState } from './state';
 import { createTracerPool, type TracerPool } from './tracers';
@@ -97,6 +98,8 @@ export interface ConnectionService {
   /** The arena endpoint; empty until the start page's init. */
   readonly url: string;
   readonly sessionKey: string;
+  /** Round-trip time of the last pong, ms (-1 before one). */
+  readonly rtt: number;
   send(msg: ClientMessage): void;
   /** Resets every movement control; in a running match one neutral `input` goes out. */
   neutral(): void;
@@ -126,6 +129,8 @@ export interface LobbyService {
   setJoinButtons(enabled: boolean): void;
   /** The in-match team switch of the settings panel (also when the panel opens). */
   updateTeamSwitch(): void;
+  /** The host's kick buttons and the settings panel's list of players to manage. */
+  updateHostKick(): void;
 }
 
 export interface MapService {
@@ -301,6 +306,8 @@ export interface LoadoutsService {
 export interface HudService {
   /** Sends `pick` for the item within reach, if any (the G key). */
   pickNear(): void;
+  /** One line of the kill feed (kills, streaks, summons, voice notices), from text nodes only. */
+  feed(nodes: readonly Node[], lifeMs: number): void;
 }
 
 /** Explosions as a `boom` message draws them; nothing until the grenades feature sets it. */
@@ -394,8 +401,8 @@ export interface ArenaHooks {
   startKillcam: HookList<[KillMessage]>;
   endKillcam: HookList<[]>;
   killcamFrame: HookList<[number]>;
-  /** Draws the minimap's pings: surface, own snapshot, metres to pixels. */
-  drawPings: HookList<[CanvasRenderingContext2D, PlayerSnapshot | undefined, number]>;
+  /** Draws on the minimap after its cover and bounds (pings, then creatures), through its view. */
+  drawPings: HookList<[MiniView]>;
   /** A code-built gun's view model is being made: where its two hands hold it (type, grip x, fore x). */
   viewModelGrips: HookList<[string, number, number]>;
   /** A view model was made: first-person arms go on it (model, weapon type). */
@@ -501,6 +508,7 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     conn: {
       url: '',
       sessionKey: '',
+      rtt: -1,
       send: () => undefined,
       neutral: () => undefined,
       exit: () => undefined,
@@ -532,6 +540,7 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
       }),
       setJoinButtons: () => undefined,
       updateTeamSwitch: () => undefined,
+      updateHostKick: () => undefined,
     },
     map: { buildMap: () => undefined },
     graphics: {
@@ -557,7 +566,7 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
     prediction: { pred: null, shake: 0, ground: () => 0 },
     player: { level: () => 1, loadout: () => undefined },
     loadouts: { attOf: () => ({}), gunKey: (_id, type) => `${type}|,,,` },
-    hud: { pickNear: () => undefined },
+    hud: { pickNear: () => undefined, feed: () => undefined },
     timeline: { delay: () => 0, has: () => false, sample: () => false },
     killcam: { replayTime: () => 0 },
     blasts: { boomAt: () => undefined },
