@@ -42,6 +42,7 @@ import { installKillcam } from './killcam/install';
 import { installGrenades } from './grenades/install';
 import { installMonsters } from './monsters/install';
 import { installCombat } from './combat/install';
+import { installModes } from './modes/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -209,6 +210,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['input', (s) => void installInput(s.ctx, { desktop: isDesktop(s.win) })],
   // Own-movement prediction and its reconciliation with the server.
   ['prediction', (s) => void installPrediction(s.ctx)],
+  // Modes: score lines, zones, the minimap and its pings, the radar, streaks, airstrike warnings, the MVP card.
+  ['modes', (s) => void installModes(s.ctx)],
   // Maps: the sky dome, the distant hills and the clouds, once.
   ['skyAndHills', (s) => s.maps.upgradeGraphics()],
   // Maps: the city models, and one rebuild of a map drawn before they arrived.

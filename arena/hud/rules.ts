@@ -4,9 +4,9 @@
  */
 import { gunName } from '../feel/tables';
 import type { PlayerSnapshot } from '../protocol/protocol';
-import { GUN_NAME } from '../spine/tables';
+import { GUN_NAME, teamColour } from '../spine/tables';
 
-export const teamColor = (team: unknown): string => (team === 0 ? '#75d0ff' : '#ffad82');
+export const teamColor = teamColour;
 
 export const FEED_GREY = '#ddd';
 

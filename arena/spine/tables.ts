@@ -19,6 +19,9 @@ export const STEYE: readonly number[] = [1.6, 1.05, 0.45];
 
 export const TEAM_NAMES = ['BLUE', 'ORANGE'] as const;
 
+/** A team's colour for names in text: blue for team 0, orange otherwise. */
+export const teamColour = (team: unknown): string => (team === 0 ? '#75d0ff' : '#ffad82');
+
 /** The modes' lobby settings line; the yeti hunt is a team deathmatch with the yeti event. */
 export const MODE_INFO: Record<string, string> = {
   practice: 'Practice Range · stationary targets · no XP rewards',
@@ -28,11 +31,12 @@ export const MODE_INFO: Record<string, string> = {
   yeti: 'Yeti Hunt · Team Deathmatch with yetis on the map',
 };
 
-/** The modes' names on the MVP card. */
+/** The modes' names on the MVP card; the yeti hunt shows by its own name. */
 export const MODE_NAME: Record<string, string> = {
   tdm: 'TEAM DEATHMATCH',
   dom: 'DOMINATION',
   gun: 'GUN GAME',
+  yeti: 'Yeti Hunt',
 };
 
 /** The modes' short names in the room browser (the key itself for a mode without one). */
