@@ -47,6 +47,7 @@ it('the start-up is one ordered list of named steps', () => {
     'hud',
     'input',
     'prediction',
+    'settingsPanel',
     'modes',
     'skyAndHills',
     'cityModels',

@@ -43,6 +43,8 @@ import { installGrenades } from './grenades/install';
 import { installMonsters } from './monsters/install';
 import { installCombat } from './combat/install';
 import { installModes } from './modes/install';
+import { gyroRows } from './input/motion';
+import { installSettingsPanel } from './settings/install';
 
 export interface ArenaPage {
   ctx: ArenaContext;
@@ -210,6 +212,15 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['input', (s) => void installInput(s.ctx, { desktop: isDesktop(s.win) })],
   // Own-movement prediction and its reconciliation with the server.
   ['prediction', (s) => void installPrediction(s.ctx)],
+  // The ⚙ settings panel (with the gyro rows and the controls editor), automatic quality, the net indicator.
+  [
+    'settingsPanel',
+    (s) =>
+      void installSettingsPanel(s.ctx, {
+        gyroRows: (panel) => gyroRows(s.ctx, panel),
+        editControls: lookup('ZQHud') ? () => editControls(s.ctx) : undefined,
+      }),
+  ],
   // Modes: score lines, zones, the minimap and its pings, the radar, streaks, airstrike warnings, the MVP card.
   ['modes', (s) => void installModes(s.ctx)],
   // Maps: the sky dome, the distant hills and the clouds, once.
