@@ -96,8 +96,9 @@ function createModes(ctx: ArenaContext, env: ModesEnv): Modes {
     marks: [],
     uav: ctx.overlay(
       'uavHud',
+      // On a narrow screen the line wraps short of the weapon bar at the top centre.
       'left:152px;top:58px;z-index:5;display:none;color:#9ff0bd;font-weight:800;font-size:12px;' +
-        'text-shadow:0 1px 3px rgba(0,0,0,0.8);white-space:nowrap;',
+        'max-width:max(120px, calc(50vw - 290px));text-shadow:0 1px 3px rgba(0,0,0,0.8);',
     ),
     strikeBtn: ctx.ui('strikeBtn', TEXT.strike, 'right:22%;bottom:60%;border-color:#ff5a4a;', () =>
       pressStrike(md),
@@ -217,6 +218,11 @@ export function onModes(md: Modes, m: ServerMessage): void {
     case 'roster':
       updateUav(md);
       if (m.phase === 'playing') hideMvp(md);
+      // No state follows a match's end: what shows only in play goes now.
+      if (!ctx.state.active) {
+        display(md.strikeBtn, false);
+        display(md.chips, false);
+      }
       return;
     case 'streak':
       return onStreak(md, m);
