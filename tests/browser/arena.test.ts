@@ -74,7 +74,9 @@ it('plays a match in its frame against the fake server', async () => {
     .toBeGreaterThan(0.5);
   const me = (await arenaOf(frame)).ctx.state.id;
   server.kill(room.code, me, walker);
-  await expect.poll(() => frame.textContent('#score')).toMatch(/^BLUE [01] : [01] ORANGE · \d+:\d\d$/);
+  await expect
+    .poll(() => frame.textContent('#score'))
+    .toMatch(/^BLUE [01] : [01] ORANGE · first to \d+ · \d+:\d\d$/);
   await expect.poll(() => frame.textContent('#score')).not.toContain('0 : 0');
   await expect.poll(() => server.received.filter((r) => r.msg.op === 'input').length).toBeGreaterThan(3);
   await page.screenshot({ path: 'test-results/arena-match.png' });
