@@ -1,5 +1,6 @@
 /** What the session's parts share: the game, the active transport, the record and the page. */
 import type { Vector3 } from 'three';
+import type { RateGate } from '../../shared/clock';
 import type { HookList } from '../../shared/hooks';
 import type { Game } from '../../campaign/spine/game';
 import type { Unit } from '../../campaign/spine/unit';
@@ -47,4 +48,12 @@ export interface SessionContext {
   pick: HookList<[number]>;
   /** The mission end in progress came from the host's "end". */
   endFromHost: boolean;
+  /** The steps of leaving the room (LEAVE_STEPS). */
+  leave: HookList<[]>;
+  /** Where the avatar is made: the tower start, then what later layers add. */
+  mateStart: HookList<[Vector3]>;
+  /** Scratch for the avatar's start. */
+  start: Vector3;
+  /** Gates the transport work to the network tick's rate. */
+  transportClock: RateGate;
 }

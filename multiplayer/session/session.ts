@@ -6,7 +6,7 @@
  */
 import { Vector3 } from 'three';
 import { RateGate } from '../../shared/clock';
-import { HookList, noop, STOP } from '../../shared/hooks';
+import { HookList, noop, STOP, type StepResult } from '../../shared/hooks';
 import type { Game } from '../../campaign/spine/game';
 import { emptyStats, isVersus } from '../../campaign/spine/game-state';
 import { isGuest, soloNet } from '../../campaign/spine/net-state';
@@ -78,7 +78,6 @@ export function towerStart(game: Game, out: Vector3): Vector3 {
  */
 function beginMatch(
   ctx: SessionContext,
-  session: Session,
   m: { seed: number; level: number; mode: RoomMode },
   announce: (() => void) | null,
 ): void {
@@ -93,13 +92,37 @@ function beginMatch(
   net.remotePaused = net.remoteBackground = false;
   if (gs.state === 'over') setState(gs, 'menu');
   game.hooks.buildMission.run(m.level);
-  session.makeMate();
+  makeSessionMate(ctx);
   announce?.();
   deps.deploy();
 }
 
-export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps): Session {
-  const { hooks, gs } = game;
+/** Builds the avatar at the other player's start. */
+function makeSessionMate(ctx: SessionContext): void {
+  const { game } = ctx;
+  ctx.mateStart.run(ctx.start);
+  ctx.mate = makeMate(game.scene, ctx.mate, ctx.deps.soldier(), isVersus(game.gs), ctx.start);
+}
+
+/** Host: starts a match when linked; the guest is frozen out of play until its "ready". */
+function startCoop(ctx: SessionContext): void {
+  const { game, net, deps } = ctx;
+  const t = ctx.slot.active;
+  if (game.net.role !== 'host' || t?.link() !== 'linked') return;
+  game.net.guestShots = 0;
+  net.lastShot = -10;
+  // Frozen until the guest's "ready".
+  game.net.frozen = true;
+  const m = {
+    seed: seedFromClock(deps.wallNow()),
+    level: game.gs.level,
+    // The room menus set the chosen mode when they open the room.
+    mode: isRoomMode(game.net.mode) ? game.net.mode : 'coop',
+  };
+  beginMatch(ctx, m, () => sendNet(ctx, startMessage(m.seed, m.level, m.mode)));
+}
+
+function sessionContext(game: Game, slot: TransportSlot, deps: SessionDeps): SessionContext {
   const net = createSessionRecord();
   const ctx: SessionContext = {
     game,
@@ -118,60 +141,39 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     receiveNet: new HookList<[ReceivedMessage]>('receiveNet'),
     pick: new HookList<[number]>('pick'),
     endFromHost: false,
+    leave: new HookList<[]>('leaveLan'),
+    mateStart: new HookList<[Vector3]>('mateStart').add('tower', (out) => void towerStart(game, out)),
+    start: new Vector3(),
+    transportClock: new RateGate(TICK),
   };
-  const start = new Vector3();
-  const transportClock = new RateGate(TICK);
-  const leave = new HookList<[]>('leaveLan');
-  const mateStartSteps = new HookList<[Vector3]>('mateStart').add(
-    'tower',
-    (out) => void towerStart(game, out),
-  );
+  return ctx;
+}
 
-  const session: Session = {
-    net,
+function sessionApi(ctx: SessionContext): Session {
+  return {
+    net: ctx.net,
     mate: () => ctx.mate,
-    startCoop: () => startCoop(),
-    leaveLan: () => void leave.run(),
+    startCoop: () => startCoop(ctx),
+    leaveLan: () => void ctx.leave.run(),
     sendNet: (m) => sendNet(ctx, m),
-    makeMate: () => {
-      mateStartSteps.run(start);
-      ctx.mate = makeMate(game.scene, ctx.mate, deps.soldier(), isVersus(gs), start);
-    },
+    makeMate: () => makeSessionMate(ctx),
     setMateAction: (clip) => setMateAction(ctx.mate, clip),
     remoteShot: (m) => remoteShot(ctx, m),
     receiveNet: ctx.receiveNet,
     guestShot: ctx.guestShot,
     snapshot: ctx.snapshot,
     pick: ctx.pick,
-    leave,
-    mateStart: mateStartSteps,
+    leave: ctx.leave,
+    mateStart: ctx.mateStart,
   };
+}
+
+/** The receive list's named places; the session fills only the base catalogue. */
+function receiveSteps(ctx: SessionContext): void {
   const starter: MatchStarter = {
-    guestStart: (m) => beginMatch(ctx, session, m, null),
+    guestStart: (m) => beginMatch(ctx, m, null),
     sendReady: () => sendNet(ctx, bare('ready')),
   };
-
-  function startCoop(): void {
-    const t = slot.active;
-    if (game.net.role !== 'host' || t?.link() !== 'linked') return;
-    game.net.guestShots = 0;
-    net.lastShot = -10;
-    // Frozen until the guest's "ready".
-    game.net.frozen = true;
-    const m = {
-      seed: seedFromClock(deps.wallNow()),
-      level: gs.level,
-      // The room menus set the chosen mode when they open the room.
-      mode: isRoomMode(game.net.mode) ? game.net.mode : 'coop',
-    };
-    beginMatch(ctx, session, m, () => sendNet(ctx, startMessage(m.seed, m.level, m.mode)));
-  }
-
-  const returnToMenu = (): void => {
-    leave.run();
-    deps.briefing();
-  };
-
   ctx.receiveNet
     // Quick chat and text chat (comms).
     .add('chat', noop)
@@ -184,11 +186,14 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
     // "forfeit", "respawn" and "duelend" (versus rules).
     .add('versus', noop)
     .add('base', (m) => receiveBase(ctx, starter, m));
+}
 
-  leave
+function leaveSteps(ctx: SessionContext): void {
+  const { game, net, deps } = ctx;
+  ctx.leave
     // The one-to-one call and the microphone end; the chat panel hides (comms).
     .add('comms', noop)
-    .add('transport', () => slot.active?.close())
+    .add('transport', () => ctx.slot.active?.close())
     .add('record', () => {
       resetSessionRecord(net);
       Object.assign(game.net, soloNet());
@@ -204,70 +209,101 @@ export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps
       // A room left while reconnecting takes its banner with it.
       deps.view.banner(false);
     });
+}
 
+/** The connection lost or the room closed: out of the room and back to the main menu. */
+function returnToMenu(ctx: SessionContext): void {
+  ctx.leave.run();
+  ctx.deps.briefing();
+}
+
+function networkStep(ctx: SessionContext, step: number): void {
+  if (ctx.mate) mateStep(ctx, ctx.mate, step);
+  const t = ctx.slot.active;
+  if (ctx.game.net.role === 'solo' || !t) return;
+  if (!ctx.transportClock.tick(step)) return;
+  transportWork(ctx, t, () => returnToMenu(ctx));
+}
+
+/** The network tick, the remote units and the teammate's threat share. */
+function frameSteps(ctx: SessionContext): void {
+  const { hooks } = ctx.game;
   // The transport work runs before the later network layers (versus, comms); the room menus'
   // nearby list goes before it by name.
   const firstNet = hooks.networkTick.names()[0];
-  hooks.networkTick.add(
-    'session',
-    (step) => {
-      if (ctx.mate) mateStep(ctx, ctx.mate, step);
-      const t = slot.active;
-      if (game.net.role === 'solo' || !t) return;
-      if (!transportClock.tick(step)) return;
-      transportWork(ctx, t, returnToMenu);
-    },
-    firstNet ? { before: firstNet } : {},
-  );
-
+  hooks.networkTick.add('session', (step) => networkStep(ctx, step), firstNet ? { before: firstNet } : {});
   hooks.updateRemoteUnit
     // Special enemies go before these by name and take their own units.
     .add('ease', (u: Unit, dt: number) => easeRemoteUnit(u, dt))
-    .add('animate', (u: Unit, dt: number) => animateRemoteUnit(u, dt, deps.placeHitboxes));
+    .add('animate', (u: Unit, dt: number) => animateRemoteUnit(u, dt, ctx.deps.placeHitboxes));
+  hooks.updateMateThreat.add('teammate', (rdt) => updateMateThreat(ctx.game, ctx.net, ctx.mate, rdt));
+  hooks.buildMission.add('resetMateThreat', () => void (ctx.net.mateThreat = 0), { after: 'resetThreats' });
+}
 
-  hooks.updateMateThreat.add('teammate', (rdt) => updateMateThreat(game, net, ctx.mate, rdt));
-  hooks.buildMission.add('resetMateThreat', () => void (net.mateThreat = 0), { after: 'resetThreats' });
+/** A guest's shot goes to the host, which checks it and fires it on its own world. */
+function sendGuestShot(ctx: SessionContext): void {
+  const { game } = ctx;
+  if (!isGuest(game.net)) return;
+  const { origin, dir } = ctx.deps.shotLine;
+  const pvp = game.net.pvp;
+  sendNet(
+    ctx,
+    shotMessage(
+      [round(origin.x, 3), round(origin.y, 3), round(origin.z, 3)],
+      [round(dir.x, 5), round(dir.y, 5), round(dir.z, 5)],
+      game.weapon.current.id,
+      pvp ? pvp.gLife : 0,
+    ),
+  );
+}
 
-  hooks.fire.fill('guestShot', () => {
-    if (!isGuest(game.net)) return;
-    const { origin, dir } = deps.shotLine;
-    const pvp = game.net.pvp;
-    sendNet(
-      ctx,
-      shotMessage(
-        [round(origin.x, 3), round(origin.y, 3), round(origin.z, 3)],
-        [round(dir.x, 5), round(dir.y, 5), round(dir.z, 5)],
-        game.weapon.current.id,
-        pvp ? pvp.gLife : 0,
-      ),
-    );
-  });
+/** A co-op guest never ends the shared mission itself: its abort asks the host to. */
+function guestAbort(ctx: SessionContext, why: string | null): StepResult {
+  const { game } = ctx;
+  if (!isGuest(game.net) || isVersus(game.gs) || ctx.endFromHost) return;
+  if (why === ABORT_REASON) sendNet(ctx, bare('abort'));
+  return STOP;
+}
+
+/** The co-op host's end goes to the guest with its stats, health and time left. */
+function hostSendEnd(ctx: SessionContext, win: boolean, why: string | null): void {
+  const { game, net } = ctx;
+  const { gs } = game;
+  if (game.net.role !== 'host' || isVersus(gs) || !net.started) return;
+  const s = gs.stats ?? emptyStats();
+  sendNet(
+    ctx,
+    endMessage({
+      win,
+      reason: why ?? '',
+      stats: { ...s },
+      health: gs.health,
+      time: round(gs.timeLeft, 2),
+    }),
+  );
+}
+
+/** The places the campaign left for host and guest. */
+function campaignPlaces(ctx: SessionContext): void {
+  const { game } = ctx;
+  const { hooks } = game;
+  hooks.fire.fill('guestShot', () => sendGuestShot(ctx));
   hooks.hurtFall.fill('guestFall', (amount) => {
-    if (isGuest(game.net) && !isVersus(gs)) sendNet(ctx, fallMessage(amount));
+    if (isGuest(game.net) && !isVersus(game.gs)) sendNet(ctx, fallMessage(amount));
   });
   hooks.endMission
-    .fill('guestAbort', (_win, why) => {
-      if (!isGuest(game.net) || isVersus(gs) || ctx.endFromHost) return;
-      // A co-op guest never ends the shared mission itself: its abort asks the host to.
-      if (why === ABORT_REASON) sendNet(ctx, bare('abort'));
-      return STOP;
-    })
-    .fill('hostSend', (win, why) => {
-      if (game.net.role !== 'host' || isVersus(gs) || !net.started) return;
-      const s = gs.stats ?? emptyStats();
-      sendNet(
-        ctx,
-        endMessage({
-          win,
-          reason: why ?? '',
-          stats: { ...s },
-          health: gs.health,
-          time: round(gs.timeLeft, 2),
-        }),
-      );
-    });
+    .fill('guestAbort', (_win, why) => guestAbort(ctx, why))
+    .fill('hostSend', (win, why) => hostSendEnd(ctx, win, why));
   hooks.briefing.fill('leaveRoom', () => {
-    if (game.net.role !== 'solo') leave.run();
+    if (game.net.role !== 'solo') ctx.leave.run();
   });
-  return session;
+}
+
+export function createSession(game: Game, slot: TransportSlot, deps: SessionDeps): Session {
+  const ctx = sessionContext(game, slot, deps);
+  receiveSteps(ctx);
+  leaveSteps(ctx);
+  frameSteps(ctx);
+  campaignPlaces(ctx);
+  return sessionApi(ctx);
 }
