@@ -47,8 +47,8 @@ describe('campaign imports', () => {
 
 /**
  * Folder by folder, what its sources may not import (paths from the repository root). The start-up
- * (`campaign/main.ts`) is where the campaign and the two-player rooms meet, so it alone may import
- * both; a link between two rooms lives in the room that knows both.
+ * (`campaign/main.ts` and `campaign/startup/`) is where the campaign and the two-player rooms meet,
+ * so it alone may import both; a link between two rooms lives in the room that knows both.
  */
 const FORBIDDEN: readonly (readonly [
   folder: string,
@@ -56,7 +56,7 @@ const FORBIDDEN: readonly (readonly [
   allowed?: readonly string[],
 ])[] = [
   ['shared/', ['campaign/', 'multiplayer/', 'models/', 'arena/', 'maps/', 'scripts/', 'assets/']],
-  ['campaign/', ['multiplayer/', 'arena/', 'maps/', 'scripts/'], ['campaign/main.ts']],
+  ['campaign/', ['multiplayer/', 'arena/', 'maps/', 'scripts/'], ['campaign/main.ts', 'campaign/startup/']],
   ['campaign/dressing/', ['campaign/mission/']],
   ['models/', ['campaign/', 'multiplayer/', 'arena/', 'maps/', 'scripts/', 'assets/']],
   ['multiplayer/', ['scripts/']],
@@ -68,7 +68,7 @@ describe('the rooms of the start page', () => {
     const bad: string[] = [];
     for (const f of sources(join(REPO, folder))) {
       const from = relative(REPO, f);
-      if (allowed.includes(from)) continue;
+      if (allowed.some((a) => (a.endsWith('/') ? from.startsWith(a) : from === a))) continue;
       for (const i of imports(f, REPO))
         if (forbidden.some((p) => i.startsWith(p))) bad.push(`${from} → ${i}`);
     }

@@ -9,126 +9,32 @@ import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
 import { lookup, publish, unpublish } from '../shared/globals';
 import { warnOnce } from '../shared/guard';
-import { STOP } from '../shared/hooks';
 import { LcgRandom } from '../shared/rng';
-import { browserAudioContext } from './audio/browser-context';
-import { installAudio } from './audio/install';
-import { installBreath } from './combat/breath';
-import { installCombat, installCombatBuild, type Combat } from './combat/install';
-import { bindKillcamSkip, pageCombatView } from './combat/overlays';
-import { installWeaponClocks } from './combat/weapon-clocks';
-import { addCredits, installDailyCount, installGrip, loadEconomy, type Economy } from './economy/economy';
-import { installStorePoll } from './economy/store';
-import { installApplyWeaponBuild, installWeaponInHand } from './economy/weapon-in-hand';
-import { installHud } from './hud/install';
-import { armourHit, specialHit } from './audio/sounds';
-import { installInput } from './input/install';
+import { armourHit } from './audio/sounds';
 import { showFailureCard } from './menus/failcard';
-import { installArmoryCards, type ArmoryCards } from './menus/armory-card';
-import { installMenus, type Menus } from './menus/menu';
-import { resultCard } from './menus/result-card';
-import { installMissionEnd, type MissionResult } from './mission/end';
-import { installMissionBuild, pageMarkers, type MissionBuild } from './mission/build';
-import { installEndChecks } from './mission/end-checks';
+import { installMissionBuild, pageMarkers } from './mission/build';
 import { loadBest, loadCampaign } from './mission/records';
-import { installPresentation } from './presentation/install';
-import { deploy, requestLock } from './spine/deploy';
-import { createHooks, type Game } from './spine/game';
+import { createHooks } from './spine/game';
 import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
-import { createFrameLoop, type FrameLoop } from './spine/loop';
 import { nativeLan } from './spine/native';
-import { installVersusLoadout, type VersusLoadout } from '../multiplayer/loadout/install';
-import { netVersusView } from '../multiplayer/loadout/versus-view';
-import { createMultiplayer, type Multiplayer } from '../multiplayer/room';
-import { createSession, type Session } from '../multiplayer/session/session';
-import { pageSessionView } from '../multiplayer/session/view';
-import { installComms, type Comms } from '../multiplayer/chat/comms';
-import { browserVoicePlatform } from '../multiplayer/voice/platform';
-import { installRooms, type Rooms } from '../multiplayer/rooms/rooms';
-import { installVersus, type Versus } from '../multiplayer/versus/install';
-import { linkVersusSession } from '../multiplayer/versus/session-link';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
-import { installMovement } from './player/install';
-import { installOperations } from './operations/install';
-import { applyQuality, configureRenderer, resizeView, type PageRenderer, type View } from './spine/renderer';
-import { devicePixelRatioCapped, loadSettings, shadowsFor, type Settings } from './spine/settings';
+import { configureRenderer } from './spine/renderer';
+import { devicePixelRatioCapped, loadSettings } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
-import { spawnBullet } from './combat/bullets';
-import { setSoldierAction } from './units/model';
-import { soldierHitboxes } from './units/proxies';
-import { createUnitGeometry, type UnitGeometry } from './units/geometry';
+import { createUnitGeometry } from './units/geometry';
 import { parseGltf } from './units/gltf';
-import { createUnits, installUnits, type Units } from './units/install';
-import { addBeam } from './units/threat-view';
-import { puff } from './combat/puff';
-import { installSpecials, type Specials } from './specials/install';
-import { linkSpecialsSession } from '../multiplayer/session/specials-link';
-import { linkOperationsSession } from '../multiplayer/session/operations-link';
-import { BEAM_COLOUR, type Teammate } from './specials/environment';
-import { ZQMissionEnemies } from '../models/mission-enemies';
+import { createUnits, installUnits } from './units/install';
 import { installStillShadows } from './dressing/shadow-cast';
-import type { SoldierParser } from './units/soldier';
-import type { ImageSourceFactory } from './world/textures';
 import { EYE } from './world/tower';
-import { buildWorld, type World } from './world/world';
+import { buildWorld } from './world/world';
+import { createMultiplayer } from '../multiplayer/room';
+import { installFeatureLayers, installPageSession } from './startup/layers';
+import { installPlay } from './startup/play';
+import type { StartEnv, StartPage, Startup } from './startup/record';
 
-export interface StartPage {
-  game: Game;
-  world: World;
-  renderer: PageRenderer;
-  frame: FrameLoop;
-  /** The active room transport (the native LAN bridge or an online room), the relay choice, ICE. */
-  multiplayer: Multiplayer;
-  /** The two-player session: host and guest of the room in the active transport. */
-  session: Session;
-  /** Chat and voice of relay rooms; the session hands it "chat" and "rtc" and runs it before leaving. */
-  comms: Comms;
-  deploy: () => void;
-  requestLock: () => void;
-  /** The shooting: shot line, bullet flight, bullet camera, delayed ends. */
-  combat: Combat;
-  /** Wallet and workshop records. */
-  economy: Economy;
-  /** Versus weapon slots, pickups and hit feedback; the session and the versus rules call it. */
-  loadout: VersusLoadout;
-  /** The special enemies' environment and promotion counters (set by the feature layers). */
-  specials: Specials | null;
-  armory: ArmoryCards;
-  /** Duel, capture and team rules; the session hands them its versus messages. */
-  versus?: Versus;
-  /** Renderer counters of the last frame. */
-  counters: () => {
-    calls: number;
-    triangles: number;
-    geometries: number;
-    textures: number;
-    programs: number;
-  };
-}
-
-declare module '../shared/globals' {
-  interface PageGlobals {
-    /** Debug hook: published only when ZQ_DEBUG is set before start-up. */
-    __zq: StartPage;
-    ZQ_DEBUG: unknown;
-  }
-}
-
-/** What differs between the page and a Node test of the start-up. */
-export interface StartEnv {
-  doc: Document;
-  /** Throws when the device has no usable WebGL. */
-  createRenderer(): PageRenderer;
-  requestFrame(cb: (now: number) => void): void;
-  /** The page's monotonic clock, ms. */
-  now(): number;
-  /** How photo textures get their images; the page's image loader by default. */
-  loadImage?: ImageSourceFactory;
-  /** How the soldier model's binary glTF is parsed; three's loader by default. */
-  parseSoldier?: SoldierParser;
-}
+export type { StartEnv, StartPage } from './startup/record';
 
 export function pageEnv(): StartEnv {
   return {
@@ -141,32 +47,6 @@ export function pageEnv(): StartEnv {
 
 const ASSETS_MISSING = 'Game data is missing';
 export const START_FAILED = 'The game could not start';
-
-/** What the start-up builds, step by step; each step fills what the later ones use. */
-interface Startup {
-  env: StartEnv;
-  /** Every listener the start-up adds; aborted when the start fails. */
-  listeners: AbortController;
-  multiplayer: Multiplayer;
-  rng: LcgRandom;
-  settings: Settings;
-  isTouch: boolean;
-  view: View;
-  renderer: PageRenderer | null;
-  scene: Scene;
-  camera: PerspectiveCamera;
-  world: World;
-  unitGeometry: UnitGeometry;
-  game: Game;
-  units: Units;
-  /** The mission build's own record (the weather cloud lives in it). */
-  mb: MissionBuild;
-  frame: FrameLoop;
-  menus: Menus;
-  /** Lowers the scope and leaves pointer lock (the input's own). */
-  input: { lowerScope(): void; exitLock(): void };
-  page: StartPage;
-}
 
 /** The longest the start-up waits for the boot splash to go (it goes 950 ms after the page's load). */
 export const SPLASH_WAIT_MS = 3000;
@@ -325,206 +205,14 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   // 11. Units first: their step, alerting, the soldier wait and the threat clocks.
   ['units', (s) => void installUnits(s.units)],
-  // Operations and listeners, the loop with its clock, the HUD and the menus.
-  [
-    'operations',
-    (s) => {
-      const { game, settings, view } = s;
-      const renderer = s.renderer!;
-      const on = { signal: s.listeners.signal };
-      const input = installInput(game, {
-        view: renderer.domElement,
-        doc: s.env.doc,
-        requestLock: () => requestLock(game, renderer.domElement),
-        signal: s.listeners.signal,
-      });
-      if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
-      const win = s.env.doc.defaultView;
-      win?.addEventListener(
-        'resize',
-        () => resizeView(renderer, s.camera, view, win.innerWidth, win.innerHeight),
-        on,
-      );
-      s.frame = createFrameLoop(game, s.env.requestFrame, s.env.now(), s.env.now);
-      installWeaponClocks(game, s.frame.steps);
-      installBreath(game, s.frame.steps);
-      installEndChecks(game, s.frame.steps);
-      // Shooting, the economy and the mission end.
-      const { doc } = s.env;
-      const { exitLock, releaseBreath } = input;
-      const economy = loadEconomy(game);
-      const combat = installCombat(
-        game,
-        pageCombatView({ doc, nextFrame: (cb) => s.env.requestFrame(() => cb()), exitLock, releaseBreath }),
-      );
-      installCombatBuild(game, combat);
-      installWeaponInHand(game, economy);
-      installApplyWeaponBuild(game);
-      installGrip(game, economy);
-      let showResult: (r: MissionResult) => void = () => undefined;
-      installMissionEnd(game, {
-        pay: (c) => addCredits(economy, c),
-        exitLock,
-        showResult: (r) => showResult(r),
-      });
-      installDailyCount(game, economy);
-      if (win) bindKillcamSkip(win, combat.killcam, s.listeners.signal);
-      const display = installHud(game);
-      const comms = installComms(game, {
-        doc,
-        now: s.env.now,
-        send: (m) => s.page.session?.sendNet(m),
-        slot: s.multiplayer.slot,
-        matchStarted: () => s.page.session?.net.started === true,
-        automatic: () => game.weapon.current.auto === true,
-        ice: s.multiplayer.ice,
-        voice: browserVoicePlatform(doc),
-      });
-      // The first-person rifle, its parts and the dust, built once for the page; it shows the
-      // model of the weapon in hand after the economy has made it current.
-      installPresentation(game, {
-        hud: display,
-        rifle: lookup('ZQ_ASSETS')?.rifle,
-        atmosphere: s.mb.atmosphere,
-      });
-      // Versus: the gun in hand, pellets, pickups and hit feedback on the network tick.
-      const loadout = installVersusLoadout(game, {
-        // The session is made later; until then there is no match and no avatar.
-        versus: netVersusView(game.net, {
-          started: () => s.page?.session?.net.started === true,
-          mate: () => s.page?.session?.mate() ?? null,
-        }),
-        now: s.env.now,
-        shot: combat.shot,
-        doc,
-      });
-      // Chat and voice after the versus step, which decides the gun in hand.
-      game.hooks.networkTick.add('comms', () => comms.commsFrame(), { after: 'pvp' });
-      let armory: ArmoryCards | null = null;
-      let rooms: Rooms | null = null;
-      const menus = installMenus(game, {
-        deploy: () => s.page.deploy(),
-        requestLock: () => s.page.requestLock(),
-        applyQuality: (q) => applyQuality(renderer, s.scene, q, view.DPR),
-        setVolume: (v) => game.hooks.setVolume.run(v),
-        clearMovement: () => game.hooks.clearMovement.run(),
-        openArmory: () => armory?.openArmory(),
-        openMultiplayer: () => rooms?.lanMenu(),
-        wallet: economy.wallet,
-        lowerScope: input.lowerScope,
-        releaseBreath: input.releaseBreath,
-        exitLock,
-      });
-      s.menus = menus;
-      s.input = input;
-      armory = installArmoryCards(game, menus, economy);
-      // The session is made after the feature layers; the cards call it only once a player acts.
-      rooms = installRooms(game, menus, s.multiplayer, {
-        startCoop: () => s.page.session.startCoop(),
-        leaveLan: () => s.page.session.leaveLan(),
-      });
-      showResult = resultCard(game, menus);
-      installStorePoll(game, economy, armory.adLine);
-      s.page = {
-        game,
-        world: s.world,
-        renderer,
-        frame: s.frame,
-        multiplayer: s.multiplayer,
-        session: null as unknown as Session,
-        comms,
-        deploy: () => deploy(game, renderer.domElement),
-        requestLock: () => requestLock(game, renderer.domElement),
-        combat,
-        economy,
-        armory,
-        loadout,
-        specials: null,
-        counters: () => ({
-          calls: renderer.info.render.calls,
-          triangles: renderer.info.render.triangles,
-          geometries: renderer.info.memory.geometries,
-          textures: renderer.info.memory.textures,
-          programs: renderer.info.programs?.length ?? 0,
-        }),
-      };
-    },
-  ],
+  // Input and listeners, the loop with its clock, the shooting, the HUD and the menus.
+  ['operations', installPlay],
   // 12. Feature layers install here, in order.
-  [
-    'featureLayers',
-    (s) => {
-      const { doc } = s.env;
-      const signal = s.listeners.signal;
-      // On foot: walking, ladders, jumps and vaults, falls; the controls bind after the wait.
-      installMovement(s.game, { signal });
-      // Goals, convoy, reinforcements and rescues, after the traversal aids they build around.
-      installOperations(s.game, { mb: s.mb });
-      // Versus rules, after the movement has made its fall and bounds places.
-      s.page.versus = versusLayer(s);
-      // Sound: the graph is made at the first deploy (a gesture), never before.
-      installAudio(s.game, {
-        createContext: browserAudioContext,
-        page: {
-          get hidden() {
-            return doc.hidden;
-          },
-          addEventListener: (type, listener) => doc.addEventListener(type, listener, { signal }),
-        },
-      });
-      // Special enemies last: the outermost layer of the build, the unit steps and impact.
-      const { game, units } = s;
-      s.page.specials = installSpecials(game, {
-        enemies: ZQMissionEnemies,
-        strikeSound: () => specialHit(game),
-        beam: (a, b) => addBeam(units.beams, game.gs.missionG, a, b, BEAM_COLOUR),
-        puff: (at, colour, size) => puff(game, at, colour, size),
-        // The co-op teammate is the session's avatar, made later; until then there is none.
-        teammate: () => {
-          const m = s.page.session?.mate();
-          if (!m) return null;
-          mateAt.x = m.target.x;
-          mateAt.y = m.target.y;
-          mateAt.z = m.target.z;
-          mateAt.eye = m.eye;
-          return mateAt;
-        },
-      });
-    },
-  ],
+  ['featureLayers', installFeatureLayers],
   // Last of every build: the still world's shadow folds into one draw.
   ['stillShadows', (s) => installStillShadows(s.game, s.world.tower)],
   // The two-player session fills the places the campaign left for host and guest.
-  [
-    'session',
-    (s) => {
-      const { game, units } = s;
-      s.page.session = createSession(game, s.multiplayer.slot, {
-        view: pageSessionView({ doc: s.env.doc, $: game.$, showCard: s.menus.showCard }),
-        now: () => s.env.now() / 1000,
-        wallNow: () => Date.now(),
-        deploy: () => s.page.deploy(),
-        briefing: () => void game.hooks.briefing.run(),
-        soldier: () => units.ctx.asset,
-        unitClip: (u, clip) => {
-          if (units.ctx.asset) setSoldierAction(u, clip, units.ctx.asset);
-        },
-        placeHitboxes: soldierHitboxes,
-        spawnBullet: (spec) => void spawnBullet(game, spec),
-        shotLine: s.page.combat.shot,
-      });
-      const { comms } = s.page;
-      s.page.session.receiveNet
-        .fill('chat', (m) => (m.t === 'chat' && comms.receive(m) ? STOP : undefined))
-        .fill('rtc', (m) => (m.t === 'rtc' && comms.receive(m) ? STOP : undefined));
-      s.page.session.leave.fill('comms', () => comms.leave());
-      const { versus } = s.page;
-      if (versus) linkVersusSession(game, s.page.session, versus, s.page.loadout);
-      const { specials } = s.page;
-      if (specials) linkSpecialsSession(s.page.session.snapshot, ZQMissionEnemies, specials.env);
-      linkOperationsSession(game, s.page.session);
-    },
-  ],
+  ['session', installPageSession],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
   // 13. Wait for every texture and the soldier model; timers and listeners may already run.
   [
@@ -575,31 +263,6 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     },
   ],
 ];
-
-/** The teammate's feet and eye, written on each ask: the special enemies read it every frame. */
-const mateAt: Teammate = { x: 0, y: 0, z: 0, eye: 0 };
-
-/** The versus layer; the two-player session, made after it, is its link to the other phone. */
-function versusLayer(s: Startup): Versus {
-  const { game, multiplayer } = s;
-  return installVersus(game, {
-    session: {
-      opponent: () => s.page.session?.mate() ?? null,
-      send: (m) => s.page.session?.sendNet(m),
-    },
-    startMatch: () => s.page.session?.startCoop(),
-    link: () => multiplayer.slot.active?.link() ?? null,
-    end: {
-      pay: (c) => addCredits(s.page.economy, c),
-      exitLock: s.input.exitLock,
-      lowerScope: s.input.lowerScope,
-    },
-    menus: s.menus,
-    flight: s.page.combat.flight.versus,
-    frame: s.frame.steps,
-    hitDamage: (b, head) => s.page.loadout.pvpHitDamage(b, head),
-  });
-}
 
 /** The start-up's steps in order. */
 export const STARTUP_STEPS: readonly string[] = STEPS.map(([name]) => name);
