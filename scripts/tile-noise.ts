@@ -20,21 +20,23 @@ export function at(f: Field, x: number, y: number): number {
 const fade = (t: number) => t * t * t * (t * (t * 6 - 15) + 10);
 
 /**
- * Value noise on a lattice of `cells` × `cells` that wraps, so the field tiles seamlessly.
- * size must be a multiple of cells. Values in 0..1.
+ * Value noise on a lattice of `cells` × `cellsY` that wraps, so the field tiles seamlessly.
+ * size must be a multiple of both. Values in 0..1. Fewer cells down than across stretches the
+ * noise along y (wood grain, streaks).
  */
-export function periodicNoise(size: number, cells: number, seed: number): Field {
+export function periodicNoise(size: number, cells: number, seed: number, cellsY = cells): Field {
   const rng = new ParkMillerRandom(seed);
-  const lattice = new Float32Array(cells * cells);
+  const lattice = new Float32Array(cells * cellsY);
   for (let i = 0; i < lattice.length; i++) lattice[i] = rng.random();
   const out = field(size);
   const step = size / cells;
+  const stepY = size / cellsY;
   for (let y = 0; y < size; y++) {
-    const gy = y / step;
+    const gy = y / stepY;
     const y0 = Math.floor(gy);
     const ty = fade(gy - y0);
-    const r0 = (y0 % cells) * cells;
-    const r1 = ((y0 + 1) % cells) * cells;
+    const r0 = (y0 % cellsY) * cells;
+    const r1 = ((y0 + 1) % cellsY) * cells;
     for (let x = 0; x < size; x++) {
       const gx = x / step;
       const x0 = Math.floor(gx);
