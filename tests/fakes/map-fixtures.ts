@@ -324,8 +324,37 @@ function desertCover(): CoverBox[] {
   ];
 }
 
-/** The yard of halls, containers and trucks for the industrial builder. */
+/** A hall: four walls with a door on one side, an inner wall, a roof slab with a parapet, a ladder outside. */
+function hall(x: number, z: number, v: number, door: -1 | 1): CoverBox[] {
+  const [w, d, h] = [14, 12, 6];
+  const dx = x + (door * w) / 2;
+  return [
+    [x, 0, z - d / 2, w, h, 0.4, 'W', v],
+    [x, 0, z + d / 2, w, h, 0.4, 'W', v],
+    [x - door * (w / 2), 0, z, 0.4, h, d - 0.4, 'W', v],
+    [dx, 0, z - 3.5, 0.4, h, 4.6, 'W', v],
+    [dx, 0, z + 3.5, 0.4, h, 4.6, 'W', v],
+    [dx, 0, z, 0.4, 2.4, 2.4, 'D'],
+    [dx, 2.4, z, 0.4, 3.6, 2.4, 'W', v],
+    [x, 0, z, 0.3, h, d / 2, 'I'],
+    [x, h, z, w + 0.4, 0.3, d + 0.4, 'R'],
+    [x, h + 0.3, z + d / 2, w + 0.4, 0.6, 0.2, 'P'],
+    [x - door * (w / 2 + 0.45), 0, z - 2, 0.5, h + 0.9, 0.8, 'L'],
+  ];
+}
+
+/** The yard of halls, containers and trucks for the industrial builder; both spawns stay clear. */
 function foundryCover(): CoverBox[] {
+  const one = (
+    x: number,
+    y: number,
+    z: number,
+    w: number,
+    h: number,
+    d: number,
+    kind: string,
+    v = 0,
+  ): CoverBox => [x, y, z, w, h, d, kind, v];
   return [
     ...at(
       'W',
@@ -349,54 +378,46 @@ function foundryCover(): CoverBox[] {
       0.4,
       2,
     ),
-    [-16, 0, -10.2, 14, 6, 0.4, 'W', 0],
-    [-16, 0, 1.8, 14, 6, 0.4, 'W', 1],
-    [-23, 0, -4.2, 0.4, 6, 11.6, 'W', 0],
-    [-9, 0, -7, 0.4, 6, 6, 'W', 0],
-    [-9, 0, 0.5, 0.4, 2.4, 2.2, 'D'],
-    [-9, 2.4, 0.5, 0.4, 3.6, 2.2, 'W', 0],
-    [-16, 0, -4.2, 0.3, 6, 6, 'I'],
-    [-16, 6, -4.2, 14.4, 0.3, 12.4, 'R'],
-    [-16, 6.3, 1.8, 14.4, 0.6, 0.2, 'P'],
-    [-23.4, 0, -8, 0.8, 6.9, 0.3, 'L'],
-    ...at(
-      'b',
-      [
-        [8, -18],
-        [14, -18],
-      ],
-      2.4,
-      2.6,
-      6,
-      0,
-    ),
-    ...at('b', [[8, 18]], 6, 2.6, 2.4, 1),
-    ...at(
-      'k',
-      [
-        [18, 4],
-        [-4, 20],
-      ],
-      2.4,
-      3,
-      7,
-    ),
-    ...at('t', [[22, -8]], 2.6, 2.6, 6),
+    ...hall(-16, -4.2, 0, 1),
+    ...hall(17, 4, 1, -1),
+    // Containers along the north lane, one stack with a ladder up it, and a row by the south gate.
+    one(-2, 0, -20, 6.1, 2.6, 2.44, 'b'),
+    one(-2, 2.6, -20, 6.1, 2.6, 2.44, 'b', 1),
+    [-2, 0, -18.5, 0.8, 5.8, 0.5, 'L'],
+    one(6, 0, -20, 6.1, 2.6, 2.44, 'b', 1),
+    one(14, 0, -21, 6.1, 2.6, 2.44, 'b'),
+    one(-20, 0, 18, 2.44, 2.6, 6.1, 'b'),
+    one(-16.5, 0, 18, 2.44, 2.6, 6.1, 'b', 1),
+    one(-16.5, 2.6, 18, 2.44, 2.6, 6.1, 'b'),
+    one(-12, 0, 12, 2.5, 3.2, 7, 'k'),
+    one(24, 0, -16, 2.5, 3.2, 7, 'k', 1),
+    one(26, 0, 20, 2.4, 3, 2.4, 't'),
     ...at(
       'c',
       [
-        [2, -4],
-        [3.5, -4],
-        [2.7, -2.6],
+        [2, 2],
+        [3.3, 2],
+        [8, 14],
+        [-6, -4],
       ],
       1.2,
       1.2,
       1.2,
     ),
-    ...at('r', [[26, 22]], 1.5, 1, 1.5),
-    ...at('w', [[0, 10]], 3, 1.1, 0.5),
-    ...at('s', [[-2, 14]], 2.8, 1, 0.7),
-    [12, 0, 0, 1.2, 4, 1.2, 'q'],
+    one(2.6, 1.2, 2, 1.2, 1.2, 1.2, 'c'),
+    ...at('w', [[0, -12]], 3, 1.1, 0.5),
+    ...at(
+      'r',
+      [
+        [40, 40],
+        [-40, -40],
+      ],
+      2.5,
+      1.8,
+      2,
+    ),
+    ...at('s', [[8, -8]], 2.8, 1, 0.7),
+    [0, 0, -58, 12, 2, 0.2, 'q'],
   ];
 }
 
