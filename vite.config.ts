@@ -51,7 +51,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     root: resolve(here, 'pages'),
     base: './',
-    publicDir: false,
+    // Files that ship beside the pages as they are: the ironworks' images and sky in foundry/.
+    publicDir: resolve(here, 'public'),
     envDir: here,
     plugins: [connectionPolicy(primary, backup, command === 'serve')],
     server: { fs: { allow: [here] } },

@@ -13,7 +13,8 @@ const input = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
-  publicDir: false,
+  // The map viewer loads the ironworks' images and sky from foundry/ beside it, as the arena does.
+  publicDir: resolve(import.meta.dirname, 'public'),
   server: { fs: { allow: [import.meta.dirname] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist-gallery'),

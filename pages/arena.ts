@@ -3,7 +3,8 @@
  * loadout stores (which read their records as they load), the touch-control kit (layout first,
  * so the extras find it), the template soldier's model data, the lobby music (a frame copy that
  * drives the start page's engine), the guide's fact table, the guide and its configuration, the
- * embedded photo textures of the maps, the canyon outpost's builder, the arena soldier's model
+ * embedded photo textures of the maps, the canyon outpost's builder, the city models and the
+ * ironworks' builder (their data loads later, in chunks of its own), the arena soldier's model
  * data and its look and animation layer, the yeti, the chase camera, the mech and the knife, then
  * the arena program. The model and
  * map modules join this list as they arrive; the program looks each up and does without a
@@ -29,9 +30,13 @@ import '../models/iron-warden';
 import '../models/knife';
 import { configureArenaGuide } from '../arena/guide-config';
 import { pageEnv, startArena } from '../arena/main';
+import { installMapModels } from '../maps/city/page';
+import { installFoundryMap } from '../maps/foundry/page';
 
 installHudLayout({ page: 'arena', doc: document });
 installHudExtras({ doc: document });
+installMapModels();
+installFoundryMap(window);
 
 configureArenaGuide(location.protocol === 'file:');
 

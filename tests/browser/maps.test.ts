@@ -52,7 +52,9 @@ it('draws every map from its fixture within the draw budget; rebuilding frees wh
       const c = await call<Record<string, Frame>>(page, 'window.__maps.counters()');
       figures[key].push(c.mapAll.calls);
       expect(c.mapAll.calls).toBeLessThanOrEqual(MAP_CALLS);
-      expect(c.mapMain.calls).toBeGreaterThan(20);
+      // The ironworks bakes its whole yard into one mesh per material; the others draw more.
+      if (key === 'foundry') expect(c.mapMain.calls).toBeLessThanOrEqual(15);
+      else expect(c.mapMain.calls).toBeGreaterThan(20);
     }
   }
   console.log('map draw calls from the spawn and the centre, all passes:', JSON.stringify(figures));
@@ -81,5 +83,66 @@ it('rebuilding the outpost, and rounds through every map, leave the renderer’s
   await page.waitForFunction('window.__maps.ready()', null, { polling: 100 });
   const first = await call<Record<string, number>>(page, round);
   expect(await call<Record<string, number>>(page, round)).toEqual(first);
+  expect(errors).toEqual([]);
+});
+
+interface FoundryFigures {
+  drawCalls: number;
+  hdri: boolean;
+  profile: { mode: string };
+}
+
+/** Where the ironworks is looked at: from above its corner, and from the blue spawn at its first hall. */
+const YARD_VIEWS = {
+  overview: 'window.__maps.view("overview")',
+  hall: 'window.__maps.at(-4, 1.7, 8, -10, 3, -4)',
+};
+
+it.each([
+  ['full', 'pbr', true],
+  ['compat', 'diffuse-photo', false],
+] as const)(
+  'the ironworks in its %s look: one mesh per material, its sky, and ten rebuilds leave the memory as one did',
+  async (look, mode, hdri) => {
+    const { page, errors } = await openPage(
+      suite.browser,
+      `${suite.site.url}/maps.html?map=foundry&look=${look}`,
+    );
+    await page.setViewportSize({ width: 640, height: 360 });
+    await settled(page);
+    const stats = await call<FoundryFigures>(page, 'window.__maps.foundryStats()');
+    expect(stats).toMatchObject({ drawCalls: 14, hdri, profile: { mode } });
+    for (const [name, view] of Object.entries(YARD_VIEWS)) {
+      await call(page, view);
+      await settled(page);
+      const shot = await page.screenshot({ path: `test-results/map-foundry-${look}-${name}.png` });
+      expect(await distinctColours(shot)).toBeGreaterThan(8);
+      // The baked yard and, in the full look, the sky behind it.
+      const c = await call<Record<string, Frame>>(page, 'window.__maps.counters()');
+      expect(c.mapMain.calls).toBeLessThanOrEqual(14 + (hdri ? 1 : 0));
+    }
+    const r = await call<Record<'first' | 'last', Record<string, number>>>(
+      page,
+      `window.__maps.rebuilds('foundry', 10)`,
+    );
+    expect(r.last).toEqual(r.first);
+    expect(errors).toEqual([]);
+  },
+);
+
+it('the city models: the town street with its cars, and every model once in a street of its own', async () => {
+  const { page, errors } = await openPage(suite.browser, `${suite.site.url}/maps.html?map=town`);
+  await page.setViewportSize({ width: 640, height: 360 });
+  await settled(page);
+  expect(await call(page, 'window.ZQMapModels.count()')).toBe(13);
+  await call(page, 'window.__maps.at(-2, 4, 9, 1, 0.5, 2)');
+  await settled(page);
+  const street = await page.screenshot({ path: 'test-results/map-city-street.png' });
+  expect(await distinctColours(street)).toBeGreaterThan(8);
+  expect(await call(page, 'window.__maps.lineup()')).toBe(13);
+  await call(page, 'window.__maps.at(6, 7, 24, 6, 3, -6)');
+  await settled(page);
+  const all = await page.screenshot({ path: 'test-results/map-city-models.png' });
+  expect(await distinctColours(all)).toBeGreaterThan(8);
   expect(errors).toEqual([]);
 });

@@ -22,6 +22,7 @@ import { createMaps } from '../../maps/service';
 import { lookup } from '../../shared/globals';
 import { MemoryTracker } from '../../shared/testing';
 import { fixtureCover, FIXTURE_KEYS, VIEWS } from '../fakes/map-fixtures';
+import { installViewerAssets, lineup, type FoundryLook } from './map-assets';
 
 const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
 renderer.setPixelRatio(1);
@@ -58,8 +59,14 @@ const host: MapHost = {
   },
 };
 
+const params = new URLSearchParams(location.search);
 const t0 = performance.now();
 const maps = createMaps(host, pageMapDeps());
+// `?look=compat` draws the ironworks as a phone gets it.
+const assets = installViewerAssets(params.get('look') === 'compat' ? 'compat' : 'full', (ok) => {
+  maps.modelsLoaded(ok);
+  dirty = true;
+});
 maps.buildTown();
 const backdropMs = performance.now() - t0;
 maps.upgradeGraphics();
@@ -145,9 +152,9 @@ function rebuilds(
 }
 
 /** Every embedded image has decoded and every painting is on the page. */
-const ready = (): boolean => [...maps.page.TEX.byKey.values()].every((i) => i.decoded);
+const ready = (): boolean =>
+  [...maps.page.TEX.byKey.values()].every((i) => i.decoded) && assets.modelsDone && assets.foundryDone;
 
-const params = new URLSearchParams(location.search);
 build(params.get('map') ?? 'town');
 view((params.get('view') as ViewName | null) ?? 'spawn');
 
@@ -186,6 +193,17 @@ addEventListener('resize', () => {
   memory,
   rebuilds,
   ready,
+  assetMs: assets.ms,
+  /** Every city model once, fitted into a street of records on the bare town ground. */
+  lineup: () => {
+    maps.buildMap('town', []);
+    dirty = true;
+    return lineup(maps.pipeline.root);
+  },
+  /** The ironworks' look for its next build. */
+  look: (l: FoundryLook) => void (assets.look = l),
+  /** The ironworks' build figures, while it is the map. */
+  foundryStats: () => maps.pipeline.root.userData.foundryStats as unknown,
   at: (x: number, y: number, z: number, lx: number, ly: number, lz: number) => {
     camera.position.set(x, y, z);
     controls.target.copy(new Vector3(lx, ly, lz));
