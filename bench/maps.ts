@@ -3,9 +3,14 @@
  * time, draw calls and triangles from the blue spawn and from the centre (all passes and the
  * main pass, the map alone and with the sky, against the map's budget of 120 calls), geometry,
  * texture and material counts after one build, after ten in a row and after rounds through every
- * map, and the once-per-page painting times (the outpost's own included). Prints figures only.
+ * map, and the once-per-page painting times (the outpost's own included). Then the ironworks in
+ * both looks (its static draws, build time, the load and decode time of each image, the sky and
+ * the city models) and the page bytes the generated assets add, raw and gzip. Prints figures only.
  */
-import type { Page } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { GALLERY, launch, openPage, serveDist } from '../tests/browser/harness';
 
 interface Frame {
@@ -24,6 +29,16 @@ interface MapsDebug {
   memory(): Record<string, number>;
   external(key: string): boolean;
   ready(): boolean;
+  assetMs: Record<string, number>;
+  decodeTimes(): Promise<Record<string, number>>;
+  foundryStats(): {
+    drawCalls: number;
+    triangles: number;
+    textures: number;
+    hdri: boolean;
+    profile: { mode: string };
+  };
+  at(x: number, y: number, z: number, lx: number, ly: number, lz: number): void;
 }
 
 const dbg = <R>(page: Page, fn: (m: MapsDebug, arg: string) => R, arg = ''): Promise<R> =>
@@ -32,6 +47,60 @@ const dbg = <R>(page: Page, fn: (m: MapsDebug, arg: string) => R, arg = ''): Pro
       new Function('m', 'a', `return (${src})(m, a)`)((window as unknown as { __maps: MapsDebug }).__maps, a),
     [fn.toString(), arg] as const,
   ) as Promise<R>;
+
+/** The ironworks in one look: its figures from the blue spawn's hall view, and its assets' load times. */
+async function ironworks(browser: Browser, url: string, look: 'full' | 'compat'): Promise<void> {
+  const { page } = await openPage(browser, `${url}/maps.html?map=foundry&look=${look}`);
+  await page.waitForFunction(() => (window as unknown as { __maps?: { ready(): boolean } }).__maps?.ready());
+  const st = await dbg(page, (m) => m.foundryStats());
+  await dbg(page, (m) => m.at(-4, 1.7, 8, -10, 3, -4));
+  const c = await dbg(page, (m) => m.counters());
+  const ms = await dbg(page, (m) => m.build('foundry'));
+  const loads = await dbg(page, (m) => m.assetMs);
+  const decodes = look === 'full' ? await dbg(page, (m) => m.decodeTimes()) : null;
+  console.log(
+    `ironworks ${look.padEnd(6)} ${st.profile.mode.padEnd(13)} static meshes ${st.drawCalls} (at most 14), ${st.triangles} triangles, ` +
+      `${st.textures} textures, sky ${st.hdri ? 'on' : 'off'} | from the spawn: calls ${c.all.calls} all passes, ${c.main.calls} main | rebuild ${ms.toFixed(1)} ms`,
+  );
+  const list = (r: Record<string, number>) =>
+    Object.entries(r)
+      .map(([k, v]) => `${k.replace('.jpg', '')} ${v.toFixed(0)}`)
+      .join(', ');
+  console.log(`  from the request to the decoded asset, as the page loaded (ms): ${list(loads)}`);
+  if (decodes) console.log(`  decode alone, one at a time from fetched bytes (ms): ${list(decodes)}`);
+  await page.close();
+}
+
+/** Raw and gzip bytes of a set of files. */
+function bytes(files: string[]): string {
+  let raw = 0;
+  let gz = 0;
+  for (const f of files) {
+    const b = readFileSync(f);
+    raw += b.length;
+    gz += gzipSync(b).length;
+  }
+  return `${(raw / 1024).toFixed(0)} KB raw, ${(gz / 1024).toFixed(0)} KB gzip`;
+}
+
+function assetBytes(): void {
+  const dir = resolve(GALLERY, 'foundry');
+  const images = readdirSync(dir).filter((f) => f.endsWith('.jpg'));
+  const chunk = (name: string) => readdirSync(resolve(GALLERY, 'assets')).find((f) => f.startsWith(name))!;
+  console.log('page bytes the generated assets add:');
+  console.log(
+    `  ironworks, full look (20 images and the sky): ${bytes([...images, 'sky.hdr'].map((f) => resolve(dir, f)))}`,
+  );
+  console.log(
+    `  ironworks, compatible look (5 colour images): ${bytes(images.filter((f) => f.includes('-color')).map((f) => resolve(dir, f)))}`,
+  );
+  console.log(
+    `  colour images' chunk, local pages only: ${bytes([resolve(GALLERY, 'assets', chunk('foundry-textures'))])}`,
+  );
+  console.log(
+    `  city models' chunk, loaded at start-up: ${bytes([resolve(GALLERY, 'assets', chunk('map-models'))])}`,
+  );
+}
 
 const site = await serveDist(GALLERY);
 const browser = await launch();
@@ -80,6 +149,9 @@ try {
   const paint = await dbg(page, (m) => m.paintMs);
   console.log('painting times (ms, once per page):');
   for (const [k, v] of Object.entries(paint)) console.log(`  ${k.padEnd(16)} ${v.toFixed(1)}`);
+  await page.close();
+  for (const look of ['full', 'compat'] as const) await ironworks(browser, site.url, look);
+  assetBytes();
 } finally {
   await browser.close();
   await site.close();

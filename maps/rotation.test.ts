@@ -1,13 +1,37 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { ZQ_MAPGLB } from '../assets/map-models';
 import { publish, unpublish } from '../shared/globals';
 import { MemoryTracker } from '../shared/testing';
 import { fixtureCover, FIXTURE_KEYS } from '../tests/fakes/map-fixtures';
+import { createMapModels, type CityModels } from './city/models';
+import { createFoundryMap } from './foundry/builder';
+import { testFoundryDeps } from './foundry/test-deps';
 import { createQuellanMap } from './outpost/builder';
 import { PHOTOS, testMaps } from './test-host';
 
-// The external builders the page loads, each under the global the pipeline looks up.
-beforeEach(() => publish('ZQQuellanMap', createQuellanMap()));
-afterEach(() => unpublish('ZQQuellanMap'));
+// The external builders and the city models the page loads, each under the global the pipeline looks up.
+let models: CityModels;
+beforeAll(async () => {
+  const loader = new GLTFLoader();
+  models = createMapModels({
+    table: async () => ZQ_MAPGLB,
+    parse: async (bytes) => (await loader.parseAsync(bytes, '')).scene,
+    fetch: () => Promise.reject(new Error('offline')),
+    base: () => '',
+  });
+  await models.load();
+});
+beforeEach(() => {
+  publish('ZQQuellanMap', createQuellanMap());
+  publish('ZQFoundryMap', createFoundryMap(testFoundryDeps()));
+  publish('ZQMapModels', models);
+});
+afterEach(() => {
+  unpublish('ZQQuellanMap');
+  unpublish('ZQFoundryMap');
+  unpublish('ZQMapModels');
+});
 
 function page() {
   const t = testMaps(PHOTOS);
@@ -50,8 +74,9 @@ it.each(FIXTURE_KEYS)(
     expect(host.state.coverBoxes).toBe(cover);
     expect(host.state.curTheme).toBe(key);
     // The outpost's look goes with it; a generic map sets its own far plane again.
-    expect(host.camera.far).toBe(key === 'quellan' ? 300 : 260);
+    expect(host.camera.far).toBe(key === 'quellan' ? 300 : key === 'foundry' ? 180 : 260);
     expect(maps.pipeline.root.userData.quellanStats !== undefined).toBe(key === 'quellan');
+    expect(maps.pipeline.root.userData.foundryStats !== undefined).toBe(key === 'foundry');
   },
 );
 

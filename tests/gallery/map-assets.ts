@@ -4,6 +4,8 @@
  * gets it) and the once-per-page load and decode times of every asset recorded.
  */
 import type { Group } from 'three';
+import { HDRLoader } from 'three/examples/jsm/loaders/HDRLoader.js';
+import { base64ToArrayBuffer } from '../../shared/base64';
 import { lookup, publish } from '../../shared/globals';
 import type { CoverBox } from '../../maps/records';
 import { createMapModels } from '../../maps/city/models';
@@ -99,4 +101,33 @@ export function lineup(root: Group): number {
     }
   }
   return n;
+}
+
+const FILES = ['asphalt', 'brick', 'concrete', 'metal', 'wood'].flatMap((f) =>
+  ['color', 'normal', 'rough', 'ao'].map((c) => `${f}-${c}.jpg`),
+);
+
+/**
+ * Decode times on a settled page, one asset at a time, from bytes already fetched: each image,
+ * the sky's parse, and every city model's base64 decode and parse.
+ */
+export async function decodeTimes(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  const base = pageFoundryDeps(window).base();
+  for (const name of FILES) {
+    const blob = await (await fetch(base + name)).blob();
+    const t = performance.now();
+    (await createImageBitmap(blob)).close();
+    out[name] = performance.now() - t;
+  }
+  const sky = await (await fetch(`${base}sky.hdr`)).arrayBuffer();
+  let t = performance.now();
+  new HDRLoader().parse(sky);
+  out['sky.hdr'] = performance.now() - t;
+  const { ZQ_MAPGLB } = await import('../../assets/map-models');
+  const parse = pageModelDeps().parse!;
+  t = performance.now();
+  for (const text of Object.values(ZQ_MAPGLB)) await parse(base64ToArrayBuffer(text));
+  out['13 city models'] = performance.now() - t;
+  return out;
 }

@@ -22,7 +22,7 @@ import { createMaps } from '../../maps/service';
 import { lookup } from '../../shared/globals';
 import { MemoryTracker } from '../../shared/testing';
 import { fixtureCover, FIXTURE_KEYS, VIEWS } from '../fakes/map-fixtures';
-import { installViewerAssets, lineup, type FoundryLook } from './map-assets';
+import { decodeTimes, installViewerAssets, lineup, type FoundryLook } from './map-assets';
 
 const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
 renderer.setPixelRatio(1);
@@ -194,6 +194,7 @@ addEventListener('resize', () => {
   rebuilds,
   ready,
   assetMs: assets.ms,
+  decodeTimes,
   /** Every city model once, fitted into a street of records on the bare town ground. */
   lineup: () => {
     maps.buildMap('town', []);
