@@ -80,6 +80,21 @@ describe('the yard drawing', () => {
     expect(draw(...r).keys()).toEqual(['green']);
   });
 
+  it.each<[string, YardKey, CoverBox]>([
+    ['a wall', 'brick', [0, 0, 0, 4, 0.03, 0.4, 'W']],
+    ['a roof', 'steel', [0, 2, 0, 4, 0.05, 4, 'R']],
+    ['a crate', 'wood', [0, 0, 0, 1, 0.02, 1, 'c']],
+    ['a container', 'green', [0, 0, 0, 3, 0.04, 3, 'b']],
+  ])('%s thinner than its inset still has a body, .01 high', (_n, key, r) => {
+    const b = draw(...r).y.buckets.list.find((x) => x.key === key)!;
+    const ys = b.pos.filter((_v, i) => i % 3 === 1 && i < BOX_VERTS * 3);
+    const mid = r[1] + r[4] / 2;
+    expect([Math.min(...ys), Math.max(...ys)]).toEqual([
+      expect.closeTo(mid - 0.005, 6),
+      expect.closeTo(mid + 0.005, 6),
+    ]);
+  });
+
   it('a truck gets ribs, rails, posts, wheels, windscreen and grille', () => {
     const t = draw(0, 0, 0, 2.5, 3.2, 7, 'k');
     expect(t.keys()).toEqual(['green', 'dark', 'steel', 'rubber', 'glass']);

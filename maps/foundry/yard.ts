@@ -35,6 +35,9 @@ const ROW_CAP = 400;
 
 const put = (y: Yard, key: YardKey): Bucket => y.buckets.get(key, y.mat(key));
 
+/** A body's height, `less` below the record's, but never under .01 (a thin record still shows). */
+const tall = (c: Cover, less: number): number => Math.max(0.01, c.h - less);
+
 /** Values a, a + step, … below `end` (at most the cap). */
 function* steps(a: number, step: number, end: number): Generator<number> {
   for (let i = 0; i < ROW_CAP; i++) {
@@ -61,7 +64,7 @@ function wall(y: Yard, c: Cover, cy: number): void {
   const boundary = Math.abs(c.x) > 31 || Math.abs(c.z) > 27;
   const ax = c.w > c.d;
   const body = boundary || c.v >= 2 ? 'concrete' : 'brick';
-  box(put(y, body), c.x, cy, c.z, ax ? c.w - 0.04 : c.w - 0.07, c.h - 0.06, ax ? c.d - 0.07 : c.d - 0.04);
+  box(put(y, body), c.x, cy, c.z, ax ? c.w - 0.04 : c.w - 0.07, tall(c, 0.06), ax ? c.d - 0.07 : c.d - 0.04);
   const len = ax ? c.w : c.d;
   const half = (ax ? c.d : c.w) / 2;
   // A part along the wall at `off` across it: long `l`, high `h`, thick `t`.
@@ -83,7 +86,7 @@ function wall(y: Yard, c: Cover, cy: number): void {
 }
 
 function roof(y: Yard, c: Cover, cy: number): void {
-  box(put(y, 'steel'), c.x, cy, c.z, c.w - 0.052, c.h - 0.07, c.d - 0.052);
+  box(put(y, 'steel'), c.x, cy, c.z, c.w - 0.052, tall(c, 0.07), c.d - 0.052);
   const dark = put(y, 'dark');
   for (const sx of steps(-c.w / 2 + 0.3, 1.5, c.w / 2))
     box(dark, c.x + sx, c.y + c.h - 0.03, c.z, 0.028, 0.036, c.d - 0.12);
@@ -91,7 +94,7 @@ function roof(y: Yard, c: Cover, cy: number): void {
 }
 
 function crate(y: Yard, c: Cover, cy: number): void {
-  box(put(y, 'wood'), c.x, cy, c.z, c.w - 0.07, c.h - 0.06, c.d - 0.07);
+  box(put(y, 'wood'), c.x, cy, c.z, c.w - 0.07, tall(c, 0.06), c.d - 0.07);
   for (const e of [-1, 1]) {
     for (const sy of steps(c.y + 0.18, 0.24, c.y + c.h))
       box(put(y, 'dark'), c.x, sy, c.z + e * (c.d / 2 - 0.02), c.w - 0.1, 0.016, 0.012);
@@ -110,7 +113,7 @@ function crate(y: Yard, c: Cover, cy: number): void {
 
 function cargo(y: Yard, c: Cover, cy: number): void {
   const red = c.v === 1 || c.x > 0;
-  box(put(y, red ? 'red' : 'green'), c.x, cy, c.z, c.w - 0.07, c.h - 0.06, c.d - 0.07);
+  box(put(y, red ? 'red' : 'green'), c.x, cy, c.z, c.w - 0.07, tall(c, 0.06), c.d - 0.07);
   if (!(c.h > 1.2 && c.w > 1.3 && c.d > 1.3)) return;
   const rib = put(y, red ? 'steel' : 'dark');
   const steel = put(y, 'steel');
