@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { MeshPiece } from '../campaign/world/asset-record';
 import { ParkMillerRandom } from '../shared/rng';
+import { jpeg as encodeJpeg } from './jpeg';
 import { buildRifle } from './rifle';
 import { fbm, field, halve, normalMap, paint, periodicNoise, type Field } from './tile-noise';
 
@@ -24,14 +25,7 @@ const smoothstep = (a: number, b: number, x: number) => {
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
 const byte = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
-function jpeg(size: number, rgba: Uint8ClampedArray): Buffer {
-  const c = createCanvas(size, size);
-  const g = c.getContext('2d');
-  const img = g.createImageData(size, size);
-  img.data.set(rgba);
-  g.putImageData(img, 0, 0);
-  return c.toBuffer('image/jpeg', QUALITY);
-}
+const jpeg = (size: number, rgba: Uint8ClampedArray): Buffer => encodeJpeg(size, rgba, QUALITY);
 
 function grey(f: Field, map: (v: number, i: number) => number): Uint8ClampedArray {
   return paint(f.size, (x, y) => {

@@ -208,20 +208,32 @@ export function paintSign(g: CanvasRenderingContext2D): void {
   g.fillText('FREIGHT  /  FABRICATION', 512, 151);
 }
 
+/** A painting wrapped as an sRGB texture, made once and cached under its key. */
+function painting(
+  deps: FoundryDeps,
+  cache: FoundryCache,
+  key: string,
+  w: number,
+  h: number,
+  paint: (g: CanvasRenderingContext2D) => void,
+): Texture {
+  const hit = cache.textures.get(key) as Texture | undefined;
+  if (hit) return hit;
+  const c = deps.canvas(w, h);
+  const g = c.getContext('2d');
+  if (g) paint(g);
+  const t = new CanvasTexture(c as unknown as HTMLCanvasElement);
+  t.colorSpace = SRGBColorSpace;
+  cache.textures.set(key, t);
+  return t;
+}
+
 /** The sign material, made once (`sign`); the compatible look wraps the same painting (`signDiffuse`). */
 export function signMaterial(deps: FoundryDeps, cache: FoundryCache, mode: FoundryModeName): Material {
   const ck = mode === 'pbr' ? 'sign' : 'signDiffuse';
   const hit = cache.materials.get(ck);
   if (hit) return hit;
-  let t = cache.textures.get('sign') as Texture | undefined;
-  if (!t) {
-    const c = deps.canvas(1024, 192);
-    const g = c.getContext('2d');
-    if (g) paintSign(g);
-    t = new CanvasTexture(c as unknown as HTMLCanvasElement);
-    t.colorSpace = SRGBColorSpace;
-    cache.textures.set('sign', t);
-  }
+  const t = painting(deps, cache, 'sign', 1024, 192, paintSign);
   const m =
     mode === 'pbr'
       ? new MeshStandardMaterial({ map: t, roughness: 0.9 })
@@ -242,15 +254,7 @@ export function groundPaint(
 ): { marking: Material; stain: Material } {
   const full = mode === 'pbr';
   const suffix = full ? '' : '-diffuse';
-  let stains = cache.textures.get('stains') as Texture | undefined;
-  if (!stains) {
-    const c = deps.canvas(256, 256);
-    const g = c.getContext('2d');
-    if (g) paintStains(g);
-    stains = new CanvasTexture(c as unknown as HTMLCanvasElement);
-    stains.colorSpace = SRGBColorSpace;
-    cache.textures.set('stains', stains);
-  }
+  const stains = painting(deps, cache, 'stains', 256, 256, paintStains);
   const make = (key: string, params: MeshStandardMaterialParameters): Material => {
     const hit = cache.materials.get(key + suffix);
     if (hit) return hit;
