@@ -55,6 +55,7 @@ it('the start-up is one ordered list of named steps', () => {
     'gunFeel',
     'remotePlayers',
     'loadouts',
+    'loadoutEditor',
     'progression',
     'matchXp',
     'soldiers',

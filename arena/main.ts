@@ -35,6 +35,7 @@ import { editControls, installInput } from './input/install';
 import { installPrediction } from './prediction/install';
 import { installHud } from './hud/install';
 import { installLoadouts } from './loadout/install';
+import { installLoadoutEditor } from './loadout-editor/install';
 import { installProgress } from './progress/install';
 import { installMatchXp } from './xp/install';
 import { installEffects } from './effects/install';
@@ -238,6 +239,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ],
   // Loadouts: buttons, the change message, the roster's loadouts, guns built ahead.
   ['loadouts', (s) => void installLoadouts(s.ctx)],
+  // The loadout editor behind the loadout buttons, with its turning gun.
+  ['loadoutEditor', (s) => void installLoadoutEditor(s.ctx)],
   // Progression: what the start page says of ads and rewards.
   ['progression', (s) => void installProgress(s.ctx)],
   // In-match XP: the message hook, the floating counter, the level badge, the MVP card's hand-over.

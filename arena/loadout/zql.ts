@@ -14,5 +14,6 @@ declare module '../../shared/globals' {
 export const zql: LoadoutService = createLoadout({
   rules: () => ({ catalogue: lookup('ZQProcGuns'), progress: lookup('ZQP') }),
   names: () => lookup('ZQProcGuns'),
+  editor: () => lookup('ZQLEditor'),
 });
 publish('ZQL', zql);
