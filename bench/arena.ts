@@ -3,8 +3,9 @@
  * everything the built page loads) and the renderer counters of a match against the fake arena
  * server with nine remote players, with the JS time per frame that prediction, the remote
  * players, the gun feel, the combat sounds and the soldiers take in that match, the own view
- * model's draws, the whole frame with nine soldiers in view, the effects' places under a scripted
- * barrage and the memory after five minutes of soldiers joining and leaving. Prints figures only.
+ * model's draws, the loadout editor's preview frame, the whole frame with nine soldiers in view,
+ * the effects' places under a scripted barrage and the memory after five minutes of soldiers
+ * joining and leaving. Prints figures only.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { feelStepTimes, viewModelCounters } from './arena-feel';
 import { predictionError, predictionFrameCost } from './arena-movement';
 import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
 import { soldierChurnFigures, soldierFigures } from './arena-soldiers';
+import { editorPreviewFigures } from './arena-editor';
 import { printPlaceTimes } from './place-times';
 import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
 
@@ -101,6 +103,7 @@ try {
   const line = (label: string, c: Record<string, number>): string =>
     `${label.padEnd(22)} calls ${c.calls}  triangles ${c.triangles}  geometries ${c.geometries}  textures ${c.textures}  pixel ratio ${c.pixelRatio}`;
   console.log(line('lobby backdrop', await counters()));
+  await editorPreviewFigures(frame);
 
   await frame.click('#create');
   await frame.waitForSelector('#lobby', { state: 'visible' });
