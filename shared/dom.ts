@@ -66,3 +66,16 @@ export function isTyping(doc: Document): boolean {
   if (tag === 'TEXTAREA') return true;
   return tag === 'INPUT' && !NOT_TYPED.has((el as HTMLInputElement).type);
 }
+
+/** A new element with a class name and, when given, a text (set as text, never as markup). */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}

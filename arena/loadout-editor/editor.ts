@@ -24,6 +24,7 @@ import {
 } from './rules';
 import type { Preview } from './preview';
 import type { Attachments } from '../../models/guns/catalogue';
+import { element as el } from '../../shared/dom';
 
 /** What the editor reads and writes of the loadout store. */
 export interface EditorStore {
@@ -108,18 +109,6 @@ interface Parts {
   slots: HTMLElement;
   canvas: HTMLCanvasElement;
   preview: Preview;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 export function createEditor(env: EditorEnv): LoadoutEditor {

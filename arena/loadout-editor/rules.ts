@@ -5,6 +5,7 @@
  * camera fit and swing. Plain data over the catalogue, the stores and the weapon values.
  */
 import type { Attachments } from '../../models/guns/catalogue';
+import type { DerivedStats } from '../loadout/stats';
 
 export type Slot = 'optic' | 'muzzle' | 'grip' | 'mag';
 export const SLOTS: readonly Slot[] = ['optic', 'muzzle', 'grip', 'mag'];
@@ -57,16 +58,8 @@ export interface EditorProgress {
   attUnlockLevel(type: string, slot: string, value: string): number;
 }
 
-export interface EditorStats {
-  mag: number;
-  cd: number;
-  dmg: number;
-  pellets?: number;
-  range: number;
-  spread: number;
-  spd?: number;
-  control: number;
-}
+/** The derived weapon values the bars read. */
+export type EditorStats = DerivedStats;
 
 export interface EditorDeps {
   cat: EditorCatalogue;

@@ -4,6 +4,7 @@
  * text node. The reward button asks the start page for a rewarded ad and remembers which record
  * it asked for, so a reward that comes after another match has closed doubles nothing.
  */
+import { element as el } from '../../shared/dom';
 import type { ClosedMatch, ResultScreen } from './progress';
 import { barAt, resultView, RESULT_TEXT, REWARD_RETRY_MS, type UnlockNames } from './result-view';
 
@@ -55,13 +56,6 @@ const STYLE = `
 #zqp .zqp-note{font-size:11px;color:#9aa0a8;margin-top:8px;min-height:1em}
 `;
 
-function el(doc: Document, tag: string, cls: string, text?: string): HTMLElement {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
 export function createResultScreen(deps: ResultScreenDeps): ResultScreenView {
   const { doc } = deps;
   let root: HTMLElement | null = null;
@@ -95,7 +89,7 @@ export function createResultScreen(deps: ResultScreenDeps): ResultScreenView {
   };
 
   const rewardButton = (text: string, rec: ClosedMatch): HTMLButtonElement => {
-    const btn = el(doc, 'button', 'zqp-reward', text) as HTMLButtonElement;
+    const btn = el(doc, 'button', 'zqp-reward', text);
     btn.type = 'button';
     btn.addEventListener('click', () => {
       btn.disabled = true;
@@ -145,7 +139,7 @@ export function createResultScreen(deps: ResultScreenDeps): ResultScreenView {
     }
     const btns = el(doc, 'div', 'zqp-btns');
     if (v.reward) btns.appendChild(rewardButton(v.reward, rec));
-    const cont = el(doc, 'button', 'zqp-cont', RESULT_TEXT.continue) as HTMLButtonElement;
+    const cont = el(doc, 'button', 'zqp-cont', RESULT_TEXT.continue);
     cont.type = 'button';
     cont.addEventListener('click', () => hide());
     btns.appendChild(cont);
