@@ -10,6 +10,7 @@ export const FRAME = {
   exit: 'zorvik-arena-exit',
   ended: 'zorvik-arena-ended',
   reward: 'zorvik-arena-reward',
+  rewarded: 'zorvik-arena-rewarded',
 } as const;
 
 /** The start page's init; each field read on its own: an unreadable one takes its default. */

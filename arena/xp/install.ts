@@ -4,10 +4,12 @@
  * screen ("CONTINUE ▶", or by itself after 7 s).
  */
 import { lookup } from '../../shared/globals';
+import { FRAME } from '../protocol/frame-messages';
 import type { ArenaContext } from '../spine/context';
 import { counterHit, createXpState, xpMessage, XP_HIDE_MS, type XpCounter, type XpState } from './rules';
 
 export const XP_TEXT = { continue: 'CONTINUE ▶', level: 'LV ' } as const;
+const REWARDED: string = FRAME.rewarded;
 /** The MVP card moves on to the progress screen by itself after this long, ms. */
 export const MVP_AUTO_MS = 7000;
 
@@ -114,6 +116,15 @@ export function installMatchXp(ctx: ArenaContext): XpLayer {
   const mvp = ctx.hooks.showMvp;
   mvp.add('progressContinue', () => mvpHandOver(ctx, x), mvp.has('card') ? { after: 'card' } : {});
   ctx.hooks.leftRoom.add('matchXp', () => void (x.state.inMatch = false));
+  // A doubling can carry the level up too: the badge follows it.
+  const parent = ctx.hooks.parentMessage;
+  parent.add(
+    'matchXpBadge',
+    (data) => {
+      if ((data as { type?: unknown } | null)?.type === REWARDED) v22Badge(ctx);
+    },
+    parent.has('progression') ? { after: 'progression' } : {},
+  );
   v22Badge(ctx);
   return x;
 }

@@ -96,6 +96,11 @@ it('counts the match XP and shows the after-match screen with a level-up, its un
   await expect.poll(() => text(frame, '#zqp .zqp-big')).toBe('+2400 XP(2x)');
   expect(await frame.$$eval('#zqp .zqp-reward', (l) => l.length)).toBe(0);
   expect(await text(frame, '#zqp .zqp-lines')).toContain('Ad bonus (2x)+1200');
+  // The doubling carried the player to level 4 (the Viper SMG), and the badge follows.
+  expect(await frame.$$eval('#zqp .zqp-chip', (l) => l.map((s) => s.textContent).at(-1))).toBe(
+    '🔓 VIPER SMG',
+  );
+  await expect.poll(() => text(frame, '#lvBadge')).toBe('LV 4100 / 1400 XP');
   await shot(page, 'result-doubled-844x390');
   const stored = await frame.evaluate(() => JSON.parse(localStorage.getItem('zq_profile_v1') ?? '{}'));
   expect(stored).toMatchObject({
