@@ -11,15 +11,15 @@ export async function editorPreviewFigures(frame: Frame): Promise<void> {
     const ed = (
       globalThis as unknown as { ZQLEditor: { open(): void; close(): void; preview(): Preview | null } }
     ).ZQLEditor;
-    const next = () => new Promise((done) => requestAnimationFrame(done));
+    // No named function values in here: the page has no helper for the bundler's names.
     ed.open();
-    await next();
-    await next();
+    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => requestAnimationFrame(done));
     const p = ed.preview()!;
     p.stop();
     const times: number[] = [];
     for (let i = 0; i < 300; i++) {
-      await next();
+      await new Promise((done) => requestAnimationFrame(done));
       const t0 = performance.now();
       p.swing();
       times.push(performance.now() - t0);
