@@ -80,8 +80,18 @@ async function deployFull(page: Page): Promise<void> {
     // The frame rewrites the lines; stop it so the long texts stay for the measurement.
     zq.game.gs.state = 'paused';
   });
-  // The extras' 400 ms check places the run-lock target and the second FIRE button.
-  await page.waitForTimeout(900);
+  // The extras' check brings the run-lock target beside a shown stick and the second FIRE button
+  // beside a shown main one.
+  await page.waitForFunction(() => {
+    const shown = (id: string): boolean => {
+      const el = document.getElementById(id);
+      if (!el || el.hidden || el.getBoundingClientRect().width <= 0) return false;
+      const cs = getComputedStyle(el);
+      return cs.display !== 'none' && cs.visibility !== 'hidden';
+    };
+    const up = (id: string): boolean => document.querySelector(`#${id}:not(.hidden)`) !== null;
+    return (!shown('stick') || up('runLock')) && (!shown('bFire') || up('fire2'));
+  });
   // The pop-up shows for 1.4 s: up now, for the measurement.
   await page.evaluate(() =>
     (window as unknown as Zq).__zq.game.hooks.showPop.run(

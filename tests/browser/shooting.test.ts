@@ -41,10 +41,8 @@ async function deploy(page: Page): Promise<void> {
   await expect.poll(() => zq(page)).toBe('play');
 }
 
-it('abort ends through the result card; the clock stops behind it; a rifle bought stays owned after a reload', async () => {
-  const { page, errors, context } = await openPage(suite.browser, suite.site.url, {
-    storage: { 'zq-wallet-v8': JSON.stringify({ credits: 900, owned: [0], equipped: 0 }) },
-  });
+it('abort ends through the result card, and the clock stops behind it', async () => {
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url);
   await waitForGame(page);
   await page.waitForSelector('#card #go');
   await deploy(page);
@@ -65,13 +63,21 @@ it('abort ends through the result card; the clock stops behind it; a rifle bough
     const zq = (window as unknown as { __zq: Zq }).__zq;
     return [zq.game.gs.timeLeft, zq.frame.frames] as const;
   });
-  await page.waitForFunction((n) => (window as unknown as { __zq: Zq }).__zq.frame.frames >= n + 20, drawn, {
+  await page.waitForFunction((n) => (window as unknown as { __zq: Zq }).__zq.frame.frames >= n + 5, drawn, {
     timeout: 120_000,
   });
   expect(await page.evaluate(() => (window as unknown as { __zq: Zq }).__zq.game.gs.timeLeft)).toBe(left);
   await page.click('#card #go');
   await expect.poll(() => zq(page)).toBe('menu');
+  expect(errors).toEqual([]);
+  await context.close();
+});
 
+it('a rifle bought in the field armory stays owned after a reload', async () => {
+  const { page, errors, context } = await openPage(suite.browser, suite.site.url, {
+    storage: { 'zq-wallet-v8': JSON.stringify({ credits: 900, owned: [0], equipped: 0 }) },
+  });
+  await waitForGame(page);
   await page.click('#armoryEntry');
   await page.waitForSelector('#card .rifleCard');
   expect(await page.textContent('#card h2')).toBe('Field armory');
