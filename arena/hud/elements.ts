@@ -39,7 +39,7 @@ export function makeHudElements(
 ): HudElements {
   const wbar = h.overlay(
     'wbar',
-    'left:50%;top:44px;transform:translateX(-50%);z-index:7;display:none;gap:6px;pointer-events:auto;',
+    'left:var(--zqWbarLeft, 50%);top:44px;transform:var(--zqWbarShift, translateX(-50%));z-index:7;display:none;gap:6px;pointer-events:auto;',
   );
   const slots = [0, 1, 2].map((i) => {
     const b = doc.createElement('button');

@@ -33,8 +33,12 @@ export const toggleStance = (ctx: ArenaContext, s: 1 | 2): void =>
 /** The buttons this feature makes; each shows only while a match runs. */
 export function makeStanceButtons(ctx: ArenaContext): void {
   ctx.ui('scopeBtn', 'SCOPE', 'right:22%;bottom:30%;', () => setScope(ctx, !ctx.input.ads));
-  ctx.ui('crouchBtn', 'CROUCH', 'left:calc(3% + 108px);bottom:42%;', () => toggleStance(ctx, 1));
-  ctx.ui('proneBtn', 'PRONE', 'left:calc(3% + 108px);bottom:31%;', () => toggleStance(ctx, 2));
+  ctx.ui('crouchBtn', 'CROUCH', 'left:var(--zqStanceLeft, calc(3% + 108px));bottom:42%;', () =>
+    toggleStance(ctx, 1),
+  );
+  ctx.ui('proneBtn', 'PRONE', 'left:var(--zqStanceLeft, calc(3% + 108px));bottom:31%;', () =>
+    toggleStance(ctx, 2),
+  );
 }
 
 /** Per-frame state: whether the run lock was on in the previous frame (null before the first). */

@@ -59,7 +59,7 @@ export function makeMiniCanvas(doc: Document): {
   canvas.width = MINI_SIZE;
   canvas.height = MINI_SIZE;
   canvas.style.cssText =
-    'position:fixed;left:15px;top:50px;width:124px;height:124px;border-radius:50%;z-index:5;' +
+    'position:fixed;left:15px;top:var(--zqMiniTop, 50px);width:124px;height:124px;border-radius:50%;z-index:5;' +
     'border:2px solid #edbd72;box-sizing:content-box;background:rgba(10,12,14,0.45);pointer-events:none;display:none;';
   doc.body.appendChild(canvas);
   let g: CanvasRenderingContext2D | null;

@@ -46,7 +46,9 @@ function firstCall(p: Perspective): PerspectiveController | null {
   if (!mod) return null;
   const { ctx } = p;
   p.controller = mod.create(THREE, pageStore(ctx.win));
-  const btn = ctx.ui(TOGGLE_ID, undefined, 'right:12px;top:96px;z-index:9;', () => p.controller?.toggle());
+  const btn = ctx.ui(TOGGLE_ID, undefined, 'right:12px;top:max(96px, calc(10% + 50px));z-index:9;', () =>
+    p.controller?.toggle(),
+  );
   btn.setAttribute('aria-label', TOGGLE_LABEL);
   p.button = btn;
   return p.controller;

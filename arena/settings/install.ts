@@ -72,8 +72,11 @@ export function installSettingsPanel(ctx: ArenaContext, deps: PanelDeps = {}): S
   const style = ctx.doc.createElement('style');
   style.textContent = ROW_STYLE;
   ctx.doc.head.appendChild(style);
-  const gear = ctx.ui('gearBtn', '⚙', 'right:118px;top:52px;padding:8px 11px;font-size:16px;', () =>
-    settingsPanel(p),
+  const gear = ctx.ui(
+    'gearBtn',
+    '⚙',
+    'right:118px;top:var(--zqGearTop, 52px);padding:8px 11px;font-size:16px;',
+    () => settingsPanel(p),
   );
   const q: QualityAndNet = {
     rate: createFrameRate(ctx.clock.mono()),
@@ -82,7 +85,7 @@ export function installSettingsPanel(ctx: ArenaContext, deps: PanelDeps = {}): S
       ctx.doc,
       ctx.overlay(
         'netInd',
-        'right:3%;top:30px;z-index:5;display:none;font-size:11px;font-weight:700;color:#ddd;' +
+        'right:3%;top:var(--zqNetTop, 30px);z-index:5;display:none;font-size:11px;font-weight:700;color:#ddd;' +
           'text-shadow:0 1px 3px rgba(0,0,0,0.8);white-space:nowrap;',
       ),
     ),

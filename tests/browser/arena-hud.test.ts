@@ -1,7 +1,8 @@
 /**
  * The match HUD against the fake arena server: the page joins with the stored loadout and level,
  * takes a better helmet by itself and another through the pick-up button, reads a scripted kill
- * in the feed as plain text, and its HUD fits phones in both orientations and desktop sizes.
+ * in the feed as plain text, and its HUD fits phones in both orientations and desktop sizes: no
+ * control, text, the minimap or the scoreboard over another.
  * Screenshots go to test-results/.
  */
 import { expect, it } from 'vitest';
@@ -21,6 +22,24 @@ const STORED = {
 const CONTROLS = ['stick', 'fire', 'reload', 'jump', 'run', 'exit', 'scopeBtn', 'crouchBtn', 'proneBtn'];
 /** The HUD's controls and texts: none may run off the screen, overlap another or a control. */
 const HUD = ['wslot0', 'wslot1', 'wslot2', 'pickBtn', 'hpBar', 'feed', 'score'];
+/**
+ * The stick's corner and the top rows: the stance buttons, Sprint, the minimap, the scoreboard,
+ * the weapon bar, the gear, the net line, Leave and the view toggle; none over another.
+ */
+const LAYOUT = [
+  'stick',
+  'run',
+  'crouchBtn',
+  'proneBtn',
+  'mini',
+  'board',
+  'wbar',
+  'gearBtn',
+  'netInd',
+  'exit',
+  'perspectiveToggle',
+  'score',
+];
 
 const suite = arenaSuite();
 
@@ -121,6 +140,17 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
     expect(offScreen([...controls, ...hud], w, h)).toEqual([]);
     expect(clashes(hud)).toEqual([]);
     expect(clashes(hud, controls)).toEqual([]);
+    const layout = await boxes(frame, LAYOUT, true);
+    expect(layout.map((b) => b.id)).toEqual(LAYOUT);
+    expect(clashes(layout), `${w}x${h}`).toEqual([]);
+    const left = layout.filter((b) => b.id === 'mini' || b.id === 'board');
+    expect(
+      clashes(
+        hud.filter((b) => b.id === 'feed'),
+        left,
+      ),
+      `${w}x${h}`,
+    ).toEqual([]);
   }
   expect(errors).toEqual([]);
 });
