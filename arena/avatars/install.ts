@@ -19,6 +19,7 @@ import {
   type RemotePlayers,
 } from './placement';
 import { drawNameTags } from './tags';
+import { kneeling, plainStances } from './stance';
 import { loadTemplate, parseGltf, type TemplateParser } from './template';
 import { STOP } from '../../shared/hooks';
 
@@ -40,10 +41,15 @@ export function installRemotePlayers(ctx: ArenaContext, o: RemoteOptions = {}): 
   hooks.setAct.add('soldierClip', (a, want, now) => (soldierClip(a, want, now) ? STOP : undefined), {
     before: 'crossFade',
   });
+  hooks.setAct.add('plainKneel', (a) => (kneeling(a) ? STOP : undefined), { before: 'crossFade' });
   hooks.deathFall.add('plainFall', (now) => deathFrame(ctx.avatars, ctx.state.snap, now));
   dispatch
     .fill('avatarTeams', (m) => void (m.op === 'roster' && syncAvatarTeams(ctx, remote)))
-    .fill('snapshotHistory', (m) => void (m.op === 'state' && recordState(ctx, remote, m)));
+    .fill('snapshotHistory', (m) => {
+      if (m.op !== 'state') return;
+      recordState(ctx, remote, m);
+      if (Array.isArray(m.players)) plainStances(ctx.avatars, m.players, ctx.state.id);
+    });
   frame
     .fill('nameTags', (f) => drawNameTags(ctx, remote.tags, remote.sight, f.now))
     .fill('snapshotTimeline', (f) => placeOnTimeline(ctx, remote, f.now))

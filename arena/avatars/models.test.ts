@@ -41,7 +41,7 @@ describe('box model', () => {
     [1, 0xee906b, 0xff7744],
   ] as const)('team %s: torso and head %s, marker ball %s', (team, body, marker) => {
     const a = boxModel(team);
-    const [torso, head] = a.group.children as Mesh[];
+    const [torso, head] = modelData(a).body!;
     expect((torso.geometry as BoxGeometry).parameters).toMatchObject({
       width: 0.55,
       height: 1.2,
@@ -71,7 +71,7 @@ describe('template model', () => {
     const rest = new Box3().setFromObject(tpl.template);
     expect((rest.max.y - rest.min.y) * tpl.templateScale).toBeCloseTo(1.85, 6);
     expect(tpl.templateFloor).toBe(rest.min.y);
-    const skin = a.group.children[0];
+    const skin = a.group.userData.skin as Object3D;
     expect(skin.scale.y).toBe(tpl.templateScale);
     expect(skin.position.y).toBeCloseTo(-tpl.templateFloor * tpl.templateScale, 9);
     // Idling, it stands on the ground at about that height.
@@ -174,7 +174,7 @@ describe('team change', () => {
     const a = boxModel(0);
     const b = boxModel(0);
     retint(a, 1);
-    expect(hex(b.group.children[0])).toBe(0x55b1da);
+    expect(hex(modelData(b).body![0])).toBe(0x55b1da);
     expect(hex(ball(b))).toBe(0x50c6ff);
     // Soldiers: a team's tinted material is made once per mesh name and swapped in.
     const [s, t, u] = [soldier(0), soldier(0), soldier(0)];

@@ -7,10 +7,12 @@
 import {
   AnimationMixer,
   BoxGeometry,
+  LoopOnce,
   Group,
   Mesh,
   MeshBasicMaterial,
   SphereGeometry,
+  type AnimationAction,
   type AnimationClip,
   type Material,
   type Object3D,
@@ -71,6 +73,12 @@ export interface ModelData {
   bandGlow?: Team;
   /** Set on soldier models. */
   sol?: boolean;
+  /** Box and template: the body that a stance turns, lowers or lifts (the marker ball stays). */
+  pose?: Object3D;
+  /** Template: the kneeling clip a crouch plays. */
+  duck?: AnimationAction;
+  /** The stance last applied to `pose` (0 standing, 1 crouched, 2 prone). */
+  stance?: number;
 }
 
 export const modelData = (a: ArenaAvatar): ModelData => a.group.userData as ModelData;
@@ -109,8 +117,10 @@ export function boxModel(team: Team): ArenaAvatar {
   const head = new Mesh(HEAD, m);
   head.position.y = 1.65;
   for (const x of [torso, head]) x.castShadow = true;
-  group.add(torso, head, teamBall(team));
-  const ud: ModelData = { kind: 'box', team, body: [torso, head] };
+  const pose = new Group();
+  pose.add(torso, head);
+  group.add(pose, teamBall(team));
+  const ud: ModelData = { kind: 'box', team, body: [torso, head], pose, stance: 0 };
   Object.assign(group.userData, ud);
   return { group, unseen: false };
 }
@@ -133,7 +143,9 @@ export function templateModel(t: AvatarTemplate, team: Team): ArenaAvatar {
       o.castShadow = true;
     }
   });
-  group.add(skin);
+  const pose = new Group();
+  pose.add(skin);
+  group.add(pose);
   const mixer = new AnimationMixer(skin);
   const idle = clipEnding(t.clips, '|Idle');
   const run = clipEnding(t.clips, '|Run_Gun') ?? clipEnding(t.clips, '|Run');
@@ -142,10 +154,17 @@ export function templateModel(t: AvatarTemplate, team: Team): ArenaAvatar {
   if (run) actions.run = mixer.clipAction(run);
   actions.idle?.play();
   mixer.update(0.01);
+  const duckClip = clipEnding(t.clips, '|Duck');
+  const duck = duckClip ? mixer.clipAction(duckClip) : undefined;
+  if (duck) {
+    duck.setLoop(LoopOnce, 1);
+    duck.clampWhenFinished = true;
+  }
   const band = new Mesh(BAND, mat(BAND_COLOURS[team], { emissive: BAND_GLOWS[team] }));
   band.position.y = 1.32;
-  group.add(band, teamBall(team));
-  const ud: ModelData = { kind: 'template', team, band, bandGlow: team };
+  pose.add(band);
+  group.add(teamBall(team));
+  const ud: ModelData = { kind: 'template', team, band, bandGlow: team, pose, duck, stance: 0 };
   Object.assign(group.userData, ud);
   group.userData.skin = skin;
   return { group, unseen: false, mixer, actions, act: 'idle' };

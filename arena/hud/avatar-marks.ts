@@ -45,7 +45,8 @@ export function showHelmet(group: Object3D, helm: number | undefined): void {
     mesh = new Mesh(helmetGeo, helmetMaterial(HELMET_COLOURS[0]));
     mesh.name = 'helmet';
     mesh.position.y = HELMET_Y;
-    group.add(mesh);
+    // On the body a stance turns, when the model has one, so the helmet lies down with it.
+    ((group.userData.pose as Object3D | undefined) ?? group).add(mesh);
     group.userData.helmet = mesh;
   }
   mesh.visible = level > 0;
