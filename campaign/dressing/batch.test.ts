@@ -9,6 +9,7 @@ import {
   MeshStandardMaterial,
   type Object3D,
 } from 'three';
+import { mat, vertexColourMaterial } from '../world/materials';
 import { batchStatics } from './batch';
 
 function fixture() {
@@ -166,5 +167,40 @@ describe('batchStatics', () => {
     const [merged] = batchStatics(group, []);
     expect(merged.geometry.attributes.position.count).toBeGreaterThan(65535);
     expect(merged.geometry.index!.array).toBeInstanceOf(Uint32Array);
+  });
+
+  it('folds the colour materials into one vertex-coloured mesh in the place of the first, apart by shadow', () => {
+    const group = new Group();
+    const own = new MeshStandardMaterial({ color: 0x00ff00 });
+    const add = (material: MeshStandardMaterial, x: number, noShadow = false) => {
+      const m = new Mesh(new BoxGeometry(1, 1, 1), material);
+      m.position.x = x;
+      m.userData.noShadow = noShadow;
+      group.add(m);
+      return m;
+    };
+    add(own, 0);
+    add(mat(0x123456), 1);
+    add(mat(0x654321), 2);
+    add(mat(0x777777), 3, true);
+    add(own, 4);
+    const hitList: Object3D[] = [];
+    const merged = batchStatics(group, hitList);
+    const painted = vertexColourMaterial();
+    expect(merged.map((m) => m.material)).toEqual([own, painted, painted]);
+    expect(hitList).toEqual(merged);
+    const [, cast, still] = merged;
+    expect([cast.castShadow, still.castShadow]).toEqual([true, false]);
+    expect(cast.geometry.attributes.position.count).toBe(48);
+    const col = cast.geometry.attributes.color;
+    // Each member's vertices carry its material's colour, as the renderer takes it.
+    const at = (i: number) => [col.getX(i), col.getY(i), col.getZ(i)];
+    expect(at(0)).toEqual(Array.from(new Float32Array(mat(0x123456).color.toArray())));
+    expect(at(24)).toEqual(Array.from(new Float32Array(mat(0x654321).color.toArray())));
+    expect(still.geometry.attributes.color.count).toBe(24);
+    expect(merged[0].geometry.attributes.color).toBeUndefined();
+    expect(painted.vertexColors).toBe(true);
+    expect(painted.color.getHex()).toBe(0xffffff);
+    expect(painted.roughness).toBe(mat(0x123456).roughness);
   });
 });

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Group, Mesh, type MeshStandardMaterial, type OctahedronGeometry, type TorusGeometry } from 'three';
+import {
+  Color,
+  Group,
+  Mesh,
+  type MeshStandardMaterial,
+  type OctahedronGeometry,
+  type TorusGeometry,
+} from 'three';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
 import { tagHit, type Unit } from '../spine/unit';
@@ -107,7 +114,7 @@ describe('the goal set-up', () => {
 });
 
 describe('the atmosphere', () => {
-  it('the weather cloud in the scene; the roof props of six buildings folded into one mesh per colour, outside the hit list', () => {
+  it('the weather cloud in the scene; the roof props of six buildings folded into one mesh of their colours and one of lamps, outside the hit list', () => {
     rig.play(2);
     const { gs } = rig.game;
     const cloud = rig.build.atmosphere.weather!;
@@ -116,13 +123,16 @@ describe('the atmosphere', () => {
     const props = gs.missionG!.getObjectByName('atmosphere')!;
     const meshes = props.children as Mesh[];
     expect(meshes.map((m) => (m.material as MeshStandardMaterial).color.getHex())).toEqual([
-      DC.ROOF_BOX,
-      DC.ROOF_MAST,
+      0xffffff,
       DC.DOOR_LAMP_WARM,
     ]);
-    // Six roof boxes of 24 vertices, twelve mast and bar boxes, six lamps of 7 × 5 vertices.
-    expect(meshes.map((m) => m.geometry.attributes.position.count)).toEqual([6 * 24, 12 * 24, 6 * 35]);
-    expect(meshes.map((m) => m.castShadow)).toEqual([true, true, false]);
+    // Six roof boxes of 24 vertices and twelve mast and bar boxes, their colours per vertex; six
+    // lamps of 7 × 5 vertices.
+    expect(meshes.map((m) => m.geometry.attributes.position.count)).toEqual([18 * 24, 6 * 35]);
+    const colour = meshes[0].geometry.attributes.color;
+    const hexAt = (i: number) => new Color().fromBufferAttribute(colour, i).getHex();
+    expect([hexAt(0), hexAt(6 * 24)]).toEqual([DC.ROOF_BOX, DC.ROOF_MAST]);
+    expect(meshes.map((m) => m.castShadow)).toEqual([true, false]);
     expect(meshes.some((m) => gs.hitList.includes(m) || gs.worldBlockers.includes(m))).toBe(false);
   });
 });

@@ -9,6 +9,8 @@ import {
 
 const cache = new Map<number, MeshStandardMaterial>();
 const key = new Color();
+/** Roughness of every colour material; the vertex-coloured one matches it. */
+const COLOUR_ROUGHNESS = 0.87;
 
 /**
  * The one standard material of a colour, made on first use. These live for the page: the
@@ -19,10 +21,31 @@ export function mat(colour: ColorRepresentation): MeshStandardMaterial {
   const k = key.set(colour).getHex();
   let m = cache.get(k);
   if (!m) {
-    m = new MeshStandardMaterial({ color: k, roughness: 0.87 });
+    m = new MeshStandardMaterial({ color: k, roughness: COLOUR_ROUGHNESS });
     cache.set(k, m);
   }
   return m;
+}
+
+/** True for a material of the colour cache: its look is its colour alone. */
+export function isColourMaterial(m: Material): m is MeshStandardMaterial {
+  const s = m as MeshStandardMaterial;
+  return s.isMeshStandardMaterial === true && cache.get(s.color.getHex()) === s;
+}
+
+let painted: MeshStandardMaterial | null = null;
+
+/**
+ * The colour materials' look with the colour taken per vertex: meshes of many colour materials
+ * merged into one draw with it look as they did. Lives for the page.
+ */
+export function vertexColourMaterial(): MeshStandardMaterial {
+  if (!painted) {
+    painted = new MeshStandardMaterial({ roughness: COLOUR_ROUGHNESS, vertexColors: true });
+    painted.name = 'colour per vertex';
+    painted.userData.shared = true;
+  }
+  return painted;
 }
 
 /** Marks a geometry that many meshes use, so mission teardown and batching never dispose it. */
