@@ -7,7 +7,7 @@
  */
 import { expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { arenaSuite, openArena } from './arena-site';
+import { arenaSuite, hostRoom, openArena } from './arena-site';
 
 const suite = arenaSuite();
 
@@ -34,10 +34,7 @@ it('throws a grenade, sees a blast and a bullet hole, and is shown the killcam o
   const { page, frame, errors } = await openArena(browser, server, { touch: true });
   await page.setViewportSize({ width: 844, height: 390 });
   await frame.waitForSelector('#create', { state: 'visible' });
-  await frame.fill('#name', 'Ana');
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
-  const room = server.onlyRoom()!;
+  const room = await hostRoom(frame, server, 'Ana');
   const [killerId] = server.addWalkers(room.code, 1);
   const killer = room.players.get(killerId)!;
   killer.name = '<b>Bo</b>';

@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { FakeArenaServer } from '../fakes/arena-server';
-import { openArena, startArenaSite } from './arena-site';
+import { hostRoom, openArena, startArenaSite } from './arena-site';
 import { closeContexts, launch } from './harness';
 
 let server: FakeArenaServer;
@@ -39,10 +39,7 @@ it('fires at an opponent, sees the hit marker and the kill, and reloads', async 
   await page.setViewportSize({ width: 844, height: 390 });
   await frame.waitForSelector('#create', { state: 'visible' });
   await expect.poll(() => frame.textContent('#status')).toBe('Create a room or join your friends.');
-  await frame.fill('#name', 'Ana');
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
-  const room = server.onlyRoom()!;
+  const room = await hostRoom(frame, server, 'Ana');
   const [foeId] = server.addWalkers(room.code, 1);
   const foe = room.players.get(foeId)!;
   foe.name = '<b>Bo</b>';

@@ -7,7 +7,7 @@
  */
 import { expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { arenaSuite, openArena } from './arena-site';
+import { arenaSuite, hostRoom, openArena } from './arena-site';
 import { boxes, clashes, offScreen } from './layout';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -63,12 +63,9 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
   await expect.poll(() => text(frame, 'loBtn')).toBe('🔫 LOADOUTHORNET SMG · Red Dot + HAMMER .50');
 
   // The join request carries the level and the repaired loadout (the grip is not unlocked yet).
-  await frame.fill('#name', '<b>Ana</b>');
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
+  const room = await hostRoom(frame, server, '<b>Ana</b>');
   const create = server.received.find((r) => r.msg.op === 'create')?.msg;
   expect(create).toMatchObject({ lv: 6, lo: { g: 'smg', s: 'magnum', att: { optic: 'reddot' } } });
-  const room = server.onlyRoom()!;
   const [walker] = server.addWalkers(room.code, 1);
   await frame.click('#start');
   await frame.waitForSelector('#panel', { state: 'hidden' });

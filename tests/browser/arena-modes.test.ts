@@ -8,7 +8,7 @@
 import { expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { modeScript, scriptedStates } from '../fakes/arena/modes';
-import { arenaSuite, openArena } from './arena-site';
+import { arenaSuite, hostRoom, openArena } from './arena-site';
 
 const script = modeScript();
 const suite = arenaSuite({ deliverState: scriptedStates(script) });
@@ -55,10 +55,7 @@ it('plays domination with zones and the minimap, changes quality in the panel, a
   const { page, frame, errors } = await openArena(browser, server, { touch: true, query: '&phone=1' });
   await page.setViewportSize({ width: 844, height: 390 });
   await frame.waitForSelector('#create', { state: 'visible' });
-  await frame.fill('#name', 'Ana');
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
-  const room = server.onlyRoom()!;
+  const room = await hostRoom(frame, server, 'Ana');
   await frame.selectOption('#modeSel', 'dom');
   await expect.poll(() => text(frame, 'settingsInfo')).toBe('Domination · hold zones A, B, C for points');
   const [foe, mate] = server.addWalkers(room.code, 2);

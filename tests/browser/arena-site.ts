@@ -7,7 +7,12 @@ import { resolve } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startFakeArenaServer, type FakeArenaOptions, type FakeArenaServer } from '../fakes/arena-server';
+import {
+  startFakeArenaServer,
+  type FakeArenaOptions,
+  type FakeArenaServer,
+  type FakeRoom,
+} from '../fakes/arena-server';
 import { closeContexts, DIST, launch, openPage, sendStatic, type OpenedPage } from './harness';
 
 const PARENT = readFileSync(resolve(import.meta.dirname, '../fakes/arena-parent.html'));
@@ -52,4 +57,12 @@ export async function openArena(
   const opened = await openPage(browser, url, opts);
   const frame = (await (await opened.page.waitForSelector('iframe')).contentFrame()) as Frame;
   return { ...opened, frame };
+}
+
+/** Creates a room under the name from the setup card and waits for its lobby; the fake's one room. */
+export async function hostRoom(frame: Frame, server: FakeArenaServer, name: string): Promise<FakeRoom> {
+  await frame.fill('#name', name);
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  return server.onlyRoom()!;
 }
