@@ -87,7 +87,16 @@ it('plays a match in its frame against the fake server', async () => {
   );
   await expect.poll(async () => (await arenaOf(frame)).conn.appPaused).toBe(true);
   const inputsAtPause = server.received.filter((r) => r.msg.op === 'input' && r.msg.q !== undefined).length;
-  await frame.waitForTimeout(400);
+  // The page runs on while paused: twenty of its frames pass (a third of a second at the least,
+  // several of the 50 ms input intervals), and no input goes out meanwhile.
+  await frame.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let n = 0;
+        const step = (): void => void (++n >= 20 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+  );
   expect(server.received.filter((r) => r.msg.op === 'input' && r.msg.q !== undefined).length).toBe(
     inputsAtPause,
   );
@@ -142,11 +151,21 @@ it('ignores an init from a window other than its parent, refuses a plain remote 
   const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
   await frame.waitForFunction(() => Boolean((window as unknown as { __zqArena?: unknown }).__zqArena));
   await expect.poll(() => frame.textContent('#status')).toBe('Server not deployed yet.');
-  // The frame posting to itself is not its parent.
-  await frame.evaluate((relay) => {
-    window.postMessage({ type: 'zorvik-arena-init', url: relay }, location.origin);
-  }, server.relayUrl);
-  await frame.waitForTimeout(200);
+  // The frame posting to itself is not its parent: the page has had the message once a listener
+  // added after its own has.
+  await frame.evaluate(
+    (relay) =>
+      new Promise<void>((done) => {
+        const seen = (e: MessageEvent): void => {
+          if ((e.data as { type?: string } | null)?.type !== 'zorvik-arena-init') return;
+          window.removeEventListener('message', seen);
+          done();
+        };
+        window.addEventListener('message', seen);
+        window.postMessage({ type: 'zorvik-arena-init', url: relay }, location.origin);
+      }),
+    server.relayUrl,
+  );
   // A resize reaches the camera and the drawing surface at once.
   await page.setViewportSize({ width: 640, height: 480 });
   await expect
