@@ -119,6 +119,7 @@ describe('start-up', () => {
       'settings',
       'renderer',
       'scene',
+      'data',
       'world',
       'unitGeometry',
       'gameState',
@@ -246,6 +247,23 @@ describe('start-up', () => {
       expect(frames).toEqual([]);
     },
   );
+
+  it('builds the world once the embedded data loading beside the page has come', async () => {
+    const assets = lookup('ZQ_ASSETS')!;
+    unpublish('ZQ_ASSETS');
+    let arrive = (): void => undefined;
+    env.data = new Promise((done) => {
+      arrive = () => {
+        publish('ZQ_ASSETS', assets);
+        done();
+      };
+    });
+    const started = startGame(env);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelector('#card h2')).toBeNull();
+    arrive();
+    expect(await started).not.toBeNull();
+  });
 
   it('without WebGL shows the engine card and builds nothing', async () => {
     env.createRenderer = () => {

@@ -139,6 +139,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       s.camera.position.copy(EYE);
     },
   ],
+  // The embedded data, loading beside the page's code since it began.
+  ['data', (s) => s.env.data],
   // 7. Sky, lights, textures, environment, terrain, tower and decor.
   [
     'world',

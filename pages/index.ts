@@ -1,10 +1,11 @@
 /**
- * The start page's module order: the native-autoplay flag, the lobby music, the creatures and
- * their controller, the guide, the gun models, the embedded data (textures and rifle, then the
- * soldier model),
- * the touch-control kit and the backup box, the relay client (`ZorvikOnline`), the game module,
- * and last the presence beacon, which starts while the game module waits for its textures.
+ * The start page's module order: the embedded data (textures and rifle, then the soldier model),
+ * asked for first and loading beside the rest; the native-autoplay flag, the lobby music, the
+ * creatures and their controller, the guide, the gun models, the touch-control kit and the backup
+ * box, the relay client (`ZorvikOnline`), the game module, and last the presence beacon, which
+ * starts while the game module waits for its textures.
  */
+import { embeddedData } from './embedded-data';
 import './native-autoplay';
 import '../music/lobby-music';
 // The yeti, the mech and the special-enemy controller.
@@ -14,8 +15,6 @@ import '../guide/game-knowledge';
 import '../guide/game-guide';
 // The weapon catalogue and the gun-model module (`ZQGunMesh`, `ZQPickup`) for the versus guns.
 import '../models/gunskins';
-import '../assets/assets-v4';
-import '../assets/characters-v5';
 import '../campaign/services/backup';
 import { startBeacon } from '../campaign/services/beacon';
 import { registerDuelHudOnLoad } from '../campaign/touch-kit/duel-hud';
@@ -24,7 +23,7 @@ import { installHudExtras } from '../campaign/touch-kit/hudextra';
 import { installHudLayout } from '../campaign/touch-kit/hudlayout';
 import { lifecycle } from '../campaign/spine/lifecycle';
 import '../multiplayer/online';
-import { startGame } from '../campaign/main';
+import { pageEnv, startGame } from '../campaign/main';
 
 // The guide, when its module is on the page, answers for the campaign.
 configureGuide();
@@ -37,7 +36,7 @@ installHudLayout({ page: 'main', doc: document });
 installHudExtras({ doc: document });
 registerDuelHudOnLoad(document);
 
-void startGame();
+void startGame({ ...pageEnv(), data: embeddedData });
 
 // Presence: anonymous menu / mission reports while the game module waits for its textures.
 startBeacon();

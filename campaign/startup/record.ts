@@ -81,6 +81,8 @@ export interface StartEnv {
   loadImage?: ImageSourceFactory;
   /** How the soldier model's binary glTF is parsed; three's loader by default. */
   parseSoldier?: SoldierParser;
+  /** Settles once the embedded data modules have loaded (or failed to); the world waits for it. */
+  data?: Promise<void>;
 }
 
 /** What the start-up builds, step by step; each step fills what the later ones use. */
