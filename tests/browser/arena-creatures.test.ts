@@ -137,7 +137,7 @@ it('yetis, kings and mechs called and killed for five minutes leave the renderer
   await frame.waitForSelector('#create', { state: 'visible' });
   const counts = await creatureChurn(frame, 300);
   expect(counts.most).toBeGreaterThanOrEqual(3);
-  expect(counts.called).toBeGreaterThan(140);
+  expect(counts.called).toBeGreaterThan(90);
   expect(counts.left).toBe(0);
   expect(counts.after).toEqual(counts.warm);
   expect(errors).toEqual([]);

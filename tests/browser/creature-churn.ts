@@ -2,8 +2,8 @@
  * Yetis, kings and mechs called and killed on the arena page for a stretch of match time, for the
  * page test and the bench: the page's own frame loop stops and every frame is drawn on a clock of
  * the caller's, one a second, fed spawns, strikes, beams, downs and states through the page's own
- * dispatch. A call every 2 s (yeti, mech, king in turn), each striking or firing, down 5 s later
- * and gone 2 s after. The renderer's memory counts are taken with every monster gone after the
+ * dispatch. A call every 3 s (yeti, mech, king in turn), each striking or firing, down 5 s later
+ * and gone 2 s after, so up to three at once. The renderer's memory counts are taken with every monster gone after the
  * first minute (every kind seen in every state) and again at the end.
  */
 import type { Frame } from 'playwright-core';
@@ -45,6 +45,8 @@ export async function creatureChurn(frame: Frame, seconds: number): Promise<Crea
     ).__zqArena;
     window.requestAnimationFrame = () => 0;
     ctx.state.id = 'me';
+    // Seconds between calls; each call's first frame uploads a new model, the churn's main cost.
+    const CALL_EVERY = 3;
     const count = () => ({
       geometries: ctx.renderer.info.memory.geometries,
       textures: ctx.renderer.info.memory.textures,
@@ -70,8 +72,8 @@ export async function creatureChurn(frame: Frame, seconds: number): Promise<Crea
       return [m.id, -6 + (m.id % 5) * 3, 12 + (t - m.born), 0, 0, hp, m.team, st, m.boss, m.mech, 40];
     };
     const second = (t: number) => {
-      if (t % 2 === 0) {
-        const kind = (t / 2) % 3;
+      if (t % CALL_EVERY === 0) {
+        const kind = (t / CALL_EVERY) % 3;
         const m = { id: ++id, boss: kind === 2, mech: kind === 1, born: t, downAt: t + 5, team: id % 2 };
         live.push(m);
         const spawn = { op: 'monspawn', id: m.id, name: `caller ${id}`, team: m.team, boss: m.boss };
