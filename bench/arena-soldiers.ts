@@ -8,43 +8,9 @@
 import type { Frame } from 'playwright-core';
 import type { FakeArenaServer } from '../tests/fakes/arena-server';
 import { soldierChurn } from '../tests/browser/soldier-churn';
+import { drawnWithAndWithout } from './frame-draws';
 
 export const DRAW_BUDGET = 200;
-
-interface Drawn {
-  calls: number;
-  triangles: number;
-}
-
-/** One frame drawn with the soldiers shown and one with them hidden. */
-function drawnWithAndWithout(frame: Frame): Promise<{ shown: Drawn; hidden: Drawn; soldiers: number }> {
-  return frame.evaluate(async () => {
-    type Obj = { visible: boolean; userData: Record<string, unknown> };
-    const { ctx } = (
-      window as unknown as {
-        __zqArena: {
-          ctx: {
-            scene: unknown;
-            camera: unknown;
-            avatars: Map<string, { group: Obj }>;
-            renderer: { render(s: unknown, c: unknown): void; info: { render: Drawn } };
-          };
-        };
-      }
-    ).__zqArena;
-    // The page's frame has placed and posed everything; a render counts every pass of one frame.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const groups = [...ctx.avatars.values()].map((a) => a.group).filter((g) => g.userData.kind === 'soldier');
-    const out: Drawn[] = [];
-    for (const on of [true, false]) {
-      for (const g of groups) g.visible = on;
-      ctx.renderer.render(ctx.scene, ctx.camera);
-      out.push({ calls: ctx.renderer.info.render.calls, triangles: ctx.renderer.info.render.triangles });
-    }
-    for (const g of groups) g.visible = true;
-    return { shown: out[0], hidden: out[1], soldiers: groups.length };
-  });
-}
 
 /**
  * Stands the room's walkers still in a 3 × 3 block 4 to 12 m ahead of the player at the blue
@@ -65,12 +31,12 @@ export async function soldierFigures(
   });
   // A second of snapshots for the timeline to reach them.
   await frame.waitForTimeout(1500);
-  const d = await drawnWithAndWithout(frame);
+  const d = await drawnWithAndWithout(frame, 'soldiers');
   console.log(
-    `match, ${d.soldiers} soldiers in view: whole frame (every pass) calls ${d.shown.calls} of ${DRAW_BUDGET}  triangles ${d.shown.triangles}` +
+    `match, ${d.count} soldiers in view: whole frame (every pass) calls ${d.shown.calls} of ${DRAW_BUDGET}  triangles ${d.shown.triangles}` +
       `  (the soldiers: calls ${d.shown.calls - d.hidden.calls}  triangles ${d.shown.triangles - d.hidden.triangles})`,
   );
-  await timePlaces(`match, ${d.soldiers} soldiers in view`);
+  await timePlaces(`match, ${d.count} soldiers in view`);
 }
 
 /** Five minutes of match time of soldiers coming and going; the page's own frames stop for good. */

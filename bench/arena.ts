@@ -4,8 +4,9 @@
  * server with nine remote players, with the JS time per frame that prediction, the remote
  * players, the gun feel, the combat sounds and the soldiers take in that match, the own view
  * model's draws, the loadout editor's preview frame, the whole frame with nine soldiers in view,
- * the effects' places under a scripted barrage and the memory after five minutes of soldiers
- * joining and leaving. Prints figures only.
+ * then with a yeti and the mech too and the creature places' time, the effects' places under a
+ * scripted barrage and the memory after five minutes of soldiers joining and leaving, then of
+ * creatures called and killed. Prints figures only.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import { soldierChurnFigures, soldierFigures } from './arena-soldiers';
 import { editorPreviewFigures } from './arena-editor';
 import { printPlaceTimes } from './place-times';
 import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
+import { creatureChurnFigures, creatureFigures } from './arena-creatures';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -123,9 +125,11 @@ try {
   await viewModelCounters(frame);
   await hudStepFigures(frame, server, room.code);
   await soldierFigures(frame, server, room.code, (label) => printPlaceTimes(frame, label, TIMED));
+  await creatureFigures(frame, server, room.code);
   await effectsStepTimes(frame, server, room.code);
-  // Last: it stops the page's own frames.
+  // Last: they stop the page's own frames.
   await soldierChurnFigures(frame);
+  await creatureChurnFigures(frame);
 } finally {
   await browser.close();
   await server.close();

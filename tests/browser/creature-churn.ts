@@ -7,7 +7,7 @@
  * first minute (every kind seen in every state) and again at the end.
  */
 import type { Frame } from 'playwright-core';
-import type { ChurnCounts } from './soldier-churn';
+import type { ChurnContext, ChurnCounts } from './soldier-churn';
 
 export interface CreatureChurn {
   warm: ChurnCounts;
@@ -27,22 +27,8 @@ export async function creatureChurn(frame: Frame, seconds: number): Promise<Crea
   // Compiled by tsx for the bench, named functions below call a helper the page lacks.
   await frame.evaluate('globalThis.__name ??= (f) => f');
   return frame.evaluate((seconds) => {
-    type Msg = Record<string, unknown>;
-    const { ctx } = (
-      window as unknown as {
-        __zqArena: {
-          ctx: {
-            dispatch: { run(m: Msg): void };
-            frame: { run(t: { now: number }): void };
-            state: { id: string };
-            services: { monsters: { list(): unknown[] } };
-            renderer: {
-              info: { memory: { geometries: number; textures: number }; programs?: unknown[] | null };
-            };
-          };
-        };
-      }
-    ).__zqArena;
+    type Ctx = ChurnContext & { services: { monsters: { list(): unknown[] } } };
+    const { ctx } = (window as unknown as { __zqArena: { ctx: Ctx } }).__zqArena;
     window.requestAnimationFrame = () => 0;
     ctx.state.id = 'me';
     // Seconds between calls; each call's first frame uploads a new model, the churn's main cost.

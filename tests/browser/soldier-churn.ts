@@ -14,6 +14,16 @@ export interface ChurnCounts {
   programs: number;
 }
 
+/** What a churn drives of the page's context. */
+export interface ChurnContext {
+  state: { id: string };
+  dispatch: { run(m: Record<string, unknown>): void };
+  frame: { run(t: { now: number }): void };
+  renderer: {
+    info: { memory: { geometries: number; textures: number }; programs?: unknown[] | null };
+  };
+}
+
 export interface Churn {
   warm: ChurnCounts;
   after: ChurnCounts;
@@ -41,21 +51,7 @@ export async function soldierChurn(frame: Frame, seconds: number): Promise<Churn
     return a !== null;
   });
   return frame.evaluate((seconds) => {
-    type Msg = Record<string, unknown>;
-    const { ctx } = (
-      window as unknown as {
-        __zqArena: {
-          ctx: {
-            state: { id: string };
-            dispatch: { run(m: Msg): void };
-            frame: { run(t: { now: number }): void };
-            renderer: {
-              info: { memory: { geometries: number; textures: number }; programs?: unknown[] | null };
-            };
-          };
-        };
-      }
-    ).__zqArena;
+    const { ctx } = (window as unknown as { __zqArena: { ctx: ChurnContext } }).__zqArena;
     window.requestAnimationFrame = () => 0;
     ctx.state.id = 'me';
     const GUNS = ['ak', 'pistol', 'shotgun', 'sniper'];
