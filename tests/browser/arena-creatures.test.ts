@@ -8,7 +8,7 @@
  */
 import { expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { arenaSuite, openArena } from './arena-site';
+import { arenaSuite, hostRoom, openArena } from './arena-site';
 import { creatureChurn } from './creature-churn';
 
 const suite = arenaSuite();
@@ -51,10 +51,7 @@ it('a yeti granted, called and killed; the mech called with its beams; a knife s
   const { page, frame, errors } = await openArena(browser, server, { touch: true, query: '&phone=1' });
   await page.setViewportSize({ width: 844, height: 390 });
   await frame.waitForSelector('#setup', { state: 'visible' });
-  await frame.fill('#name', '<i>Ana</i>');
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
-  const room = server.onlyRoom()!;
+  const room = await hostRoom(frame, server, '<i>Ana</i>');
   const [bo] = server.addWalkers(room.code, 1);
   room.players.get(bo)!.name = 'Bo';
   await frame.click('#start');
