@@ -79,3 +79,12 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) e.textContent = text;
   return e;
 }
+
+/** Adds a style sheet to the document's head once: nothing when an element with its id is there. */
+export function styleOnce(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
+  const st = doc.createElement('style');
+  st.id = id;
+  st.textContent = css;
+  doc.head.appendChild(st);
+}

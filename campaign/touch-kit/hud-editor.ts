@@ -3,6 +3,7 @@
  * the controls, every registered control shown and outlined, and page-wide pointer capture so a
  * drag moves the selected control instead of reaching the game.
  */
+import { styleOnce } from '../../shared/dom';
 import { guarded } from '../../shared/guard';
 import { clamp, SCALE_MAX, SCALE_MIN, SCALE_STEP, DRAG_MAX_X, DRAG_MAX_Y } from './hud-record';
 import {
@@ -151,14 +152,6 @@ function pageListeners(c: HudLayoutCtx): [string, (ev: Event) => void][] {
   ];
 }
 
-function ensureEditCss(c: HudLayoutCtx): void {
-  if (c.doc.getElementById(EDIT_CSS_ID)) return;
-  const st = c.doc.createElement('style');
-  st.id = EDIT_CSS_ID;
-  st.textContent = EDIT_CSS;
-  c.doc.head.appendChild(st);
-}
-
 function button(
   c: HudLayoutCtx,
   text: string,
@@ -213,7 +206,7 @@ function sizeSlider(c: HudLayoutCtx): HTMLInputElement {
 }
 
 function buildBar(c: HudLayoutCtx): HTMLElement {
-  ensureEditCss(c);
+  styleOnce(c.doc, EDIT_CSS_ID, EDIT_CSS);
   const b = c.doc.createElement('div');
   b.id = BAR_ID;
   b.setAttribute('role', 'toolbar');

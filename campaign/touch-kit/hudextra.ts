@@ -8,6 +8,7 @@
  */
 import { publish, lookup, unpublish } from '../../shared/globals';
 import { readText, writeText } from '../../shared/storage';
+import { styleOnce } from '../../shared/dom';
 import { guarded } from '../../shared/guard';
 import { EDIT_OUTLINE_CLASS, EDIT_SELECTED_CLASS, type ZQHudApi } from './hudlayout';
 
@@ -99,14 +100,6 @@ interface ExtrasCtx {
   button: HTMLButtonElement | null;
 }
 
-function ensureCss(c: ExtrasCtx): void {
-  if (c.doc.getElementById(CSS_ID)) return;
-  const st = c.doc.createElement('style');
-  st.id = CSS_ID;
-  st.textContent = EXTRAS_CSS;
-  c.doc.head.appendChild(st);
-}
-
 function shownOnScreen(c: ExtrasCtx, el: HTMLElement): boolean {
   if (el.hidden || el.getBoundingClientRect().width <= 0) return false;
   const cs = c.win.getComputedStyle(el);
@@ -165,7 +158,7 @@ function placeTarget(c: ExtrasCtx): void {
 
 function ensureTarget(c: ExtrasCtx): HTMLElement {
   if (!c.target) {
-    ensureCss(c);
+    styleOnce(c.doc, CSS_ID, EXTRAS_CSS);
     const el = c.doc.createElement('div');
     el.id = RUN_ID;
     el.setAttribute('aria-hidden', 'true');
@@ -257,7 +250,7 @@ function forward(c: ExtrasCtx, ev: PointerEvent, type: string): void {
 
 function ensureButton(c: ExtrasCtx): HTMLButtonElement {
   if (c.button) return c.button;
-  ensureCss(c);
+  styleOnce(c.doc, CSS_ID, EXTRAS_CSS);
   const b = c.doc.createElement('button');
   b.id = FIRE2_ID;
   b.type = 'button';
