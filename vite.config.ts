@@ -17,11 +17,12 @@ function originOf(value: string | undefined, fallback: string): string {
  * The shells allow network connections only to the two configured servers (and the page's
  * own origin, and its own blob addresses, through which the glTF loader reads the soldier's
  * embedded images); inline boot scripts are allowed by hash, not by a blanket permission.
+ * Only the start page frames anything: its own arena page, served beside it.
  */
 function connectionPolicy(primary: string, backup: string, dev: boolean): Plugin {
   return {
     name: 'zq-connection-policy',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, page) {
       const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
         (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
       );
@@ -35,7 +36,7 @@ function connectionPolicy(primary: string, backup: string, dev: boolean): Plugin
         "font-src 'self' data:",
         "media-src 'self' data: blob:",
         `connect-src ${connect.join(' ')}`,
-        "frame-src 'self'",
+        page.path.endsWith('arena.html') ? "frame-src 'none'" : "frame-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
       ].join('; ');

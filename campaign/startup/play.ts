@@ -29,6 +29,7 @@ import { netVersusView } from '../../multiplayer/loadout/versus-view';
 import { installComms } from '../../multiplayer/chat/comms';
 import { browserVoicePlatform } from '../../multiplayer/voice/platform';
 import { installRooms, type Rooms } from '../../multiplayer/rooms/rooms';
+import { installArenaLauncher } from '../../multiplayer/arena-launcher/install';
 import type { Session } from '../../multiplayer/session/session';
 import type { Startup } from './record';
 
@@ -137,7 +138,7 @@ function versusLoadout(s: Startup): void {
   game.hooks.networkTick.add('comms', () => s.comms.commsFrame(), { after: 'pvp' });
 }
 
-/** The main menu and its cards: the armory, the rooms, the result card and the store poll. */
+/** The main menu and its cards: the armory, the rooms, the result card, the store poll, the arena. */
 function menus(s: Startup): void {
   const { game, input, view, economy } = s;
   const renderer = s.renderer!;
@@ -160,9 +161,19 @@ function menus(s: Startup): void {
   rooms = installRooms(game, s.menus, s.multiplayer, {
     startCoop: () => s.page.session.startCoop(),
     leaveLan: () => s.page.session.leaveLan(),
+    openOnlineArena: () => s.arena.open(),
   });
   s.showResult = resultCard(game, s.menus);
   installStorePoll(game, economy, s.armory.adLine);
+  s.arena = installArenaLauncher({
+    doc: s.env.doc,
+    game,
+    mp: s.multiplayer,
+    lanMenu: () => rooms?.lanMenu(),
+    leaveLan: () => sessionOf(s)?.leaveLan(),
+    pay: (c) => addCredits(economy, c),
+    sendNet: (m) => sessionOf(s)?.sendNet(m),
+  });
 }
 
 /** What the page, the later steps and the debug hook reach. */
@@ -183,6 +194,7 @@ function pageRecord(s: Startup): void {
     economy: s.economy,
     armory: s.armory,
     loadout: s.loadout,
+    arena: s.arena,
     specials: null,
     counters: () => ({
       calls: renderer.info.render.calls,

@@ -26,6 +26,7 @@ import type { Multiplayer } from '../../multiplayer/room';
 import type { Session } from '../../multiplayer/session/session';
 import type { Comms } from '../../multiplayer/chat/comms';
 import type { Versus } from '../../multiplayer/versus/install';
+import type { ArenaLauncher } from '../../multiplayer/arena-launcher/install';
 
 export interface StartPage {
   game: Game;
@@ -51,6 +52,8 @@ export interface StartPage {
   armory: ArmoryCards;
   /** Duel, capture and team rules; the session hands them its versus messages. */
   versus?: Versus;
+  /** The arena page's frame, its messages and its voice mesh. */
+  arena?: ArenaLauncher;
   /** Renderer counters of the last frame. */
   counters: () => {
     calls: number;
@@ -113,6 +116,8 @@ export interface Startup {
   loadout: VersusLoadout;
   menus: Menus;
   armory: ArmoryCards;
+  /** The arena launcher, once the menus exist. */
+  arena: ArenaLauncher;
   /** The result card, once the menus exist; the mission end calls it. */
   showResult: (r: MissionResult) => void;
   page: StartPage;
