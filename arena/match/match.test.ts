@@ -25,6 +25,7 @@ function page() {
     url: '',
     sessionKey: '',
     rtt: -1,
+    open: true,
     send: () => undefined,
     neutral: () => void calls.push('neutral'),
     exit: () => undefined,

@@ -153,7 +153,9 @@ describe('connecting', () => {
     expect(r.buttons).toEqual([false]);
     expect(r.statuses.at(-1)).toBe(TEXT.connecting);
     const s = r.last();
+    expect(r.conn.open).toBe(false);
     s.open();
+    expect(r.conn.open).toBe(true);
     expect(s.sent).toEqual([expect.objectContaining({ op: 'join', code: '654321', sessionKey: KEY })]);
     s.receive(welcome('tok1'));
     expect(r.state.id).toBe('p1');
@@ -458,6 +460,7 @@ describe('timer ownership', () => {
     expect(r.sockets).toHaveLength(1);
     expect(r.sessions.at(-1)).toEqual([URL_, '', '']);
     expect(r.exits).toBe(1);
+    expect(r.conn.open).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -458,6 +458,9 @@ export function createConnection(host: ConnectionHost): Connection {
     get rtt() {
       return rtt;
     },
+    get open() {
+      return cur !== null && cur.ws.readyState === SOCKET_OPEN;
+    },
     setServer(u: string) {
       url = u;
     },

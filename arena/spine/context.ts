@@ -100,6 +100,8 @@ export interface ConnectionService {
   readonly sessionKey: string;
   /** Round-trip time of the last pong, ms (-1 before one). */
   readonly rtt: number;
+  /** The game socket is open (with the own id known, the page is in a room). */
+  readonly open: boolean;
   send(msg: ClientMessage): void;
   /** Resets every movement control; in a running match one neutral `input` goes out. */
   neutral(): void;
@@ -509,6 +511,7 @@ function inertServices(): Omit<ArenaServices, 'avatars' | 'scope'> {
       url: '',
       sessionKey: '',
       rtt: -1,
+      open: false,
       send: () => undefined,
       neutral: () => undefined,
       exit: () => undefined,
