@@ -64,6 +64,7 @@ it('the start-up is one ordered list of named steps', () => {
     'effects',
     'killcam',
     'grenades',
+    'chat',
     'monsters',
     'combat',
     'settings',

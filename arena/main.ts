@@ -41,6 +41,7 @@ import { installMatchXp } from './xp/install';
 import { installEffects } from './effects/install';
 import { installKillcam } from './killcam/install';
 import { installGrenades } from './grenades/install';
+import { installChat } from './chat/install';
 import { installMonsters } from './monsters/install';
 import { installCombat } from './combat/install';
 import { installModes } from './modes/install';
@@ -260,6 +261,8 @@ export const ARENA_STEPS: readonly (readonly [name: string, step: StartStep])[] 
   ['killcam', (s) => void installKillcam(s.ctx)],
   // Grenades: the NADE hold and its arc, grenades in flight, blasts, the airstrike jet.
   ['grenades', (s) => void installGrenades(s.ctx)],
+  // Chat, quick chat and the team voice relay: their buttons, lines and the start page's voice.
+  ['chat', (s) => void installChat(s.ctx)],
   // Yetis, the yeti king and the support mech; the yeti button (off without the yeti's model).
   ['monsters', (s) => void installMonsters(s.ctx)],
   // The knife, the mech's beams, blast and streak notice; the KNIFE and mech buttons.

@@ -1,5 +1,6 @@
 /** Cross-frame messages between the start page and the arena frame, named by `type`. */
 import { bool, num, obj, readValue, type Infer } from './schema';
+import type { voiceCommand } from './voice-messages';
 
 export const FRAME = {
   ready: 'zorvik-arena-ready',
@@ -29,7 +30,8 @@ export type ArenaFrameMessage =
   | { type: typeof FRAME.session; url: string; code: string; token: string }
   | { type: typeof FRAME.exit }
   | { type: typeof FRAME.ended; won: boolean; draw: boolean; kills: number }
-  | { type: typeof FRAME.reward };
+  | { type: typeof FRAME.reward }
+  | ReturnType<typeof voiceCommand>;
 
 /** What the arena acts on from the start page; null for anything that is not one of these. */
 export type StartPageMessage = InitMessage | { type: typeof FRAME.pause } | { type: typeof FRAME.resume };

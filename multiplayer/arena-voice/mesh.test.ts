@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup, unpublish } from '../../shared/globals';
-import { FakeAudio, FakePeerNet, FakeTrack, settle, type FakePeer } from '../voice/fake-peer';
+import { FakeAudio, FakePeer, FakePeerNet, FakeTrack, settle } from '../voice/fake-peer';
 import { hears, offers } from './hearing';
 import { arenaVoice, avStop, createArenaVoice, QUEUE_MAX, STATE_EVERY_MS, type ArenaVoice } from './mesh';
 import type { MeshAudio, MeshPlatform } from './platform';
@@ -18,8 +18,8 @@ interface Side {
   av: ArenaVoice;
   /** Reports other than signalling, as the arena would get them. */
   ups: { cmd: string; [k: string]: unknown }[];
-  /** Signalling this side sent, in order. */
-  sent: { to: string; k: string; d: unknown }[];
+  /** Signalling this side sent, in order, with the candidates handed to any peer by then. */
+  sent: { to: string; k: string; d: unknown; added: number }[];
 }
 
 const FRAME = { contentWindow: {} as Window };
@@ -29,6 +29,8 @@ let turn: { urls: string }[] | null;
 /** The game server's forwarding: delivered when a test lets the mail run. */
 let mail: (() => void)[];
 let sides: Map<string, Side>;
+/** Remote candidates handed to the platform so far, by every side. */
+let candidateCalls = 0;
 
 function platform(): MeshPlatform {
   const base = net.platform();
@@ -50,7 +52,7 @@ function side(id: string): Side {
     post: (_frame, m) => {
       const u = m as { cmd: string; to: string; k: string; d: unknown };
       if (u.cmd !== 'send') return void s.ups.push(u);
-      s.sent.push({ to: u.to, k: u.k, d: u.d });
+      s.sent.push({ to: u.to, k: u.k, d: u.d, added: candidateCalls });
       mail.push(() => {
         const other = sides.get(u.to);
         if (other) command(other, { cmd: 'rtc', from: id, k: u.k, d: u.d });
@@ -91,8 +93,15 @@ beforeEach(() => {
   turn = null;
   mail = [];
   sides = new Map();
+  candidateCalls = 0;
+  const add = FakePeer.prototype.addIceCandidate;
+  vi.spyOn(FakePeer.prototype, 'addIceCandidate').mockImplementation(function (this: FakePeer, c) {
+    candidateCalls++;
+    return add.call(this, c);
+  });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   unpublish('__micAsking');
 });
@@ -208,6 +217,8 @@ describe('the mesh between two start pages', () => {
     expect(pcOf(z, 'a').added.map((c) => c.candidate)).toEqual(
       [cand(0), cand(1), cand(2)].map((c) => c.candidate),
     );
+    // None of them held up the answer: it went out before any was handed on.
+    expect(z.sent.find((x) => x.k === 'answer')?.added).toBe(0);
   });
 
   it('signalling of non-members, of itself, without a peer or out of form changes nothing', async () => {

@@ -6,8 +6,9 @@
  * Steps that wait on the platform let other messages run in between, so after every wait a step
  * checks that its peer is still the one recorded for that player: an offer that a newer one
  * replaced, a peer that the roster or a stop closed, stops there without a word, and a track of a
- * replaced peer is not played. Candidates that come before the remote description wait in the
- * peer's queue (bounded) and are added in arrival order. Only roster members get peers.
+ * replaced peer is not played. Candidates that come before the remote description, or while an
+ * offer is being answered, wait in the peer's queue (bounded) and are added in arrival order once
+ * the answer is out, so they never hold up the answer. Only roster members get peers.
  */
 import type { IceCandidate } from '../messages/net-message';
 import type { IceServer } from '../servers/ice-list';
@@ -35,6 +36,8 @@ export interface MeshPeer {
   pc: PeerLike;
   audio: MeshAudio;
   queue: IceCandidate[];
+  /** An offer is being answered: candidates wait until the answer is out. */
+  answering: boolean;
 }
 
 /** The frame the commands came from, as far as the mesh needs it. */
@@ -151,7 +154,7 @@ export function avMake(av: ArenaVoice, id: string): MeshPeer | null {
   avClose(av, id);
   const pc = make({ iceServers: av.deps.turnIce() ?? av.ice });
   const audio = av.deps.platform.makeAudio();
-  const rec: MeshPeer = { pc, audio, queue: [] };
+  const rec: MeshPeer = { pc, audio, queue: [], answering: false };
   av.peers.set(id, rec);
   pc.onicecandidate = (e) => {
     if (e.candidate && av.peers.get(id) === rec)
@@ -196,9 +199,9 @@ export async function avRtc(
       const offer = description(d, 'offer');
       rec = avMake(av, from) ?? undefined;
       if (!rec) return;
+      rec.answering = true;
       await rec.pc.setRemoteDescription(offer);
       if (!current(av, from, rec)) return;
-      flush(rec);
       const t = rec.pc.getTransceivers()[0];
       if (t) t.direction = 'sendrecv';
       avAttach(av, from, rec);
@@ -207,6 +210,7 @@ export async function avRtc(
       await rec.pc.setLocalDescription(answer);
       if (!current(av, from, rec)) return;
       avUp(av, { cmd: 'send', to: from, k: 'answer', d: described(answer, 'answer') });
+      rec.answering = false;
     } else if (k === 'answer') {
       if (!rec) return;
       await rec.pc.setRemoteDescription(description(d, 'answer'));
@@ -217,9 +221,11 @@ export async function avRtc(
     } else {
       return;
     }
-    if (rec.pc.remoteDescription) flush(rec);
+    if (rec.pc.remoteDescription && !rec.answering) flush(rec);
   } catch (e) {
-    if (!rec || current(av, from, rec)) av.deps.warn(WARNING, e);
+    if (rec && !current(av, from, rec)) return;
+    av.deps.warn(WARNING, e);
+    if (rec) rec.answering = false;
   }
 }
 

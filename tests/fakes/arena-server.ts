@@ -22,6 +22,7 @@ import { addWalkers, lobbyRequest } from './arena/lobby';
 import { endMatch, fire, kill, reload, startMatch, stopMatch, type KillHow } from './arena/match';
 import { copyItems, pick, takeLoadout } from './arena/pickups';
 import { plainMovement, type FakeMovement } from './arena/movement';
+import { chat, forwardRtc } from './arena/talk';
 import {
   broadcast,
   isFull,
@@ -289,6 +290,12 @@ export async function startFakeArenaServer(opts: FakeArenaOptions = {}): Promise
         break;
       case 'melee':
         melee(world, r, p);
+        break;
+      case 'chat':
+        chat(world, r, p, msg);
+        break;
+      case 'rtc':
+        forwardRtc(r, p, msg);
         break;
       default:
         break;

@@ -1,0 +1,62 @@
+/**
+ * The start page and its arena frame against the fake arena server, which serves the built site
+ * from its own origin: the build's configured servers are routed to it (their health and ICE
+ * answers here, their sockets relayed to its "/arena"), so both pages reach it exactly as they
+ * would their real server.
+ */
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { WebSocket } from 'ws';
+import type { FakeArenaServer } from '../fakes/arena-server';
+import { waitForGame } from './harness';
+
+/** The build's two servers (the defaults of an unconfigured build). */
+const SERVERS = /^(https|wss):\/\/(primary|backup)\.zorvik\.example\//;
+
+export const ARENA_TITLE = 'Zorvik Quellan 10-player arena';
+
+export async function routeToArena(context: BrowserContext, server: FakeArenaServer): Promise<void> {
+  await context.route(SERVERS, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+      body: new URL(route.request().url()).pathname === '/turn' ? '{"iceServers":[]}' : '{"ok":true}',
+    }),
+  );
+  await context.routeWebSocket(SERVERS, (ws) => {
+    const path = new URL(ws.url()).pathname;
+    const up = new WebSocket(server.url.replace(/^http/, 'ws') + path);
+    const early: string[] = [];
+    up.on('open', () => {
+      for (const m of early.splice(0)) up.send(m);
+    });
+    up.on('message', (data) => ws.send(String(data)));
+    up.on('close', () => void ws.close());
+    up.on('error', () => void ws.close());
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (up.readyState === WebSocket.OPEN) up.send(text);
+      else early.push(text);
+    });
+    ws.onClose(() => up.close());
+  });
+}
+
+/** Cards follow the frame loop, slow on a loaded machine: generous waits, no timed assertion. */
+export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 60_000 });
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the start page's main menu through the hub's "Online 5 vs 5" to the arena's setup card. */
+export async function openArenaFromHub(page: Page, startTimeout = 90_000): Promise<Frame> {
+  await waitForGame(page, startTimeout);
+  await button(page, 'Multiplayer').click();
+  await button(page, 'Online 5 vs 5').click();
+  const el = await page.waitForSelector(`iframe[title="${ARENA_TITLE}"]`);
+  const frame = (await el.contentFrame()) as Frame;
+  await frame.waitForSelector('#setup', { state: 'visible', timeout: 60_000 });
+  await poll(() => frame.evaluate(() => document.getElementById('status')?.textContent ?? '')).toBe(
+    'Create a room or join your friends.',
+  );
+  return frame;
+}
