@@ -13,6 +13,8 @@ function originOf(value: string | undefined, fallback: string): string {
   }
 }
 
+const isStartPage = (path: string): boolean => path === '/index.html' || path === '/';
+
 /**
  * The shells allow network connections only to the two configured servers (and the page's
  * own origin, and its own blob addresses, through which the glTF loader reads the soldier's
@@ -36,7 +38,7 @@ function connectionPolicy(primary: string, backup: string, dev: boolean): Plugin
         "font-src 'self' data:",
         "media-src 'self' data: blob:",
         `connect-src ${connect.join(' ')}`,
-        page.path.endsWith('arena.html') ? "frame-src 'none'" : "frame-src 'self'",
+        isStartPage(page.path) ? "frame-src 'self'" : "frame-src 'none'",
         "object-src 'none'",
         "base-uri 'none'",
       ].join('; ');

@@ -157,19 +157,18 @@ it(
     expect(await credits(page)).toBe(before + 170);
     expect(await pageState(page)).toBe('onlineArena');
 
-    // The page's content policy refuses any other page in a frame.
-    const refused = await page.evaluate(
-      () =>
-        new Promise<string>((done) => {
-          document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), {
-            once: true,
-          });
-          const f = document.createElement('iframe');
-          f.src = 'https://elsewhere.example/';
-          document.body.appendChild(f);
-        }),
-    );
-    expect(refused).toBe('frame-src');
+    // The start page's content policy refuses any other page in a frame; the arena frames nothing.
+    const refusal = (src: string) =>
+      new Promise<string>((done) => {
+        document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), {
+          once: true,
+        });
+        const f = document.createElement('iframe');
+        f.src = src;
+        document.body.appendChild(f);
+      });
+    expect(await page.evaluate(refusal, 'https://elsewhere.example/')).toBe('frame-src');
+    expect(await frame.evaluate(refusal, 'index.html')).toBe('frame-src');
 
     // Leave room: the arena exits and the hub shows again, the frame and its record gone.
     await page.screenshot({ path: 'test-results/arena-launcher-ended.png' });
@@ -181,9 +180,12 @@ it(
       await page.evaluate(() => (window as unknown as { __arenaFrame: unknown }).__arenaFrame),
     ).toBeNull();
     await page.screenshot({ path: 'test-results/arena-launcher-back-to-hub.png' });
-    // Expected: the refused frame's report, and the test's storage seeding in the two stand-in
+    // Expected: the refused frames' reports, and the test's storage seeding in the two stand-in
     // frames, which may not read it.
-    const expected = [/^Framing 'https:\/\/elsewhere\.example\/'/, /Failed to read the 'sessionStorage'/];
+    const expected = [
+      /^Framing '[^']*' violates the following Content Security Policy directive: "frame-src/,
+      /Failed to read the 'sessionStorage'/,
+    ];
     expect(errors.filter((e) => !expected.some((x) => x.test(e)))).toEqual([]);
   },
   SLOW,
