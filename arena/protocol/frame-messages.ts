@@ -12,6 +12,7 @@ export const FRAME = {
   ended: 'zorvik-arena-ended',
   reward: 'zorvik-arena-reward',
   rewarded: 'zorvik-arena-rewarded',
+  adStatus: 'zorvik-arena-adstatus',
 } as const;
 
 /** The start page's init; each field read on its own: an unreadable one takes its default. */

@@ -5,6 +5,7 @@
  * timer of the requests fires. Closing the arena ends the wait and stops the poll and the timers,
  * since nothing is left to hear the result.
  */
+import { FRAME } from '../../arena/protocol/frame-messages';
 import { lookup, publish } from '../../shared/globals';
 import { storeCall, storeScreen, nativeStore } from '../../campaign/spine/native';
 
@@ -22,8 +23,8 @@ export const AD_WAIT_MS = 90_000;
 /** The step the poll hands the store's own gate, so that it reads the store at every tick. */
 export const AD_POLL_STEP = 1;
 
-export const REWARDED = 'zorvik-arena-rewarded';
-export const AD_STATUS = 'zorvik-arena-adstatus';
+export const REWARDED = FRAME.rewarded;
+export const AD_STATUS = FRAME.adStatus;
 
 export interface AdTimers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;

@@ -128,7 +128,7 @@ function receive(l: Launcher, ev: MessageEvent): void {
         sessionKey: arenaPlayerKey({ lan: nativeLan() }),
       });
       break;
-    case 'zorvik-arena-reward':
+    case FRAME.reward:
       requestAd(l.ads);
       break;
     case FRAME.ended:
