@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxGeometry, type Group, Mesh, MeshBasicMaterial, type Points } from 'three';
+import { BoxGeometry, type Group, Layers, Mesh, MeshBasicMaterial, type Object3D, type Points } from 'three';
+import { SHADOW_ONLY_LAYER } from '../models/shadow-fold';
 import { publish, unpublish } from '../shared/globals';
 import { MemoryTracker } from '../shared/testing';
 import { fixtureCover, FIXTURE_KEYS } from '../tests/fakes/map-fixtures';
@@ -210,6 +211,32 @@ describe('buildMap', () => {
     expect(after).not.toBe(before);
     maps.modelsLoaded(true);
     expect(root(maps)).toBe(after);
+  });
+
+  it.each(['town', 'lake'])('%s: the still casters shadow through one fold per face side', (key) => {
+    const { host, maps } = testMaps(PHOTOS);
+    maps.buildMap(key, fixtureCover(key));
+    const shadowOnly = new Layers();
+    shadowOnly.set(SHADOW_ONLY_LAYER);
+    const view = new Layers();
+    const folds: Mesh[] = [];
+    const own: Object3D[] = [];
+    root(maps).traverse((o) => {
+      const m = o as Mesh & { isInstancedMesh?: boolean; isSkinnedMesh?: boolean };
+      if (!m.isMesh || !m.castShadow) return;
+      if (m.layers.test(shadowOnly) && !m.layers.test(view)) folds.push(m);
+      else own.push(m);
+    });
+    expect(folds.length).toBeGreaterThan(0);
+    expect(folds.length).toBeLessThanOrEqual(3);
+    expect(folds.reduce((n, m) => n + m.geometry.index!.count, 0)).toBeGreaterThan(1000);
+    // Only what the fold leaves alone still casts by itself: instanced, skinned or see-through meshes.
+    for (const o of own) {
+      const m = o as Mesh & { isInstancedMesh?: boolean; isSkinnedMesh?: boolean };
+      const mt = m.material as MeshBasicMaterial;
+      expect(m.isInstancedMesh || m.isSkinnedMesh || mt.transparent || mt.alphaTest > 0).toBe(true);
+    }
+    expect(host.sun.shadow.camera.layers.test(shadowOnly)).toBe(true);
   });
 
   it('a night rebuild draws a new star field and frees the old one', () => {

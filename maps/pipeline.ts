@@ -1,8 +1,9 @@
 /**
  * The one entry of map drawing: `buildMap` frees the previous build and either hands the job to
  * an external builder or runs the generic path (ground, street trees, one drawing per record,
- * decoration, night extras, merging, theme) and ends by applying the settings. The whole build
- * is guarded: a throw anywhere ends in an empty, playable map and the caller goes on.
+ * decoration, night extras, merging, the still casters' shadow fold, theme) and ends by applying
+ * the settings. The whole build is guarded: a throw anywhere ends in an empty, playable map and
+ * the caller goes on.
  */
 import type {
   DirectionalLight,
@@ -13,6 +14,7 @@ import type {
 } from 'three';
 import { Group } from 'three';
 import { freeOwned, type OwnedResources } from '../models/owned';
+import { foldStillShadows, SHADOW_ONLY_LAYER } from '../models/shadow-fold';
 import { lookup } from '../shared/globals';
 import { buildCover, type CoverRun } from './cover';
 import { createKit, mat, mesh, tintedMaterial, type MapKit, type MapPage } from './kit';
@@ -125,6 +127,12 @@ function freshRoot(page: MapPage, host: MapHost, p: Pipeline, theme: string): Ma
   return kit;
 }
 
+/** The build's still casters shadow through one shadow-only mesh per face side. */
+function foldShadows(host: MapHost, root: Object3D): void {
+  host.sun.shadow.camera.layers.enable(SHADOW_ONLY_LAYER);
+  foldStillShadows([root], root);
+}
+
 function finish(page: MapPage, host: MapHost): void {
   guard(page, 'map-settings', () => host.applySet());
 }
@@ -174,6 +182,7 @@ function genericBuild(page: MapPage, host: MapHost, p: Pipeline, key: string, co
   if (town) guard(page, 'map-decorate', () => decorate(kit));
   if (theme === 'night') nightExtras(kit, page.deps.random);
   guard(page, 'map-merge', () => mergeStatic(kit.root, tintedMaterial(page)));
+  guard(page, 'map-shadow', () => foldShadows(host, kit.root));
   applyTheme(host, p.sky, theme);
 }
 
@@ -219,6 +228,7 @@ export function buildBackdrop(page: MapPage, host: MapHost, p: Pipeline): void {
     const kit = freshRoot(page, host, p, 'town');
     buildTown(kit, host);
     guard(page, 'map-merge', () => mergeStatic(kit.root, tintedMaterial(page)));
+    guard(page, 'map-shadow', () => foldShadows(host, kit.root));
   } catch (e) {
     page.deps.log('map', e);
     emptyMap(page, host, p, 'town', []);

@@ -9,11 +9,10 @@ import {
   SphereGeometry,
   Vector3,
 } from 'three';
+import { SHADOW_ONLY_LAYER } from '../../models/shadow-fold';
 import type { Quality } from '../spine/settings';
 
 export const SKY_RADIUS = 3000;
-/** Meshes only the sun's shadow camera sees (the still world's folded shadow). */
-export const SHADOW_ONLY_LAYER = 2;
 /** Height on the dome from which the sky shows its full top colour. */
 export const SKY_BLEND_HEIGHT = 1600;
 

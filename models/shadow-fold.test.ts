@@ -10,8 +10,7 @@ import {
   Vector3,
 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { SHADOW_ONLY_LAYER } from '../world/sky';
-import { foldStillShadows } from './shadow-cast';
+import { foldStillShadows, SHADOW_ONLY_LAYER } from './shadow-fold';
 
 const solid = new MeshLambertMaterial();
 const twoSided = new MeshLambertMaterial({ side: DoubleSide });
