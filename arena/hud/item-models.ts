@@ -2,10 +2,18 @@
  * The pickup items in the world: one model per item of the latest `state`, in one group. A
  * model is made again when the item count changes, or when the kind at its index changes (the
  * server may reuse an index for another item); otherwise models only move and show or hide.
- * A dropped model frees what it owns; code-built guns inside share the cache's geometry.
+ * A dropped model frees what it owns; code-built guns inside share the cache's geometry. The
+ * turning part casts its shadow through one shadow-only fold that turns with it.
  */
-import { Group, type Object3D } from 'three';
-import { disposeOwned } from '../../models/owned';
+import { Group, type BufferGeometry, type Object3D } from 'three';
+import { disposeOwned, isShared, markShared } from '../../models/owned';
+import {
+  foldableCasters,
+  foldCasters,
+  handOverShadows,
+  shadowOnlyMesh,
+  type ShadowFold,
+} from '../../models/shadow-fold';
 import type { PickupItem } from '../protocol/protocol';
 import { isAvailable, itemKind } from './items';
 
@@ -32,11 +40,32 @@ export function createItemModels(): ItemModels {
   return { group, meshes: [], kinds: [] };
 }
 
+/** Folds of parts whose geometry the page shares, by their first part's geometry: made once. */
+const sharedFolds = new WeakMap<BufferGeometry, ShadowFold[]>();
+
+/** The turning part's casters shadow through one fold per face side, a child that turns with it. */
+function foldShadow(spin: Object3D): void {
+  const casters = foldableCasters([spin]);
+  if (casters.length === 0) return;
+  const shared = casters.every((m) => isShared(m.geometry));
+  let folds = shared ? sharedFolds.get(casters[0].geometry) : undefined;
+  if (folds) handOverShadows(casters);
+  else {
+    folds = foldCasters([spin], spin);
+    if (shared) {
+      for (const f of folds) markShared(f.geometry);
+      sharedFolds.set(casters[0].geometry, folds);
+    }
+  }
+  for (const f of folds) spin.add(shadowOnlyMesh(f));
+}
+
 function makeModel(kind: string, make: ItemMaker): Object3D {
   const model = make ? make(kind) : new Group();
   // The marker blows grenades up to be seen; in the arena they keep their own size.
   const spin = model.userData.spin as Object3D | undefined;
   if (kind === 'nade' && spin) spin.scale.setScalar(1);
+  if (spin) foldShadow(spin);
   return model;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Group, type Mesh, type MeshStandardMaterial, type Object3D } from 'three';
+import { BoxGeometry, Group, Layers, Mesh, MeshStandardMaterial, Vector3, type Object3D } from 'three';
+import { SHADOW_ONLY_LAYER } from '../../models/shadow-fold';
 import { gunSkins } from '../../models/gunskins';
 import type { PickupItem } from '../protocol/protocol';
 import { HELMET_COLOURS, showHelmet, showShield } from './avatar-marks';
@@ -99,6 +100,86 @@ describe('item models', () => {
       expect((m.meshes[i].userData.spin as Object3D).rotation.y).toBeCloseTo(1.6 * 2.5 + i, 12);
       expect(m.meshes[i].position.y).toBeCloseTo(0.75 + 0.08 * Math.sin(5 + i), 12);
     }
+  });
+});
+
+/** The meshes under a root that cast: [own parts, shadow-only folds]. */
+function casters(root: Object3D): [Mesh[], Mesh[]] {
+  const only = new Layers();
+  only.set(SHADOW_ONLY_LAYER);
+  const out: [Mesh[], Mesh[]] = [[], []];
+  root.traverse((o) => {
+    const m = o as Mesh;
+    if (m.isMesh && m.castShadow) out[m.layers.test(only) ? 1 : 0].push(m);
+  });
+  return out;
+}
+
+describe('item shadows', () => {
+  it("a gun's parts cast through one fold that turns with them, made once per gun and kept", () => {
+    const m = createItemModels();
+    const { make } = maker();
+    syncItems(
+      m,
+      [
+        [0, 0, 0, 1],
+        [1, 4, 0, 1],
+      ],
+      make,
+    );
+    const spin = m.meshes.map((x) => x.userData.spin as Object3D);
+    const [own, folds] = casters(m.group);
+    expect(own).toEqual([]);
+    expect(folds).toHaveLength(2);
+    expect(folds.map((f) => f.parent)).toEqual(spin);
+    expect(folds[0].geometry).toBe(folds[1].geometry);
+    const parts: Mesh[] = [];
+    spin[0].traverse((o) => {
+      if ((o as Mesh).isMesh && o !== folds[0]) parts.push(o as Mesh);
+    });
+    const count = parts.reduce((n, x) => n + x.geometry.attributes.position.count, 0);
+    expect(folds[0].geometry.attributes.position.count).toBe(count);
+    // Turned, the fold's faces stand where the parts' faces stand.
+    animateItems(m, 0.7);
+    m.group.updateMatrixWorld(true);
+    const part = parts[parts.length - 1];
+    const a = new Vector3()
+      .fromBufferAttribute(part.geometry.attributes.position, 0)
+      .applyMatrix4(part.matrixWorld);
+    const fold = folds[0].geometry.attributes.position;
+    let near = Infinity;
+    for (let i = 0; i < fold.count; i++)
+      near = Math.min(
+        near,
+        new Vector3().fromBufferAttribute(fold, i).applyMatrix4(folds[0].matrixWorld).distanceTo(a),
+      );
+    expect(near).toBeLessThan(1e-5);
+    // A dropped gun leaves the kept fold alone.
+    let freed = false;
+    folds[0].geometry.addEventListener('dispose', () => (freed = true));
+    syncItems(m, [], make);
+    expect(freed).toBe(false);
+  });
+
+  it("an item's own casting parts fold into a fold of its own, freed with it", () => {
+    const m = createItemModels();
+    const make = (): Object3D => {
+      const root = new Group();
+      const spin = new Group();
+      const box = new Mesh(new BoxGeometry(), new MeshStandardMaterial());
+      box.castShadow = true;
+      spin.add(box);
+      root.add(spin);
+      root.userData.spin = spin;
+      return root;
+    };
+    syncItems(m, [[0, 0, 0, 1]], make);
+    const [own, [fold]] = casters(m.group);
+    expect([own.length, fold.geometry.index!.count]).toEqual([0, 36]);
+    let freed = false;
+    fold.geometry.addEventListener('dispose', () => (freed = true));
+    syncItems(m, [], make);
+    expect(freed).toBe(true);
   });
 });
 
