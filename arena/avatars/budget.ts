@@ -31,7 +31,7 @@ export function budgetDue(b: BudgetState): boolean {
 }
 
 let shadows = false;
-/** Skinned meshes flagged `noShadow` (a soldier's small gear) stay out of the shadow pass. */
+/** Skinned meshes flagged `noShadow` (a soldier's small gear, a body its shadow mesh casts for) stay out of the shadow pass. */
 const castShadows = (o: Object3D): void => {
   if ((o as SkinnedMesh).isSkinnedMesh && o.userData.noShadow !== true) o.castShadow = shadows;
 };

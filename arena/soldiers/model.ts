@@ -1,8 +1,8 @@
 /**
  * The arena soldier as a remote-player model kind: a skinned clone of the soldier model inside an
- * inner group turned to the player's look, tinted by team (visor meshes keep their colour), an
- * armband and the team marker ball, a mixer with the Idle, Walk and Run actions, and the bones
- * the pose aims. Geometry, materials and textures are shared for the page; what a soldier owns
+ * inner group turned to the player's look, tinted by team (visor meshes keep their colour), one
+ * shadow-only mesh casting for the whole body, an armband and the team marker ball, a mixer with
+ * the Idle, Walk and Run actions, and the bones the pose aims. Geometry, materials and textures are shared for the page; what a soldier owns
  * (its skeleton's bone texture, its mixer's cache, its gun, helmet and gear) `releaseSoldier`
  * frees.
  */
@@ -32,6 +32,7 @@ import {
   type Team,
 } from '../avatars/models';
 import type { ArenaAvatar } from '../spine/context';
+import { castThroughShadow, soldierShadow } from './shadow';
 
 /** The parsed soldier model. */
 export interface SoldierModel {
@@ -123,6 +124,7 @@ export function soldierAvatar(sol: SoldierModel, team: Team): ArenaAvatar {
   const band = new Mesh(ARMBAND, basic(ARMBAND_COLOURS[team]));
   band.position.set(...ARMBAND_AT);
   inner.add(band);
+  castThroughShadow(model, soldierShadow(sol.scene), inner);
   group.add(teamBall(team, MARKER_HEIGHT, MARKER_RADIUS));
   const mixer = new AnimationMixer(model);
   const clip = (name: string) => sol.animations.find((c) => c.name === name);

@@ -2,6 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   Group,
+  Layers,
+  Vector3,
   type AnimationMixer,
   type BufferGeometry,
   type Material,
@@ -25,6 +27,8 @@ import { installSoldiers } from './install';
 import { loadSoldierModel, releaseSoldier, soldierAvatar, soldierData, type SoldierModel } from './model';
 import { HOLD } from './plain-pose';
 import { DEAD_SHOWN_MS } from './frame';
+import { SHADOW_NAME } from './shadow';
+import { SHADOW_ONLY_LAYER } from '../../models/shadow-fold';
 
 let sol: SoldierModel;
 beforeAll(async () => {
@@ -39,7 +43,9 @@ const meshes = (root: Object3D, test: (m: Mesh) => boolean = () => true): Mesh[]
   root.traverse((o) => (o as Mesh).isMesh && test(o as Mesh) && out.push(o as Mesh));
   return out;
 };
-const skins = (a: ArenaAvatar) => meshes(a.group, (m) => (m as SkinnedMesh).isSkinnedMesh);
+const skins = (a: ArenaAvatar) =>
+  meshes(a.group, (m) => (m as SkinnedMesh).isSkinnedMesh && m.name !== SHADOW_NAME);
+const shadowOf = (a: ArenaAvatar) => a.group.getObjectByName(SHADOW_NAME) as SkinnedMesh;
 const isVisor = (m: Mesh) => /visor/i.test(m.name);
 const colour = (m: Mesh) => (m.material as unknown as { color: { getHex(): number } }).color.getHex();
 
@@ -56,7 +62,7 @@ describe('soldier model', () => {
     ]).toEqual([2.15, 0.1]);
     const sk = skins(a);
     expect(sk.map((m) => [m.name, m.frustumCulled, m.castShadow, isVisor(m) ? 'own' : colour(m)])).toEqual(
-      sk.map((m) => [m.name, false, true, isVisor(m) ? 'own' : 0xffbf94]),
+      sk.map((m) => [m.name, false, false, isVisor(m) ? 'own' : 0xffbf94]),
     );
     const visor = sk.find(isVisor)!;
     expect(visor.material).toBe((sol.scene.getObjectByName(visor.name) as Mesh).material);
@@ -74,6 +80,42 @@ describe('soldier model', () => {
       true,
       'soldier',
     ]);
+  });
+
+  it('casts its shadow through one shadow-only mesh on the body skeleton, vertex for vertex where the meshes are', () => {
+    const [a, b] = [soldierAvatar(sol, 0), soldierAvatar(sol, 1)];
+    const sk = skins(a);
+    const shadow = shadowOf(a);
+    const only = new Layers();
+    only.set(SHADOW_ONLY_LAYER);
+    expect([shadow.castShadow, shadow.layers.test(only), shadow.layers.test(new Layers())]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(sk.every((m) => !m.castShadow && m.userData.noShadow === true)).toBe(true);
+    expect(shadow.skeleton).toBe((sk[0] as SkinnedMesh).skeleton);
+    expect(shadowOf(b).geometry).toBe(shadow.geometry);
+    // A pose away from the rest pose: every mesh's vertex and its copy in the shadow meet.
+    for (const bone of (sk[0] as SkinnedMesh).skeleton.bones) bone.rotation.x += 0.3;
+    a.group.position.set(3, 0, -2);
+    a.group.updateMatrixWorld(true);
+    let at = 0;
+    let worst = 0;
+    const p = new Vector3();
+    const q = new Vector3();
+    for (const m of sk as SkinnedMesh[]) {
+      const n = m.geometry.attributes.position.count;
+      for (let i = 0; i < n; i += 7) {
+        m.getVertexPosition(i, p).applyMatrix4(m.matrixWorld);
+        shadow.getVertexPosition(at + i, q).applyMatrix4(shadow.matrixWorld);
+        worst = Math.max(worst, p.distanceTo(q));
+      }
+      at += n;
+    }
+    expect(sk.length).toBeGreaterThan(1);
+    expect(at).toBe(shadow.geometry.attributes.position.count);
+    expect(worst).toBeLessThan(1e-4);
   });
 
   it('shares its tinted materials per team and mesh name, and a re-tint swaps them', () => {

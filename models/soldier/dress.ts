@@ -23,7 +23,8 @@ function camouflage(model: Object3D, key: PaletteKey): void {
     const m = o as Mesh;
     if (!m.isMesh) return;
     m.frustumCulled = false;
-    m.castShadow = true;
+    // A mesh whose shadow another casts for it stays out of the shadow pass.
+    m.castShadow = m.userData.noShadow !== true;
     if (isVisor(m.name) || !m.material || Array.isArray(m.material)) return;
     m.userData.origMat = m.material;
     m.material = bodyMat(key, m);
