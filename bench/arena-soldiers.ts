@@ -1,16 +1,40 @@
 /**
  * Soldier figures for `bench/arena.ts`: the match's nine remote soldiers stood still in view of
  * the player (all near, all posed, all casting shadows), the whole frame's draw calls and
- * triangles with every pass against the budget of 200 calls and the soldiers' share of them, the
- * JS time per frame of the soldier places there, and the renderer's memory after five minutes of
- * ten soldiers joining, dying and leaving. Prints figures only.
+ * triangles with every pass against the budget of 200 calls, split by pass and by owner, and the
+ * soldiers' share of them, the JS time per frame of the soldier places there, and the renderer's
+ * memory after five minutes of ten soldiers joining, dying and leaving. Prints figures only.
  */
 import type { Frame } from 'playwright-core';
 import type { FakeArenaServer } from '../tests/fakes/arena-server';
 import { soldierChurn } from '../tests/browser/soldier-churn';
+import { drawSplit, splitLines } from './draw-split';
 import { drawnWithAndWithout } from './frame-draws';
 
 export const DRAW_BUDGET = 200;
+
+/**
+ * The medium picture with its shadows, held: the machine's slow software frames would otherwise
+ * have lowered the quality by themselves and dropped the shadow pass. True when it had to.
+ */
+function holdMediumQuality(frame: Frame): Promise<boolean> {
+  return frame.evaluate(() => {
+    const { ctx } = (
+      window as unknown as {
+        __zqArena: {
+          ctx: {
+            settings: { autoQuality: boolean; shadows: boolean; quality: string };
+            services: { graphics: { chooseQuality(k: string): void } };
+          };
+        };
+      }
+    ).__zqArena;
+    const lowered = !ctx.settings.shadows || ctx.settings.quality !== 'medium';
+    ctx.settings.autoQuality = false;
+    if (lowered) ctx.services.graphics.chooseQuality('medium');
+    return lowered;
+  });
+}
 
 /**
  * Stands the room's walkers still in a 3 × 3 block 4 to 12 m ahead of the player at the blue
@@ -29,6 +53,8 @@ export async function soldierFigures(
     const [x, z] = [-8 + 4 * (i % 3), 4 - 4 * Math.floor(i / 3)];
     Object.assign(p.walker!, { speed: 0, r: Math.hypot(x, z), phase: Math.atan2(z, x) });
   });
+  if (await holdMediumQuality(frame))
+    console.log('(automatic quality had lowered the picture: medium again, shadows on)');
   // A second of snapshots for the timeline to reach them.
   await frame.waitForTimeout(1500);
   const d = await drawnWithAndWithout(frame, 'soldiers');
@@ -36,6 +62,7 @@ export async function soldierFigures(
     `match, ${d.count} soldiers in view: whole frame (every pass) calls ${d.shown.calls} of ${DRAW_BUDGET}  triangles ${d.shown.triangles}` +
       `  (the soldiers: calls ${d.shown.calls - d.hidden.calls}  triangles ${d.shown.triangles - d.hidden.triangles})`,
   );
+  for (const l of splitLines(await drawSplit(frame))) console.log(l);
   await timePlaces(`match, ${d.count} soldiers in view`);
 }
 
