@@ -34,6 +34,7 @@ import type {
   Vec3,
   WelcomeMessage,
 } from '../protocol/protocol';
+import { SHADOW_ONLY_LAYER } from '../../models/shadow-fold';
 import { HookList } from '../../shared/hooks';
 import { createAvatarService } from './avatars';
 import { createDispatchList, type DispatchList } from './dispatch';
@@ -595,6 +596,8 @@ export function createArenaContext(o: ContextOptions): ArenaContext {
   scene.add(mapRoot);
   const sun = new DirectionalLight(0xffe2b9, 1.2);
   sun.position.set(-15, 30, 10);
+  // Shadow-only folds cast for the map, pickups and soldiers.
+  sun.shadow.camera.layers.enable(SHADOW_ONLY_LAYER);
   scene.add(sun);
   const timers = o.timers ?? pageTimers;
   const avatars = new Map<string, ArenaAvatar>();
