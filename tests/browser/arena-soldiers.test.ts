@@ -86,8 +86,9 @@ it('soldiers of both tints, the own arms with a rifle and a pistol, and the chas
         const g = (new Function(`return (${f})()`)() as Debug).ctx.avatars.get(id)!.group;
         const skins: Record<string, string> = {};
         g.traverse((o) => {
-          // The gear's one material is the same on every soldier.
-          if (o.isSkinnedMesh && !o.name.startsWith('zqGear')) skins[o.name] = o.material!.uuid;
+          // The gear's one material and the shadow's are the same on every soldier.
+          if (o.isSkinnedMesh && !o.name.startsWith('zqGear') && o.name !== 'soldierShadow')
+            skins[o.name] = o.material!.uuid;
         });
         return { team: g.userData.team as number, layer: (g.userData.x as { team: number }).team, skins };
       }),
