@@ -78,9 +78,12 @@ it('mission 1 on foot: down the tower ladder, across the street and up a buildin
   expect(await page.textContent('#ladderBtn')).toBe('LADDER ↑');
   expect(await page.textContent('#moveHint')).toBe('MOVE / 0 m');
 
-  // Step back from the tower and look at the ladder from its foot.
-  await holdUntil(page, ['Shift', 's', 'd'], 'x', 15);
-  await holdUntil(page, ['Shift', 's'], 'z', 20);
+  // A few steps back from the tower to look at the ladder, set through the debug hook: the walk
+  // itself comes next. A little above the ground, so the feet settle on it whichever is higher.
+  await page.evaluate(() => {
+    const p = (window as unknown as Zq).__zq.game.player;
+    Object.assign(p, { x: 15, y: p.y + 0.4, z: 20, vy: 0 });
+  });
   await look(page, 0.21, 0.42);
   await page.setViewportSize({ width: 960, height: 540 });
   await framesDrawn(page, 3);
