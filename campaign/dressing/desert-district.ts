@@ -1,5 +1,12 @@
 /** The desert street: road with kerbs and dashes, trucks, the checkpoint arch, sandbags, barrels, poles and wires. */
-import { BufferGeometry, Float32BufferAttribute, Line, LineBasicMaterial, Mesh, SphereGeometry } from 'three';
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  LineBasicMaterial,
+  LineSegments,
+  Mesh,
+  SphereGeometry,
+} from 'three';
 import { mat } from '../world/materials';
 import { hgt } from '../world/terrain';
 import * as C from './colours';
@@ -55,9 +62,11 @@ export function dressDistrict(ctx: DressContext): void {
     detailCylinder(0.55, 1.7, bx, hgt(bx, bz) + 0.85, bz, odd ? C.BARREL_RED_BROWN : C.BARREL_BLUE_GREY, p);
   }
 
-  // Utility poles along the right kerb; each span sags 1.1 m between two poles.
+  // Utility poles along the right kerb; each span sags 1.1 m between two poles. Every wire is
+  // a polyline of 13 points; all of them draw as one set of segments.
   const wire = new LineBasicMaterial({ color: C.WIRE_DARK });
   ctx.owned.add(wire);
+  const seg: number[] = [];
   for (let i = 0; i < 6; i++) {
     const z = -48 - 48 * i;
     const g = hgt(12, z);
@@ -65,15 +74,17 @@ export function dressDistrict(ctx: DressContext): void {
     propBox(2.6, 0.12, 0.15, 12, g + 7.5, z, C.POLE_WOOD, p);
     if (i === 0) continue;
     for (const wx of [11, 13]) {
-      const pts: number[] = [];
       for (let k = 0; k <= 12; k++) {
         const t = k / 12;
         const wz = z + 48 * t;
-        pts.push(wx, hgt(12, wz) + 7.5 - 1.1 * Math.sin(Math.PI * t), wz);
+        const y = hgt(12, wz) + 7.5 - 1.1 * Math.sin(Math.PI * t);
+        // Inner points end one segment and begin the next.
+        const copies = k === 0 || k === 12 ? 1 : 2;
+        for (let c = 0; c < copies; c++) seg.push(wx, y, wz);
       }
-      const geo = new BufferGeometry();
-      geo.setAttribute('position', new Float32BufferAttribute(pts, 3));
-      p.add(new Line(geo, wire));
     }
   }
+  const geo = new BufferGeometry();
+  geo.setAttribute('position', new Float32BufferAttribute(seg, 3));
+  p.add(new LineSegments(geo, wire));
 }

@@ -174,8 +174,8 @@ describe('golden builds', ROUNDS, () => {
     // special layer adds one group of building fronts and draws only to bring a roof hostile down.
     expect(figures).toMatchInlineSnapshot(`
       {
-        "1": "700 draws, digest 433de83d, set-up 8aeb095e, 33 meshes",
-        "1, seed 37": "734 draws, digest f1d96bc9, 33 meshes",
+        "1": "700 draws, digest 433de83d, set-up 8aeb095e, 24 meshes",
+        "1, seed 37": "734 draws, digest f1d96bc9, 24 meshes",
         "11": "1032 draws, digest 33ab56f3, set-up f174f86c, 25 meshes",
         "2": "685 draws, digest d5cfb0b9, set-up 093467cf, 29 meshes",
         "4": "675 draws, digest 8bb9cbef, set-up e6d21372, 20 meshes",

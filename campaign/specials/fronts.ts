@@ -2,11 +2,11 @@
  * The row of doors on the building fronts: a foundation strip, a door between two posts and a
  * door window on the face toward the tower. They come after the merge as plain props, so
  * bullets, sight lines and movement pass through them; the pieces of all buildings fold into
- * one mesh per colour, so fifty boxes cost four draws (eight with the shadow pass).
+ * one mesh with their colours per vertex, so fifty boxes cost one draw.
  */
 import { Group, type Object3D } from 'three';
-import { mergeByMaterial } from '../../models/merge';
 import type { Building } from '../spine/building';
+import { batchStatics } from '../dressing/batch';
 import { propBox } from '../dressing/props';
 import { hgt } from '../world/terrain';
 
@@ -45,11 +45,11 @@ export function frontPieces(b: Pick<Building, 'x' | 'z' | 'w' | 'd'>): FrontPiec
 
 /** Adds the fronts of the first ten buildings to the parent as one group of merged meshes. */
 export function addBuildingFronts(bldgs: readonly Building[], parent: Object3D): Group {
-  const parts = new Group();
+  const fronts = new Group();
   const n = Math.min(FRONTS, bldgs.length);
-  for (let i = 0; i < n; i++) for (const p of frontPieces(bldgs[i])) propBox(...p, parts);
-  const fronts = mergeByMaterial(parts, true);
-  // The merged meshes keep the boxes' shadow settings (cast and receive).
+  for (let i = 0; i < n; i++) for (const p of frontPieces(bldgs[i])) propBox(...p, fronts);
+  // Merged as the district is, outside the hit list; the boxes cast and receive shadows.
+  batchStatics(fronts, []);
   fronts.name = 'fronts';
   parent.add(fronts);
   return fronts;

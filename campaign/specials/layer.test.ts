@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Box3, Vector3, type Mesh, type Object3D } from 'three';
+import { Box3, Color, Vector3, type Mesh, type Object3D } from 'three';
 import { ZQMissionEnemies } from '../../models/mission-enemies';
 import { setCanvasFactory } from '../../shared/canvas';
 import { recordingCanvasFactory } from '../../shared/testing';
@@ -149,23 +149,32 @@ describe('the build', BUILDS, () => {
     expect(gs.bldgs.length).toBeGreaterThan(10);
     const fronts = gs.missionG!.getObjectByName('fronts')!;
     const meshes = fronts.children as Mesh[];
-    // One mesh per colour; a box is 36 corners.
-    expect(meshes.map((m) => [colourOf(m), m.geometry.attributes.position.count / 36])).toEqual([
-      [FOUNDATION_STONE, 10],
-      [FRONT_DOOR, 10],
-      [FRONT_POST, 20],
-      [FRONT_PANE, 10],
+    // One mesh of the pieces' colours, colour by colour; a box is 24 corners.
+    expect(meshes).toHaveLength(1);
+    const colour = meshes[0].geometry.attributes.color;
+    expect(colour.count).toBe(50 * 24);
+    const hexAt = (piece: number) => new Color().fromBufferAttribute(colour, piece * 24).getHex();
+    expect([0, 9, 10, 20, 39, 40, 49].map(hexAt)).toEqual([
+      FOUNDATION_STONE,
+      FOUNDATION_STONE,
+      FRONT_DOOR,
+      FRONT_POST,
+      FRONT_POST,
+      FRONT_PANE,
+      FRONT_PANE,
     ]);
     for (const m of meshes) {
       expect(m.castShadow && m.receiveShadow).toBe(true);
       expect(gs.hitList.includes(m) || gs.worldBlockers.includes(m)).toBe(false);
     }
-    // The eleventh building has none: the doors span the first ten only.
-    const box = new Box3().setFromObject(meshes[1]);
-    const b10 = gs.bldgs[10];
-    expect(box.containsPoint(new Vector3(b10.x, hgt(b10.x, b10.z) + 1.275, b10.z + b10.d / 2 + 0.12))).toBe(
-      false,
-    );
+    // The eleventh building has none: no corner lies in its door.
+    const [w, h, d, x, y, z] = frontPieces(gs.bldgs[10])[1];
+    const door = new Box3().setFromCenterAndSize(new Vector3(x, y, z), new Vector3(w, h, d));
+    const pos = meshes[0].geometry.attributes.position;
+    const corner = new Vector3();
+    let inside = 0;
+    for (let i = 0; i < pos.count; i++) if (door.containsPoint(corner.fromBufferAttribute(pos, i))) inside++;
+    expect(inside).toBe(0);
   });
 
   it('places one front’s pieces as the table gives them', () => {
