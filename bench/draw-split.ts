@@ -26,7 +26,7 @@ export function drawSplit(frame: Frame): Promise<DrawSplit> {
         if (avatars.has(p)) return 'remote players';
         if (p === ctx.camera) return 'view model and arms';
         if (p.parent === ctx.scene) {
-          if (p.name === 'itemG') return 'pickups';
+          if (p.name === 'itemG' || p.name === 'itemMarks') return 'pickups';
           return sky.has(p.name) ? 'sky' : p.name || 'unnamed';
         }
       }

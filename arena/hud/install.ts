@@ -71,7 +71,7 @@ function hudDeps(ctx: ArenaContext): HudDeps {
 export function installHud(ctx: ArenaContext): Hud {
   const d = hudDeps(ctx);
   const models = createItemModels();
-  ctx.scene.add(models.group);
+  ctx.scene.add(models.group, models.marks.group);
   const hud = createHud(
     makeHudElements(ctx, ctx.doc, {
       select: (slot) => ctx.services.conn.send({ op: 'select', slot }),

@@ -3,7 +3,8 @@
  * model is made again when the item count changes, or when the kind at its index changes (the
  * server may reuse an index for another item); otherwise models only move and show or hide.
  * A dropped model frees what it owns; code-built guns inside share the cache's geometry. The
- * turning part casts its shadow through one shadow-only fold that turns with it.
+ * turning part casts its shadow through one shadow-only fold that turns with it; the marker's
+ * ground ring is drawn by the marks' batch.
  */
 import { Group, type BufferGeometry, type Object3D } from 'three';
 import { disposeOwned, isShared, markShared } from '../../models/owned';
@@ -15,6 +16,7 @@ import {
   type ShadowFold,
 } from '../../models/shadow-fold';
 import type { PickupItem } from '../protocol/protocol';
+import { batchMarks, createItemMarks, placeMarks, type ItemMarks } from './item-marks';
 import { isAvailable, itemKind } from './items';
 
 /** Items stand this high, bob this much and turn this fast (rad/s). */
@@ -32,12 +34,14 @@ export interface ItemModels {
   readonly meshes: Object3D[];
   /** The kind each model was made for. */
   readonly kinds: string[];
+  /** The markers' opaque parts, batched: their group goes in the scene beside `group`. */
+  readonly marks: ItemMarks;
 }
 
 export function createItemModels(): ItemModels {
   const group = new Group();
   group.name = 'itemG';
-  return { group, meshes: [], kinds: [] };
+  return { group, meshes: [], kinds: [], marks: createItemMarks() };
 }
 
 /** Folds of parts whose geometry the page shares, by their first part's geometry: made once. */
@@ -60,12 +64,13 @@ function foldShadow(spin: Object3D): void {
   for (const f of folds) spin.add(shadowOnlyMesh(f));
 }
 
-function makeModel(kind: string, make: ItemMaker): Object3D {
+function makeModel(m: ItemModels, kind: string, make: ItemMaker): Object3D {
   const model = make ? make(kind) : new Group();
   // The marker blows grenades up to be seen; in the arena they keep their own size.
   const spin = model.userData.spin as Object3D | undefined;
   if (kind === 'nade' && spin) spin.scale.setScalar(1);
   if (spin) foldShadow(spin);
+  batchMarks(m.marks, model);
   return model;
 }
 
@@ -82,7 +87,7 @@ export function buildItems(m: ItemModels, items: readonly PickupItem[], make: It
   m.kinds.length = 0;
   for (const it of items) {
     const kind = itemKind(it[0]);
-    const model = makeModel(kind, make);
+    const model = makeModel(m, kind, make);
     m.group.add(model);
     m.meshes.push(model);
     m.kinds.push(kind);
@@ -97,7 +102,7 @@ export function syncItems(m: ItemModels, items: readonly PickupItem[], make: Ite
     const kind = itemKind(it[0]);
     if (m.kinds[i] !== kind) {
       drop(m, i);
-      const model = makeModel(kind, make);
+      const model = makeModel(m, kind, make);
       m.group.add(model);
       m.meshes[i] = model;
       m.kinds[i] = kind;
@@ -106,6 +111,7 @@ export function syncItems(m: ItemModels, items: readonly PickupItem[], make: Ite
     model.position.set(it[1], model.position.y || ITEM_Y, it[2]);
     model.visible = isAvailable(it);
   }
+  placeMarks(m.marks, m.meshes);
 }
 
 /** Each model's turning part at 1.6 t + i rad, bobbing at 0.75 + 0.08 sin(2t + i) m (t in s). */
@@ -116,4 +122,5 @@ export function animateItems(m: ItemModels, t: number): void {
     if (spin) spin.rotation.y = ITEM_SPIN * t + i;
     model.position.y = ITEM_Y + ITEM_BOB * Math.sin(2 * t + i);
   }
+  placeMarks(m.marks, m.meshes);
 }

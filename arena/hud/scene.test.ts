@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Group, Layers, Mesh, MeshStandardMaterial, Vector3, type Object3D } from 'three';
+import {
+  BoxGeometry,
+  Color,
+  Group,
+  Layers,
+  Matrix4,
+  Mesh,
+  MeshStandardMaterial,
+  Vector3,
+  type InstancedMesh,
+  type MeshBasicMaterial,
+  type Object3D,
+} from 'three';
 import { SHADOW_ONLY_LAYER } from '../../models/shadow-fold';
 import { gunSkins } from '../../models/gunskins';
 import type { PickupItem } from '../protocol/protocol';
@@ -114,6 +126,41 @@ function casters(root: Object3D): [Mesh[], Mesh[]] {
   });
   return out;
 }
+
+describe('item marks', () => {
+  it("draw every shown item's ring in one instanced mesh, in its colour where its hidden ring stands", () => {
+    const m = createItemModels();
+    const items: PickupItem[] = [];
+    // Twenty items, two kinds of colour, every fifth taken: past the batch's first room.
+    for (let i = 0; i < 20; i++) items.push([i % 2 ? 7 : 0, i, -i, i % 5 ? 1 : 0]);
+    syncItems(m, items, maker().make);
+    animateItems(m, 1.3);
+    const [batch, ...more] = m.marks.group.children as InstancedMesh[];
+    expect(more).toEqual([]);
+    expect(batch.count).toBe(16);
+    const rings = m.meshes.filter((x) => x.visible).map((x) => x.children[2] as Mesh);
+    expect(rings.every((r) => !r.visible)).toBe(true);
+    // The beams still stand on their models.
+    expect(m.meshes.every((x) => x.children[1].visible)).toBe(true);
+    m.group.updateMatrixWorld(true);
+    const at = new Matrix4();
+    const c = new Color();
+    rings.forEach((r, i) => {
+      batch.getMatrixAt(i, at);
+      expect(at.elements.map((e, k) => Math.abs(e - r.matrixWorld.elements[k]) < 1e-5)).not.toContain(false);
+      batch.getColorAt(i, c);
+      expect(c.getHex()).toBe((r.material as MeshBasicMaterial).color.getHex());
+    });
+    expect((batch.material as MeshBasicMaterial).color.getHex()).toBe(0xffffff);
+    // Every item taken: nothing drawn.
+    syncItems(
+      m,
+      items.map((it) => [it[0], it[1], it[2], 0]),
+      maker().make,
+    );
+    expect([batch.count, batch.visible]).toEqual([0, false]);
+  });
+});
 
 describe('item shadows', () => {
   it("a gun's parts cast through one fold that turns with them, made once per gun and kept", () => {
