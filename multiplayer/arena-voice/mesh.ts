@@ -10,13 +10,13 @@
  * offer is being answered, wait in the peer's queue (bounded) and are added in arrival order once
  * the answer is out, so they never hold up the answer. Only roster members get peers.
  */
-import type { IceCandidate } from '../messages/net-message';
+import { readCandidate, type IceCandidate } from '../messages/net-message';
 import type { IceServer } from '../servers/ice-list';
 import { readIceServers } from '../servers/ice-list';
 import { DEFAULT_ICE } from '../voice/default-ice';
-import { MIC_CONSTRAINTS } from '../voice/call';
-import { micAskAnswered, micAskStart } from '../voice/mic-asking';
-import type { DescriptionLike, LocalCandidate, PeerLike, StreamLike, TrackLike } from '../voice/platform';
+import { askMicrophone } from '../voice/mic-asking';
+import { candidateOf, described, stopTracks } from '../voice/signals';
+import type { DescriptionLike, PeerLike, StreamLike, TrackLike } from '../voice/platform';
 import {
   readVoiceCommand,
   voiceUp,
@@ -266,20 +266,14 @@ export async function avMic(av: ArenaVoice): Promise<void> {
     if (av.asking) return;
     const epoch = av.epoch;
     av.asking = true;
-    micAskStart();
-    let stream: StreamLike;
-    try {
-      stream = await av.deps.platform.getUserMedia(MIC_CONSTRAINTS);
-    } catch {
-      micAskAnswered();
-      av.asking = false;
+    const stream = await askMicrophone(av.deps.platform);
+    av.asking = false;
+    if (!stream) {
       if (epoch !== av.epoch) return;
       avUp(av, { cmd: 'blocked' });
       avState(av);
       return;
     }
-    micAskAnswered();
-    av.asking = false;
     if (epoch !== av.epoch) {
       stopTracks(stream);
       return;
@@ -345,48 +339,15 @@ function play(av: ArenaVoice, rec: MeshPeer, track: TrackLike, streams: readonly
   }
 }
 
-function stopTracks(s: StreamLike): void {
-  for (const t of s.getTracks()) {
-    try {
-      t.stop();
-    } catch {
-      // an ended track needs no stop
-    }
-  }
-}
-
-const described = (d: DescriptionLike, type: 'offer' | 'answer'): { type: string; sdp: string } => ({
-  type,
-  sdp: d.sdp ?? '',
-});
-
 /** A received description: its kind is the signalling kind, its text must be text. */
 function description(d: Record<string, unknown>, type: 'offer' | 'answer'): DescriptionLike {
   if (typeof d.sdp !== 'string') throw new Error(`${type} without a description`);
   return { type, sdp: d.sdp };
 }
 
-const optText = (v: unknown): v is string | null | undefined =>
-  v === undefined || v === null || typeof v === 'string';
-
 /** A received candidate in its transferable form; anything else is refused. */
 function candidate(d: Record<string, unknown>): IceCandidate {
-  const { candidate: c, sdpMid, sdpMLineIndex, usernameFragment } = d;
-  const index = sdpMLineIndex === undefined || sdpMLineIndex === null || Number.isInteger(sdpMLineIndex);
-  if (typeof c !== 'string' || !optText(sdpMid) || !optText(usernameFragment) || !index)
-    throw new Error('a candidate out of form');
-  const out: IceCandidate = { candidate: c };
-  if (sdpMid !== undefined) out.sdpMid = sdpMid;
-  if (sdpMLineIndex !== undefined) out.sdpMLineIndex = sdpMLineIndex as number | null;
-  if (usernameFragment !== undefined) out.usernameFragment = usernameFragment;
-  return out;
-}
-
-function candidateOf(c: LocalCandidate): IceCandidate {
-  const j = c.toJSON();
-  const out: IceCandidate = { candidate: j.candidate ?? '' };
-  if (j.sdpMid !== undefined) out.sdpMid = j.sdpMid;
-  if (j.sdpMLineIndex !== undefined) out.sdpMLineIndex = j.sdpMLineIndex;
-  if (j.usernameFragment !== undefined) out.usernameFragment = j.usernameFragment;
-  return out;
+  const c = readCandidate(d);
+  if (!c) throw new Error('a candidate out of form');
+  return c;
 }

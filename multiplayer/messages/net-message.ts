@@ -248,6 +248,12 @@ function readRtc(m: Record<string, unknown>): ReceivedMessage | null {
     return { t: 'rtc', k: m.k, d: { type: m.k, sdp: d.sdp } };
   }
   if (m.k !== 'ice') return null;
+  const c = readCandidate(d);
+  return c && { t: 'rtc', k: 'ice', d: c };
+}
+
+/** A received candidate in its transferable form; none when out of form. */
+export function readCandidate(d: Record<string, unknown>): IceCandidate | null {
   const index = d.sdpMLineIndex;
   if (
     typeof d.candidate !== 'string' ||
@@ -260,7 +266,7 @@ function readRtc(m: Record<string, unknown>): ReceivedMessage | null {
   if (d.sdpMid !== undefined) c.sdpMid = d.sdpMid as string | null;
   if (index !== undefined) c.sdpMLineIndex = index as number | null;
   if (d.usernameFragment !== undefined) c.usernameFragment = d.usernameFragment as string | null;
-  return { t: 'rtc', k: 'ice', d: c };
+  return c;
 }
 
 function readSnapshot(m: Record<string, unknown>): ReceivedMessage {

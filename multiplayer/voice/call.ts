@@ -17,16 +17,9 @@ import {
   type SessionDescription,
 } from '../messages/net-message';
 import type { IceServer } from '../servers/ice-list';
-import { micAskAnswered, micAskStart } from './mic-asking';
-import type {
-  AudioOut,
-  DescriptionLike,
-  LocalCandidate,
-  PeerLike,
-  StreamLike,
-  TrackLike,
-  VoicePlatform,
-} from './platform';
+import { askMicrophone } from './mic-asking';
+import { candidateOf, described, stopTracks } from './signals';
+import type { AudioOut, PeerLike, StreamLike, TrackLike, VoicePlatform } from './platform';
 
 /** A checked "rtc" message. */
 export type RtcMessage = Extract<ReceivedMessage, { t: 'rtc' }>;
@@ -40,9 +33,7 @@ export const VOICE_LIMITS = {
   offers: 3,
 } as const;
 
-export const MIC_CONSTRAINTS: MediaStreamConstraints = {
-  audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
-};
+export { MIC_CONSTRAINTS } from './mic-asking';
 
 export interface VoiceDeps {
   platform: VoicePlatform;
@@ -54,30 +45,6 @@ export interface VoiceDeps {
   blocked(): void;
   /** A signalling or offer failure. */
   log(tag: string, error: unknown): void;
-}
-
-const described = (d: DescriptionLike, type: SessionDescription['type']): SessionDescription => ({
-  type,
-  sdp: d.sdp ?? '',
-});
-
-function candidateOf(c: LocalCandidate): IceCandidate {
-  const j = c.toJSON();
-  const out: IceCandidate = { candidate: j.candidate ?? '' };
-  if (j.sdpMid !== undefined) out.sdpMid = j.sdpMid;
-  if (j.sdpMLineIndex !== undefined) out.sdpMLineIndex = j.sdpMLineIndex;
-  if (j.usernameFragment !== undefined) out.usernameFragment = j.usernameFragment;
-  return out;
-}
-
-function stopTracks(s: StreamLike): void {
-  for (const t of s.getTracks()) {
-    try {
-      t.stop();
-    } catch {
-      // an ended track needs no stop
-    }
-  }
 }
 
 export class VoiceCall {
@@ -264,18 +231,12 @@ export class VoiceCall {
       if (this.asking) return;
       const room = this.room;
       this.asking = true;
-      micAskStart();
-      let stream: StreamLike;
-      try {
-        stream = await this.deps.platform.getUserMedia(MIC_CONSTRAINTS);
-      } catch {
-        micAskAnswered();
-        this.asking = false;
+      const stream = await askMicrophone(this.deps.platform);
+      this.asking = false;
+      if (!stream) {
         this.deps.blocked();
         return;
       }
-      micAskAnswered();
-      this.asking = false;
       if (room !== this.room) {
         stopTracks(stream);
         return;
