@@ -28,8 +28,25 @@ export function relaySuite(): { readonly relay: FakeRelayServer; readonly browse
 /** The build's two servers (the defaults of an unconfigured build). */
 const SERVERS = /^(https|wss):\/\/(primary|backup)\.zorvik\.example\//;
 
-/** Routes the build's configured servers to the fake relay: HTTP answers here, sockets are relayed. */
-export async function routeServers(context: BrowserContext, relay: FakeRelayServer): Promise<void> {
+/** A socket to a fake server, in the browser's shape (Node's `ws` sockets have it too). */
+export interface UpSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((e: unknown) => void) | null;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onclose: ((e: unknown) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+}
+
+/**
+ * Routes the build's configured servers to a fake one: their health and ICE answers here, their
+ * sockets relayed to the socket `open` makes for the path asked for.
+ */
+export async function routeServersTo(
+  context: BrowserContext,
+  open: (path: string) => UpSocket,
+): Promise<void> {
   await context.route(SERVERS, (route) =>
     route.fulfill({
       status: 200,
@@ -38,14 +55,14 @@ export async function routeServers(context: BrowserContext, relay: FakeRelayServ
     }),
   );
   await context.routeWebSocket(SERVERS, (ws) => {
-    const { WebSocket: Socket, url } = relay;
-    const up = new Socket(url);
+    const up = open(new URL(ws.url()).pathname);
     const early: string[] = [];
     up.onopen = () => {
       for (const m of early.splice(0)) up.send(m);
     };
     up.onmessage = (e) => ws.send(String(e.data));
     up.onclose = () => void ws.close();
+    up.onerror = () => void ws.close();
     ws.onMessage((m) => {
       const text = String(m);
       if (up.readyState === 1) up.send(text);
@@ -54,6 +71,10 @@ export async function routeServers(context: BrowserContext, relay: FakeRelayServ
     ws.onClose(() => up.close());
   });
 }
+
+/** Routes the build's configured servers to the fake relay. */
+export const routeServers = (context: BrowserContext, relay: FakeRelayServer): Promise<void> =>
+  routeServersTo(context, () => new relay.WebSocket(relay.url) as unknown as UpSocket);
 
 /** The text of the first element matching the selector, empty when there is none. */
 export const text = (page: Page, sel: string): Promise<string> =>

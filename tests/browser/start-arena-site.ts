@@ -9,43 +9,18 @@ import { expect } from 'vitest';
 import { WebSocket } from 'ws';
 import type { FakeArenaServer } from '../fakes/arena-server';
 import { waitForGame } from './harness';
+import { button, routeServersTo, type UpSocket } from './relay-suite';
 
-/** The build's two servers (the defaults of an unconfigured build). */
-const SERVERS = /^(https|wss):\/\/(primary|backup)\.zorvik\.example\//;
+export { button };
 
 export const ARENA_TITLE = 'Zorvik Quellan 10-player arena';
 
-export async function routeToArena(context: BrowserContext, server: FakeArenaServer): Promise<void> {
-  await context.route(SERVERS, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: new URL(route.request().url()).pathname === '/turn' ? '{"iceServers":[]}' : '{"ok":true}',
-    }),
-  );
-  await context.routeWebSocket(SERVERS, (ws) => {
-    const path = new URL(ws.url()).pathname;
-    const up = new WebSocket(server.url.replace(/^http/, 'ws') + path);
-    const early: string[] = [];
-    up.on('open', () => {
-      for (const m of early.splice(0)) up.send(m);
-    });
-    up.on('message', (data) => ws.send(String(data)));
-    up.on('close', () => void ws.close());
-    up.on('error', () => void ws.close());
-    ws.onMessage((m) => {
-      const text = String(m);
-      if (up.readyState === WebSocket.OPEN) up.send(text);
-      else early.push(text);
-    });
-    ws.onClose(() => up.close());
-  });
-}
+/** The build's servers routed to the fake arena server, its sockets by the path asked for. */
+export const routeToArena = (context: BrowserContext, server: FakeArenaServer): Promise<void> =>
+  routeServersTo(context, (path) => new WebSocket(server.url.replace(/^http/, 'ws') + path) as UpSocket);
 
 /** Cards follow the frame loop, slow on a loaded machine: generous waits, no timed assertion. */
 export const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 60_000 });
-
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** From the start page's main menu through the hub's "Online 5 vs 5" to the arena's setup card. */
 export async function openArenaFromHub(page: Page, startTimeout = 90_000): Promise<Frame> {
