@@ -6,8 +6,9 @@
  * model's draws, the loadout editor's preview frame, the whole frame with nine soldiers in view,
  * then with a yeti and the mech too and the creature places' time, the effects' places under a
  * scripted barrage, the automatic quality's first step on a throttled CPU and the memory after
- * five minutes of soldiers joining and leaving, then of creatures called and killed. Prints
- * figures only.
+ * five minutes of soldiers joining and leaving, then of creatures called and killed, and the
+ * busiest scene with the automatic quality's first step on fresh pages (`bench/arena-busiest.ts`).
+ * Prints figures only.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +26,7 @@ import { printPlaceTimes } from './place-times';
 import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
 import { creatureChurnFigures, creatureFigures } from './arena-creatures';
 import { autoQualityFigures } from './arena-modes';
+import { busiestSceneFigures } from './arena-busiest';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -141,6 +143,7 @@ try {
   await browser.close();
   await server.close();
 }
+await busiestSceneFigures();
 await feelStepTimes();
 await predictionError();
 await predictionFrameCost();
