@@ -14,9 +14,10 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { startFakeArenaServer, type FakeArenaServer, type FakePlayer } from '../tests/fakes/arena-server';
 import { modeScript, scriptedStates, type ModeScript } from '../tests/fakes/arena/modes';
 import type { ServerMessage } from '../arena/protocol/protocol';
-import { arenaSite, hostRoom, openArena } from '../tests/browser/arena-site';
+import { hostRoom, openArena } from '../tests/browser/arena-site';
+import { callCreatures } from './arena-creatures';
 import { launch } from '../tests/browser/harness';
-import { median, pct, placeTimes, type PlaceGroups } from './place-times';
+import { isolatedArenaSite, median, pct, placeTimes, type PlaceGroups } from './place-times';
 
 const VIEWPORT = { width: 844, height: 390 };
 /** CPU slow-down of the throttled run. */
@@ -56,42 +57,12 @@ type Win = {
   };
 };
 
-const monsters = (frame: Frame): Promise<number> =>
-  frame.evaluate(() => (window as unknown as Win).__zqArena.ctx.services.monsters.list().length);
-
 /** Soldiers in a 3 × 3 block 4 to 12 m ahead of the blue spawn, standing still. */
 function standSoldiers(walkers: FakePlayer[]): void {
   walkers.forEach((p, i) => {
     const [x, z] = [-8 + 4 * (i % 3), 4 - 4 * Math.floor(i / 3)];
     Object.assign(p.walker!, { speed: 0, r: Math.hypot(x, z), phase: Math.atan2(z, x) });
   });
-}
-
-/** A yeti and the mech called through their buttons, stood 15 m ahead, 3 m either side. */
-async function callCreatures(frame: Frame, server: FakeArenaServer, code: string, me: FakePlayer) {
-  for (const [kind, button] of [
-    ['yeti', '#yetiBtn'],
-    ['warden', '#wardenBtn'],
-  ] as const) {
-    const before = await monsters(frame);
-    server.creatures.grant(code, me.id, kind);
-    await frame.waitForSelector(button, { state: 'visible' });
-    await frame.dispatchEvent(button, 'pointerdown');
-    await frame.waitForFunction(
-      (n) => (window as unknown as Win).__zqArena.ctx.services.monsters.list().length > n,
-      before,
-    );
-  }
-  const [yeti, mech] = server.creatures.list(code);
-  const [ax, az, sx, sz] = [-Math.sin(me.yaw), -Math.cos(me.yaw), Math.cos(me.yaw), -Math.sin(me.yaw)];
-  for (const [m, side] of [
-    [yeti, -3],
-    [mech, 3],
-  ] as const) {
-    m.x = me.x + ax * 15 + sx * side;
-    m.z = me.z + az * 15 + sz * side;
-  }
-  return { yeti, mech };
 }
 
 /** Hosts a domination room, seats nine walkers, starts, and builds the whole scene. */
@@ -295,11 +266,7 @@ export async function busiestSceneFigures(): Promise<void> {
   const script = modeScript();
   const server = await startFakeArenaServer({
     deliverState: scriptedStates(script),
-    http: (req, res) => {
-      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-      arenaSite(req, res);
-    },
+    http: isolatedArenaSite,
   });
   const browser = await launch();
   try {

@@ -7,7 +7,8 @@
  */
 import type { Frame } from 'playwright-core';
 import type { ServerMessage } from '../arena/protocol/protocol';
-import type { FakeArenaServer } from '../tests/fakes/arena-server';
+import type { FakeArenaServer, FakePlayer } from '../tests/fakes/arena-server';
+import type { FakeMonster } from '../tests/fakes/arena/creatures';
 import { creatureChurn } from '../tests/browser/creature-churn';
 import { DRAW_BUDGET } from './arena-soldiers';
 import { drawnWithAndWithout } from './frame-draws';
@@ -25,11 +26,16 @@ const listed = (frame: Frame): Promise<number> =>
       ).__zqArena.ctx.services.monsters.list().length,
   );
 
-/** Calls a yeti and the mech through their buttons and prints the frame's and the places' figures. */
-export async function creatureFigures(frame: Frame, server: FakeArenaServer, code: string): Promise<void> {
-  const room = server.rooms.get(code);
-  const me = room && [...room.players.values()].find((p) => !p.walker);
-  if (!room || !me) return;
+/**
+ * A yeti and the mech called through their buttons by the room's player `me`; both appear 6 m
+ * ahead and are stood 15 m ahead, beyond the soldiers, the yeti 3 m left and the mech 3 m right.
+ */
+export async function callCreatures(
+  frame: Frame,
+  server: FakeArenaServer,
+  code: string,
+  me: FakePlayer,
+): Promise<{ yeti: FakeMonster; mech: FakeMonster }> {
   for (const [kind, button] of [
     ['yeti', '#yetiBtn'],
     ['warden', '#wardenBtn'],
@@ -45,7 +51,6 @@ export async function creatureFigures(frame: Frame, server: FakeArenaServer, cod
       return w.__zqArena.ctx.services.monsters.list().length > n;
     }, before);
   }
-  // Both stood 6 m ahead; beyond the soldiers, the yeti steps 3 m left and the mech 3 m right.
   const [yeti, mech] = server.creatures.list(code);
   const [ax, az] = [-Math.sin(me.yaw), -Math.cos(me.yaw)];
   const [sx, sz] = [Math.cos(me.yaw), -Math.sin(me.yaw)];
@@ -56,6 +61,15 @@ export async function creatureFigures(frame: Frame, server: FakeArenaServer, cod
     m.x = me.x + ax * 15 + sx * side;
     m.z = me.z + az * 15 + sz * side;
   }
+  return { yeti, mech };
+}
+
+/** Calls a yeti and the mech through their buttons and prints the frame's and the places' figures. */
+export async function creatureFigures(frame: Frame, server: FakeArenaServer, code: string): Promise<void> {
+  const room = server.rooms.get(code);
+  const me = room && [...room.players.values()].find((p) => !p.walker);
+  if (!room || !me) return;
+  const { yeti, mech } = await callCreatures(frame, server, code, me);
   await frame.waitForTimeout(1500);
   const d = await drawnWithAndWithout(frame, 'creatures');
   console.log(

@@ -15,14 +15,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Frame } from 'playwright-core';
 import { startFakeArenaServer } from '../tests/fakes/arena-server';
-import { arenaSite } from '../tests/browser/arena-site';
 import { DIST, launch, openPage } from '../tests/browser/harness';
 import { feelStepTimes, viewModelCounters } from './arena-feel';
 import { predictionError, predictionFrameCost } from './arena-movement';
 import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
 import { soldierChurnFigures, soldierFigures } from './arena-soldiers';
 import { editorPreviewFigures } from './arena-editor';
-import { printPlaceTimes } from './place-times';
+import { isolatedArenaSite, printPlaceTimes } from './place-times';
 import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
 import { creatureChurnFigures, creatureFigures } from './arena-creatures';
 import { autoQualityFigures } from './arena-modes';
@@ -64,14 +63,7 @@ const TIMED = {
   },
 } as const;
 
-const server = await startFakeArenaServer({
-  http: (req, res) => {
-    // Cross-origin isolated, so the page's clock is fine enough to time single places.
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    arenaSite(req, res);
-  },
-});
+const server = await startFakeArenaServer({ http: isolatedArenaSite });
 const browser = await launch();
 try {
   let raw = 0;

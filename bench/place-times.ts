@@ -2,7 +2,16 @@
  * The JS time per display frame of named frame and dispatch places in the running arena page,
  * by group, for the arena benchmarks. Prints figures only.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Frame } from 'playwright-core';
+import { arenaSite } from '../tests/browser/arena-site';
+
+/** The arena's site cross-origin isolated, so the page's clock is fine enough to time single places. */
+export function isolatedArenaSite(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  arenaSite(req, res);
+}
 
 /** Frame and dispatch places whose JS time counts, by group. */
 export type PlaceGroups = Readonly<
