@@ -130,16 +130,23 @@ function makeChat(ctx: ArenaContext): Chat {
   };
   c.buttons = {
     chat: new Cell(
-      ctx.ui('chatBtn', 'CHAT', LIFTED + 'left:3%;bottom:55%;', () => chatPanel(c)),
+      ctx.ui('chatBtn', 'CHAT', LIFTED + 'left:var(--zqChatLeft, 3%);bottom:var(--zqChatBottom, 55%);', () =>
+        chatPanel(c),
+      ),
       'none',
     ),
     mic: new Cell(
-      ctx.ui('micBtn', 'MIC OFF', LIFTED + 'left:3%;bottom:66%;', () => micToggle(c.relay)),
+      ctx.ui('micBtn', 'MIC OFF', LIFTED + 'left:var(--zqMicLeft, 3%);bottom:var(--zqMicBottom, 66%);', () =>
+        micToggle(c.relay),
+      ),
       'none',
     ),
     vm: new Cell(
-      ctx.ui('vmBtn', 'MIC: ALL', LIFTED + 'left:calc(3% + 108px);bottom:66%;', () =>
-        toggleVoiceMode(c.relay),
+      ctx.ui(
+        'vmBtn',
+        'MIC: ALL',
+        LIFTED + 'left:var(--zqVmLeft, calc(3% + 108px));bottom:var(--zqMicBottom, 66%);',
+        () => toggleVoiceMode(c.relay),
       ),
       'none',
     ),

@@ -24,7 +24,8 @@ const CONTROLS = ['stick', 'fire', 'reload', 'jump', 'run', 'exit', 'scopeBtn', 
 const HUD = ['wslot0', 'wslot1', 'wslot2', 'pickBtn', 'hpBar', 'feed', 'score'];
 /**
  * The stick's corner and the top rows: the stance buttons, Sprint, the minimap, the scoreboard,
- * the weapon bar, the gear, the net line, Leave and the view toggle; none over another.
+ * the weapon bar, the gear, the net line, Leave, the view toggle and the microphone and chat
+ * buttons; none over another.
  */
 const LAYOUT = [
   'stick',
@@ -38,6 +39,9 @@ const LAYOUT = [
   'netInd',
   'exit',
   'perspectiveToggle',
+  'micBtn',
+  'vmBtn',
+  'chatBtn',
   'score',
 ];
 
