@@ -5,10 +5,9 @@
  * players, the gun feel, the combat sounds and the soldiers take in that match, the own view
  * model's draws, the loadout editor's preview frame, the whole frame with nine soldiers in view,
  * then with a yeti and the mech too and the creature places' time, the effects' places under a
- * scripted barrage, the automatic quality's first step on a throttled CPU and the memory after
- * five minutes of soldiers joining and leaving, then of creatures called and killed, and the
- * busiest scene with the automatic quality's first step on fresh pages (`bench/arena-busiest.ts`).
- * Prints figures only.
+ * scripted barrage and the memory after five minutes of soldiers joining and leaving, then of
+ * creatures called and killed, and the busiest scene with the automatic quality's first step on
+ * fresh pages (`bench/arena-busiest.ts`). Prints figures only.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +23,6 @@ import { editorPreviewFigures } from './arena-editor';
 import { isolatedArenaSite, printPlaceTimes } from './place-times';
 import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
 import { creatureChurnFigures, creatureFigures } from './arena-creatures';
-import { autoQualityFigures } from './arena-modes';
 import { busiestSceneFigures } from './arena-busiest';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -127,7 +125,6 @@ try {
   await soldierFigures(frame, server, room.code, (label) => printPlaceTimes(frame, label, TIMED));
   await creatureFigures(frame, server, room.code);
   await effectsStepTimes(frame, server, room.code);
-  await autoQualityFigures(page, frame);
   // Last: they stop the page's own frames.
   await soldierChurnFigures(frame);
   await creatureChurnFigures(frame);
