@@ -111,7 +111,8 @@ export function mergeBucket(
   return geo;
 }
 
-const colourOf = (m: Mesh): Color => (m.material as MeshStandardMaterial).color;
+/** A colour-material mesh's colour, for `mergeBucket`. */
+export const colourOf = (m: Mesh): Color => (m.material as MeshStandardMaterial).color;
 
 /** One mesh of the given material over the members, with the merged flags. */
 function mergedMesh(members: Mesh[], material: Material, painted: boolean): Mesh {

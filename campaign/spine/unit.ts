@@ -2,7 +2,7 @@
  * A hostile or civilian of a mission; the units list holds hostiles first, then civilians.
  * A feature that keeps more on a unit adds its typed fields by augmenting this interface.
  */
-import type { AnimationAction, AnimationMixer, Group, Mesh, Object3D } from 'three';
+import type { AnimationAction, AnimationMixer, Group, Mesh, Object3D, SkinnedMesh } from 'three';
 import type { Building } from './building';
 
 export interface Point3 {
@@ -55,6 +55,8 @@ export interface Unit {
   /** Procedural limb pivots, left then right. */
   legs?: Object3D[];
   arms?: Object3D[];
+  /** A civilian's pieces drawn as one skinned mesh on its pivots (the pieces stay, hidden, as hit meshes). */
+  body?: SkinnedMesh;
   /** A hostile's skinned soldier clone, its head mesh and its two invisible hit volumes. */
   skin?: Object3D;
   headVisual?: Mesh;

@@ -6,6 +6,7 @@
 import { Group, Mesh, type BufferGeometry, type Material } from 'three';
 import { tagHit, type HitPart, type Unit } from '../spine/unit';
 import { mat } from '../world/materials';
+import { skinBody } from './body-skin';
 import {
   backpackGeometry,
   helmetGeometry,
@@ -64,7 +65,9 @@ function pivot(parent: Group, x: number, y: number): Group {
 
 /**
  * Builds the unit's body in its group, sets its limb pivots and returns its hit meshes (the
- * ground disc is none). The body's front is +z; its left side is +x.
+ * ground disc is none). The body's front is +z; its left side is +x. A civilian's pieces draw
+ * as one skinned mesh on its pivots (`u.body`); a hostile keeps its pieces drawn, since the
+ * soldier model takes their place.
  */
 export function buildBody(u: Unit, geo: UnitGeometry, look: Look): Mesh[] {
   const g = u.g;
@@ -94,5 +97,6 @@ export function buildBody(u: Unit, geo: UnitGeometry, look: Look): Mesh[] {
   g.add(disc);
   u.legs = legs;
   u.arms = arms;
+  if (!u.hostile) u.body = skinBody(g, hits, [g, ...legs, ...arms]);
   return hits;
 }

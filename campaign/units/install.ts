@@ -105,7 +105,10 @@ export function installUnits(units: Units): Units {
 
   hooks.buildMission
     .fill('stopMixers', () => {
-      for (const u of gs.units) releaseSoldier(u);
+      for (const u of gs.units) {
+        releaseSoldier(u);
+        u.body?.skeleton.dispose();
+      }
     })
     .fill('resetThreats', () => {
       gs.civilThreats.length = 0;

@@ -38,18 +38,19 @@ describe('the next build frees what the units made for themselves', () => {
       });
       if (u.mixer) mixers.push(u.mixer);
     }
-    // Helmet, vest, backpack, two proxies and the band of each hostile.
-    expect(own.size).toBe(8 * 6);
+    // Helmet, vest, backpack, two proxies and the band of each hostile; each civilian's drawn body.
+    expect(units.filter((u) => u.body)).toHaveLength(6);
+    expect(own.size).toBe(8 * 6 + 6);
     const freedOwn = watch(own);
     const freedKept = watch(kept);
     const freedMaterials = watch(materials);
     const freedBones = watch(boneTextures);
-    expect(boneTextures).toHaveLength(8);
+    expect(boneTextures).toHaveLength(8 + 6);
     expect(mixers.every((m) => m.stats.actions.total > 0)).toBe(true);
 
     hooks.buildMission.run(12);
     expect(freedOwn).toEqual(own);
-    expect(freedBones.size).toBe(8);
+    expect(freedBones.size).toBe(8 + 6);
     expect(mixers.map((m) => [m.stats.actions.total, m.stats.bindings.total])).toEqual(Array(8).fill([0, 0]));
     expect(freedKept.size).toBe(0);
     expect(freedMaterials.size).toBe(0);

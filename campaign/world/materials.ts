@@ -33,19 +33,23 @@ export function isColourMaterial(m: Material): m is MeshStandardMaterial {
   return s.isMeshStandardMaterial === true && cache.get(s.color.getHex()) === s;
 }
 
-let painted: MeshStandardMaterial | null = null;
+const painted = new Map<boolean, MeshStandardMaterial>();
 
 /**
  * The colour materials' look with the colour taken per vertex: meshes of many colour materials
- * merged into one draw with it look as they did. Lives for the page.
+ * merged into one draw with it look as they did. Skinned meshes take one of their own, so no
+ * material serves both kinds (the renderer would pick its program anew at every switch). Lives
+ * for the page.
  */
-export function vertexColourMaterial(): MeshStandardMaterial {
-  if (!painted) {
-    painted = new MeshStandardMaterial({ roughness: COLOUR_ROUGHNESS, vertexColors: true });
-    painted.name = 'colour per vertex';
-    painted.userData.shared = true;
+export function vertexColourMaterial(skinned = false): MeshStandardMaterial {
+  let m = painted.get(skinned);
+  if (!m) {
+    m = new MeshStandardMaterial({ roughness: COLOUR_ROUGHNESS, vertexColors: true });
+    m.name = skinned ? 'skinned colour per vertex' : 'colour per vertex';
+    m.userData.shared = true;
+    painted.set(skinned, m);
   }
-  return painted;
+  return m;
 }
 
 /** Marks a geometry that many meshes use, so mission teardown and batching never dispose it. */

@@ -10,6 +10,8 @@ interface UnitView {
   skinned: boolean;
   textured: boolean;
   proceduralShown: number;
+  /** The procedural pieces drawn as one skinned mesh. */
+  oneDraw: boolean;
   hitMeshes: number;
   proxies: number;
   clip: string | null;
@@ -34,6 +36,7 @@ it('mission 1 shows its soldier hostile in the soldier model among its procedura
       special?: string;
       g: O;
       skin?: O;
+      body?: O;
       headProxy?: O;
       bodyProxy?: O;
       animName?: string;
@@ -58,6 +61,7 @@ it('mission 1 shows its soldier hostile in the soldier model among its procedura
         skinned,
         textured,
         proceduralShown,
+        oneDraw: !!u.body?.isSkinnedMesh && u.body.visible,
         hitMeshes: hits.length,
         proxies: hits.filter((o) => o === u.headProxy || o === u.bodyProxy).length,
         clip: u.animName ?? null,
@@ -76,7 +80,7 @@ it('mission 1 shows its soldier hostile in the soldier model among its procedura
   });
   expect(['Idle', 'Run_Gun']).toContain(units[2].clip);
   for (const u of units.slice(3))
-    expect(u).toMatchObject({ skinned: false, proceduralShown: 6, hitMeshes: 6 });
+    expect(u).toMatchObject({ skinned: false, proceduralShown: 0, oneDraw: true, hitMeshes: 6 });
 
   // Hold the frame and look from a few metres at a hostile and a civilian, side by side.
   await page.evaluate(standOff, MIXED);
