@@ -14,6 +14,7 @@ import {
   addPing,
   createMiniMap,
   drawMini,
+  drawMonstersOn,
   drawPingsOn,
   makeMiniCanvas,
   MINI_MS,
@@ -311,7 +312,9 @@ export function installModes(ctx: ArenaContext, env: ModesEnv = {}): Modes {
     .fill('pings', (m) => void (m.op === 'shot' && shotPing(md, m)));
   ctx.frame.fill('minimap', (t) => modesFrame(md, t.now));
   ctx.hooks.showMvp.add('card', (m) => showMvpCard(md, m));
-  ctx.hooks.drawPings.add('enemyFire', (v) => drawPingsOn(v, md.mini.pings));
+  ctx.hooks.drawPings
+    .add('enemyFire', (v) => drawPingsOn(v, md.mini.pings))
+    .add('monsters', (v) => drawMonstersOn(v, ctx.services.monsters.list(), ownTeam(md)));
   ctx.hooks.leftRoom.add('modes', () => leftRoom(md));
   return md;
 }

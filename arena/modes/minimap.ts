@@ -1,11 +1,12 @@
 /**
  * The heading-up minimap: a round 124 px canvas drawn at most every 90 ms, never per frame.
- * Cover footprints, the play bounds, then the `drawPings` hook (the pings of enemy fire here,
- * creatures from their own feature), zones, other players and the own marker, every point
+ * Cover footprints, the play bounds, then the `drawPings` hook (the pings of enemy fire, then the
+ * live monsters from the monsters service), zones, other players and the own marker, every point
  * through the one world-to-canvas transform. Nothing here allocates per draw.
  */
 import type { CoverBox, PlayerSnapshot, RosterEntry, ZoneState } from '../protocol/protocol';
 import type { HookList } from '../../shared/hooks';
+import type { MonsterView } from '../spine/context';
 import {
   centreMini,
   createMiniTransform,
@@ -109,6 +110,24 @@ export function drawPingsOn(v: MiniView, pings: Ping[]): void {
   }
   pings.length = kept;
   g.globalAlpha = 1;
+}
+
+const MONSTER_DOWN = 4;
+
+/** Live monsters as dots at their latest place: the king larger in gold, the own team's ice-blue, others red. */
+export function drawMonstersOn(v: MiniView, list: readonly MonsterView[], ownTeam: number | undefined): void {
+  const g = v.g;
+  g.lineWidth = 1;
+  g.strokeStyle = '#fff';
+  for (let i = 0; i < list.length; i++) {
+    const m = list[i];
+    if (m.st === MONSTER_DOWN) continue;
+    g.fillStyle = m.boss ? '#ffd27a' : m.team === ownTeam ? '#9fe0ff' : '#ff6a4a';
+    g.beginPath();
+    g.arc(miniX(v, m.tx, m.tz), miniY(v, m.tx, m.tz), m.boss ? 6 : 4.5, 0, Math.PI * 2);
+    g.fill();
+    g.stroke();
+  }
 }
 
 /** What one draw reads. */

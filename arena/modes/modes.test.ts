@@ -139,7 +139,7 @@ describe('modes in the page', () => {
     expect(md.mini.pings).toHaveLength(pings);
   });
 
-  it('draws at most every 90 ms; enemies only under the radar; pings fade out', () => {
+  it('draws at most every 90 ms; enemies only under the radar; pings fade out; live monsters as dots', () => {
     const { ctx, g, run, state, at } = setup();
     state();
     run({ op: 'shot', id: 'foe', from: [0, 1, -8] });
@@ -168,9 +168,24 @@ describe('modes in the page', () => {
     frame(12_700);
     expect(g.arcs.filter((a) => a.fill === 'rgb(255,74,58)')).toHaveLength(0);
 
+    // Live monsters after the pings: the king larger in gold, a yeti of the own team ice-blue,
+    // an enemy's red, a downed one not at all.
+    const mon = (team: number, boss: boolean, st: number, tx: number) =>
+      ({ x: 0, y: 0, z: 0, tx, ty: 0, tz: 0, hp: 50, team, st, kind: false, boss }) as const;
+    ctx.services.monsters = {
+      list: () => [mon(1, true, 0, 2), mon(0, false, 1, 4), mon(1, false, 0, 6), mon(0, false, 4, 8)],
+    };
+    g.arcs.length = 0;
+    frame(12_800);
+    expect(g.arcs.filter((a) => a.r < 10 && ['#ffd27a', '#9fe0ff', '#ff6a4a'].includes(a.fill))).toEqual([
+      { x: MINI_CENTRE + 2 * (124 / 70), y: MINI_CENTRE, r: 6, fill: '#ffd27a' },
+      { x: MINI_CENTRE + 4 * (124 / 70), y: MINI_CENTRE, r: 4.5, fill: '#9fe0ff' },
+      { x: MINI_CENTRE + 6 * (124 / 70), y: MINI_CENTRE, r: 4.5, fill: '#ff6a4a' },
+    ]);
+
     // Out of the match the minimap hides and the board moves back.
     run({ op: 'roster', players: ROSTER, phase: 'ended' });
-    frame(12_800);
+    frame(12_900);
     expect($('board').style.top).toBe('50px');
   });
 

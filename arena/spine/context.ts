@@ -338,6 +338,8 @@ export interface MonsterView {
   readonly tz: number;
   /** Health, 0 to 100. */
   readonly hp: number;
+  /** The team it fights for. */
+  readonly team: number;
   /** Its state code; 4 is down. */
   readonly st: number;
   /** True for the mech. */
