@@ -3,50 +3,23 @@
  * audio context; Node tests pass a recording fake with the same shape.
  */
 
-export interface ParamLike {
-  value: number;
-  setValueAtTime(value: number, time: number): unknown;
-  linearRampToValueAtTime(value: number, time: number): unknown;
-  exponentialRampToValueAtTime(value: number, time: number): unknown;
-  setTargetAtTime(value: number, time: number, timeConstant: number): unknown;
-  cancelScheduledValues(time: number): unknown;
-}
+import type { AudioContextLike as FullContextLike } from '../shared/audio-nodes';
 
-export interface NodeLike {
-  connect(destination: NodeLike): unknown;
-  disconnect(): void;
-}
+export type { FilterLike, GainLike, NodeLike, OscillatorLike, ParamLike } from '../shared/audio-nodes';
 
-export interface OscillatorLike extends NodeLike {
-  type: OscillatorType;
-  readonly frequency: ParamLike;
-  onended: ((ev: Event) => unknown) | null;
-  start(when?: number): void;
-  stop(when?: number): void;
-}
-
-export interface GainLike extends NodeLike {
-  readonly gain: ParamLike;
-}
-
-export interface FilterLike extends NodeLike {
-  type: BiquadFilterType;
-  readonly frequency: ParamLike;
-  readonly Q: ParamLike;
-}
-
-export interface AudioContextLike {
-  /** The audio clock in seconds. */
-  readonly currentTime: number;
-  readonly state: string;
-  readonly destination: NodeLike;
-  createOscillator(): OscillatorLike;
-  createGain(): GainLike;
-  createBiquadFilter(): FilterLike;
-  resume(): Promise<void>;
-  suspend(): Promise<void>;
-  close(): Promise<void>;
-}
+/** The music plays oscillators through a filter and gains only. */
+export type AudioContextLike = Pick<
+  FullContextLike,
+  | 'currentTime'
+  | 'state'
+  | 'destination'
+  | 'createOscillator'
+  | 'createGain'
+  | 'createBiquadFilter'
+  | 'resume'
+  | 'suspend'
+  | 'close'
+>;
 
 /** The scheduler's interval timer (the page's, or a fake in tests). */
 export interface IntervalTimers {

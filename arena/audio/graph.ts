@@ -6,74 +6,27 @@
  * sound is silence: `audio` answers null (the next call tries again) and nothing throws.
  */
 
-/** The members of the platform's audio nodes the arena uses; tests hand in recording fakes. */
-export interface ParamLike {
-  value: number;
-  setValueAtTime(value: number, time: number): unknown;
-  exponentialRampToValueAtTime(value: number, time: number): unknown;
-  linearRampToValueAtTime(value: number, time: number): unknown;
-}
+import type {
+  AudioContextFactory,
+  AudioContextLike,
+  ConvolverLike,
+  GainLike,
+} from '../../shared/audio-nodes';
 
-export interface NodeLike {
-  connect(destination: NodeLike): unknown;
-}
-
-export interface GainLike extends NodeLike {
-  readonly gain: ParamLike;
-}
-
-export interface FilterLike extends NodeLike {
-  type: BiquadFilterType;
-  readonly frequency: ParamLike;
-  readonly Q: ParamLike;
-}
-
-export interface ScheduledLike extends NodeLike {
-  start(when?: number): void;
-  stop(when?: number): void;
-}
-
-export interface OscillatorLike extends ScheduledLike {
-  type: OscillatorType;
-  readonly frequency: ParamLike;
-}
-
-export interface BufferLike {
-  readonly length: number;
-  readonly numberOfChannels: number;
-  getChannelData(channel: number): Float32Array;
-}
-
-export interface BufferSourceLike extends ScheduledLike {
-  buffer: BufferLike | null;
-}
-
-export interface ConvolverLike extends NodeLike {
-  buffer: BufferLike | null;
-}
-
-export interface PannerLike extends NodeLike {
-  readonly pan: ParamLike;
-}
-
-export interface AudioContextLike {
-  readonly currentTime: number;
-  readonly sampleRate: number;
-  readonly state: string;
-  readonly destination: NodeLike;
-  resume(): Promise<void>;
-  createGain(): GainLike;
-  createOscillator(): OscillatorLike;
-  createBiquadFilter(): FilterLike;
-  createBufferSource(): BufferSourceLike;
-  createBuffer(channels: number, length: number, sampleRate: number): BufferLike;
-  createConvolver(): ConvolverLike;
-  /** Absent on platforms without a stereo panner: footsteps then play centred. */
-  createStereoPanner?(): PannerLike;
-}
-
-/** Makes the platform's context, or returns null (or throws) when audio is unavailable. */
-export type AudioContextFactory = () => AudioContextLike | null;
+export type {
+  AudioContextFactory,
+  AudioContextLike,
+  BufferLike,
+  BufferSourceLike,
+  ConvolverLike,
+  FilterLike,
+  GainLike,
+  NodeLike,
+  OscillatorLike,
+  PannerLike,
+  ParamLike,
+  ScheduledLike,
+} from '../../shared/audio-nodes';
 
 export interface SoundGraph {
   ac: AudioContextLike | null;

@@ -5,62 +5,20 @@
  */
 import type { Rng } from '../../shared/rng';
 
-/** The members of the platform's audio nodes that the graph uses; tests hand in recording fakes. */
-export interface ParamLike {
-  value: number;
-  setValueAtTime(value: number, time: number): unknown;
-  exponentialRampToValueAtTime(value: number, time: number): unknown;
-  setTargetAtTime(target: number, time: number, timeConstant: number): unknown;
-}
+import type { AudioContextFactory, AudioContextLike, BufferLike, GainLike } from '../../shared/audio-nodes';
 
-export interface NodeLike {
-  connect(destination: NodeLike): unknown;
-}
-
-export interface GainLike extends NodeLike {
-  readonly gain: ParamLike;
-}
-
-export interface FilterLike extends NodeLike {
-  type: BiquadFilterType;
-  readonly frequency: ParamLike;
-}
-
-export interface ScheduledLike extends NodeLike {
-  start(when?: number): void;
-  stop(when?: number): void;
-}
-
-export interface OscillatorLike extends ScheduledLike {
-  type: OscillatorType;
-  readonly frequency: ParamLike;
-}
-
-export interface BufferLike {
-  getChannelData(channel: number): Float32Array;
-}
-
-export interface BufferSourceLike extends ScheduledLike {
-  buffer: AudioBuffer | BufferLike | null;
-  loop: boolean;
-}
-
-export interface AudioContextLike {
-  readonly currentTime: number;
-  readonly sampleRate: number;
-  readonly state: string;
-  readonly destination: NodeLike;
-  resume(): Promise<void>;
-  close?(): Promise<void>;
-  createGain(): GainLike;
-  createOscillator(): OscillatorLike;
-  createBiquadFilter(): FilterLike;
-  createBufferSource(): BufferSourceLike;
-  createBuffer(channels: number, length: number, sampleRate: number): BufferLike;
-}
-
-/** Makes the platform's context, or returns null (or throws) when audio is unavailable. */
-export type AudioContextFactory = () => AudioContextLike | null;
+export type {
+  AudioContextFactory,
+  AudioContextLike,
+  BufferLike,
+  BufferSourceLike,
+  FilterLike,
+  GainLike,
+  NodeLike,
+  OscillatorLike,
+  ParamLike,
+  ScheduledLike,
+} from '../../shared/audio-nodes';
 
 export type Wave = 'sine' | 'square' | 'triangle';
 
