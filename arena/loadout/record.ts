@@ -4,25 +4,17 @@
  * every change and never changes its input.
  */
 import { readJson, writeJson } from '../../shared/storage';
-import type { Attachments } from '../../models/guns/catalogue';
+import { TYPES, type Attachments, type GunType } from '../../models/guns/catalogue';
 
 export const LOADOUT_KEY = 'zq_loadout_v1';
 
-export const PRIMARY = [
-  'ak',
-  'ar',
-  'br',
-  'smg',
-  'smg2',
-  'lmg',
-  'shotgun',
-  'autoshot',
-  'dmr',
-  'sniper',
-] as const;
-export const SECONDARY = ['pistol', 'magnum'] as const;
-export type PrimaryType = (typeof PRIMARY)[number];
+/** The sidearms; every other catalogue type is a primary, in the catalogue's order. */
+export const SECONDARY = ['pistol', 'magnum'] as const satisfies readonly GunType[];
 export type SecondaryType = (typeof SECONDARY)[number];
+export type PrimaryType = Exclude<GunType, SecondaryType>;
+export const PRIMARY: readonly PrimaryType[] = TYPES.filter(
+  (t): t is PrimaryType => !(SECONDARY as readonly GunType[]).includes(t),
+);
 
 export const ATT_SLOTS = ['optic', 'muzzle', 'grip', 'mag'] as const;
 
