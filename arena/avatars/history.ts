@@ -5,22 +5,10 @@
  * history is full.
  */
 import type { PlayerSnapshot } from '../protocol/protocol';
+import type { TimelineSample } from '../spine/context';
 
-export interface Sample {
-  /** Page-clock ms on the server's timeline. */
-  t: number;
-  /** Feet, metres. */
-  x: number;
-  y: number;
-  z: number;
-  yaw: number;
-  /** Stance: 0 standing, 1 crouched, 2 prone. */
-  st: number;
-  /** Weapon type key. */
-  gun: string;
-  /** Pitch, rad. */
-  pt: number;
-}
+/** One player's pose on the server timeline: the spine's shape, which the killcam replays. */
+export type Sample = TimelineSample;
 
 export const HISTORY_CAP = 60;
 /** A ground jump above this (a respawn, a teleport) is never interpolated across, metres. */
