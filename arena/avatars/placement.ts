@@ -32,6 +32,8 @@ export interface RemotePlayers {
   readonly tags: NameTags;
   /** The template soldier once parsed; box figures until then. */
   template: AvatarTemplate | null;
+  /** The timeline time the models were last placed at, ms (a debug read-out). */
+  placedAt: number;
 }
 
 export function createRemotePlayers(): RemotePlayers {
@@ -42,6 +44,7 @@ export function createRemotePlayers(): RemotePlayers {
     sight: createSightCache(),
     tags: createNameTags(),
     template: null,
+    placedAt: 0,
   };
 }
 
@@ -117,6 +120,7 @@ export function placeOnTimeline(ctx: ArenaContext, remote: RemotePlayers, now: n
   ctx.hooks.deathFall.run(now);
   const replay = ctx.services.killcam.replayTime();
   const t = replay > 0 ? replay : now - interpolationDelay(remote.timeline);
+  remote.placedAt = t;
   const { state } = ctx;
   const roster = state.roster;
   for (let i = 0; i < roster.length; i++) {

@@ -32,12 +32,12 @@ interface Debug {
   };
 }
 
-const zq = (): Debug => (window as unknown as { __zqArena: Debug }).__zqArena;
-
 /** The held gun on the camera and its arms. */
 const viewModel = (frame: Frame) =>
-  frame.evaluate((f) => {
-    const vm = (new Function(`return (${f})()`)() as Debug).ctx.camera.children.find((c) => c.userData.vmGun);
+  frame.evaluate(() => {
+    const vm = (window as unknown as { __zqArena: Debug }).__zqArena.ctx.camera.children.find(
+      (c) => c.userData.vmGun,
+    );
     return vm
       ? {
           gun: vm.userData.vmGun as string,
@@ -47,7 +47,7 @@ const viewModel = (frame: Frame) =>
           team: vm.userData.fpTeam as number,
         }
       : null;
-  }, zq.toString());
+  });
 
 it('soldiers of both tints, the own arms with a rifle and a pistol, and the chase camera at a wall', async () => {
   const { server, browser } = suite;
@@ -71,19 +71,16 @@ it('soldiers of both tints, the own arms with a rifle and a pistol, and the chas
   });
   await frame.click('#start');
   await frame.waitForSelector('#panel', { state: 'hidden' });
-  await frame.waitForFunction(
-    ([f, a, b]) => {
-      const av = (new Function(`return (${f})()`)() as Debug).ctx.avatars;
-      return [a, b].every((id) => av.get(id)?.group.userData.x !== undefined);
-    },
-    [zq.toString(), ...ids],
-  );
+  await frame.waitForFunction((list) => {
+    const av = (window as unknown as { __zqArena: Debug }).__zqArena.ctx.avatars;
+    return list.every((id) => av.get(id)?.group.userData.x !== undefined);
+  }, ids);
 
   // Both teams wear their own camouflage; the visor's material is the model's own on both.
   const looks = await frame.evaluate(
-    ([f, ...list]) =>
+    (list) =>
       list.map((id) => {
-        const g = (new Function(`return (${f})()`)() as Debug).ctx.avatars.get(id)!.group;
+        const g = (window as unknown as { __zqArena: Debug }).__zqArena.ctx.avatars.get(id)!.group;
         const skins: Record<string, string> = {};
         g.traverse((o) => {
           // The gear's one material and the shadow's are the same on every soldier.
@@ -92,7 +89,7 @@ it('soldiers of both tints, the own arms with a rifle and a pistol, and the chas
         });
         return { team: g.userData.team as number, layer: (g.userData.x as { team: number }).team, skins };
       }),
-    [zq.toString(), ...ids],
+    ids,
   );
   expect(looks.map((l) => [l.team, l.layer]).sort()).toEqual([
     [0, 0],
@@ -118,15 +115,15 @@ it('soldiers of both tints, the own arms with a rifle and a pistol, and the chas
   await frame.click('#perspectiveToggle');
   await expect.poll(() => frame.textContent('#perspectiveToggle')).toBe('TPP → FPS');
   const chase = () =>
-    frame.evaluate((f) => {
-      const { ctx } = new Function(`return (${f})()`)() as Debug;
+    frame.evaluate(() => {
+      const { ctx } = (window as unknown as { __zqArena: Debug }).__zqArena;
       const own = ctx.avatars.get(ctx.state.id);
       return {
         z: ctx.camera.position.z,
         own: own?.group.visible === true,
         gun: ctx.camera.children.some((c) => c.userData.vmGun && c.visible),
       };
-    }, zq.toString());
+    });
   await expect.poll(async () => (await chase()).own).toBe(true);
   const view = await chase();
   // The eye stands at z 8; the wall's face at 9.5 less the 0.18 m margin.

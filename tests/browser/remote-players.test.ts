@@ -36,7 +36,8 @@ interface RemoteDebug {
   };
   remote: {
     timeline: { jit: number };
-    histories: { byId: Map<string, { n: number }> };
+    histories: { byId: Map<string, { n: number; newest(): { t: number } | undefined }> };
+    placedAt: number;
   };
 }
 
@@ -71,22 +72,20 @@ it('draws other players walking smoothly on late, uneven snapshots, with name ta
   );
   const path = await frame.evaluate(
     (id) =>
-      new Promise<[number, number, number][]>((done) => {
-        const out: [number, number, number][] = [];
+      new Promise<[number, number, number, boolean][]>((done) => {
+        const out: [number, number, number, boolean][] = [];
         const zq = (window as unknown as { __zqArena: RemoteDebug }).__zqArena;
         const g = zq.ctx.avatars.get(id)!.group;
-        // Read in the frame's own render place: the position this frame drew, and the time on the
-        // snapshot timeline it was placed at (the frame's clock less the page's delay rule).
+        // Read in the frame's own render place: the position this frame drew, the time on the
+        // snapshot timeline the remote players placed it at, and whether a later snapshot had
+        // come by then (past the newest one there is nothing to interpolate toward).
         const list = zq.ctx.frame;
         const i = list.order.indexOf('render');
         const draw = list.bodies[i]!;
         list.bodies[i] = (f) => {
-          const t = (f as { now: number }).now;
-          out.push([
-            g.position.x,
-            g.position.z,
-            t - Math.min(320, Math.max(120, 125 + 2 * zq.remote.timeline.jit)),
-          ]);
+          const t = zq.remote.placedAt;
+          const newest = zq.remote.histories.byId.get(id)?.newest()?.t ?? -Infinity;
+          out.push([g.position.x, g.position.z, t, t <= newest]);
           if (out.length >= 40) {
             list.bodies[i] = draw;
             done(out);
@@ -105,10 +104,12 @@ it('draws other players walking smoothly on late, uneven snapshots, with name ta
     expect(turn).toBeGreaterThanOrEqual(-1e-6);
     const step = Math.hypot(path[i][0] - path[i - 1][0], path[i][1] - path[i - 1][1]);
     travelled += step;
-    if (path[i][2] > path[i - 1][2]) speeds.push(step / (path[i][2] - path[i - 1][2]));
+    if (path[i][3] && path[i][2] > path[i - 1][2]) speeds.push(step / (path[i][2] - path[i - 1][2]));
   }
   expect(travelled).toBeGreaterThan(0.5);
-  // Along the timeline the pace holds: nine frames in ten within 30 % of the usual, none standing.
+  // Between snapshots the pace holds along the timeline: nine frames in ten within 30 % of the
+  // usual, none standing.
+  expect(speeds.length).toBeGreaterThanOrEqual(20);
   const sorted = [...speeds].sort((a, b) => a - b);
   const usual = sorted[sorted.length >> 1];
   const at = (q: number) => sorted[Math.floor(q * (sorted.length - 1))] / usual;

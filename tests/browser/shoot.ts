@@ -48,6 +48,11 @@ export const shootAt = (first: readonly string[] = []) => `(async () => {
 /** One shot at the first living hostile in unit order. */
 export const SHOOT = shootAt();
 
+/**
+ * Waits until the rifle can fire again (or play is over). The bolt and the reload run on the game
+ * clock, which moves at most 0.05 s a frame, so on a loaded machine with half-second frames they
+ * take a minute of page frames or more: the wait has no limit of its own, the test's bounds it.
+ */
 export const ready = (page: Page) =>
   page.waitForFunction(
     () => {
@@ -55,7 +60,7 @@ export const ready = (page: Page) =>
       return g.state !== 'play' || ((g.boltT as number) <= 0 && !g.reloading && (g.mag as number) > 0);
     },
     null,
-    { timeout: 60_000 },
+    { timeout: 0 },
   );
 
 export interface Shot {

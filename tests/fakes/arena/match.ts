@@ -25,9 +25,12 @@ const stopTick = (r: FakeRoom): void => {
   r.tick = null;
 };
 
-function walk(p: FakePlayer, dt: number): void {
+// A walker goes by the wall clock the snapshots are stamped with, so a late tick on a busy
+// machine leaves its pace along the server's timeline even.
+function walk(p: FakePlayer, dt: number, now: number): void {
   const w = p.walker!;
-  w.phase += w.speed * dt;
+  w.phase += w.speed * (w.at === undefined ? dt : (now - w.at) / 1000);
+  w.at = now;
   const nx = Math.cos(w.phase) * w.r;
   const nz = Math.sin(w.phase) * w.r;
   p.yaw = Math.atan2(-(nx - p.x), -(nz - p.z));
@@ -37,16 +40,17 @@ function walk(p: FakePlayer, dt: number): void {
 
 export function step(w: FakeWorld, r: FakeRoom): void {
   const dt = TICK_MS / 1000;
+  const now = Date.now();
   r.left = Math.max(0, r.left - dt);
   for (const p of r.players.values()) {
-    if (p.walker) walk(p, dt);
+    if (p.walker) walk(p, dt, now);
     else w.movement.tick(p, dt, r);
     if (p.reloadUntil && p.reloadUntil <= Date.now()) {
       p.reloadUntil = 0;
       p.ammo = MAG;
     }
   }
-  if (!w.switches.silent) w.deliverState(r, withCreatures(r, stateOf(r)));
+  if (!w.switches.silent) w.deliverState(r, withCreatures(r, stateOf(r, now)));
   if (r.left <= 0) endMatch(w, r);
 }
 

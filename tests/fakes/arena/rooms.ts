@@ -32,7 +32,7 @@ export interface FakePlayer {
   token: string;
   ws: WebSocket | null;
   /** A walker moves in a circle by itself (bots and scripted players). */
-  walker: { r: number; phase: number; speed: number } | null;
+  walker: { r: number; phase: number; speed: number; at?: number } | null;
   /** Bot level key; absent for people. */
   bot?: string;
   lv: number;
@@ -173,7 +173,7 @@ export function rosterOf(r: FakeRoom): ServerMessage {
   };
 }
 
-export function stateOf(r: FakeRoom): StateMessage {
+export function stateOf(r: FakeRoom, t: number = Date.now()): StateMessage {
   return {
     op: 'state',
     players: people(r).map(snapshot),
@@ -181,7 +181,7 @@ export function stateOf(r: FakeRoom): StateMessage {
     score: [...r.score],
     left: Math.ceil(r.left),
     mode: r.mode,
-    t: Date.now(),
+    t,
     ...(r.items.length ? { items: r.items } : {}),
   };
 }
