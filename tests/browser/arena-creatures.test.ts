@@ -27,6 +27,7 @@ interface Debug {
     state: { id: string };
     camera: { children: { userData: Record<string, unknown>; visible: boolean }[] };
     scene: { children: { name: string }[] };
+    frame: { run(t: { now: number }): void };
     services: { monsters: { list(): MonsterView[] } };
   };
 }
@@ -96,21 +97,30 @@ it('a yeti granted, called and killed; the mech called with its beams; a knife s
   const [mech] = server.creatures.list(room.code);
   mech.st = 5;
   const from: [number, number, number] = [mech.x, 4.2, mech.z];
-  // Beams and the knife's swing are short and a loaded machine draws few frames, so a watcher on
-  // the page's frames notes the most beams in view and the frame where the knife shows.
+  // Beams and the knife's swing are shorter than a frame of a loaded machine, so from here the
+  // page's own frames stop and a watcher draws one on the page's frame list, at the page's clock,
+  // as soon as a message has changed the scene; it notes the most beams and whether the knife shows.
   await frame.evaluate(() => {
-    const w = window as unknown as Win & { seen: { beams: number; knife: boolean } };
+    const w = window as unknown as Window & Win & { seen: { beams: number; knife: boolean } };
+    const { ctx } = w.__zqArena;
+    w.requestAnimationFrame = () => 0;
     w.seen = { beams: 0, knife: false };
+    const beams = () => ctx.scene.children.filter((o) => o.name === 'mechBeam').length;
+    const knife = () => ctx.camera.children.find((c) => c.userData.firstPerson === true);
+    let last = beams();
+    let hadKnife = knife() !== undefined;
     const watch = () => {
-      const { camera, scene } = w.__zqArena.ctx;
-      const beams = scene.children.filter((o) => o.name === 'mechBeam').length;
-      const knife = camera.children.find((c) => c.userData.firstPerson === true);
-      const gun = camera.children.find((c) => c.userData.vmGun);
-      w.seen.beams = Math.max(w.seen.beams, beams);
-      if (knife?.visible && !gun?.visible) w.seen.knife = true;
-      requestAnimationFrame(watch);
+      if (beams() !== last || (!hadKnife && knife())) {
+        ctx.frame.run({ now: performance.now() });
+        last = beams();
+        hadKnife = knife() !== undefined;
+        const gun = ctx.camera.children.find((c) => c.userData.vmGun);
+        w.seen.beams = Math.max(w.seen.beams, last);
+        if (knife()?.visible && !gun?.visible) w.seen.knife = true;
+      }
+      setTimeout(watch, 10);
     };
-    requestAnimationFrame(watch);
+    watch();
   });
   const seen = () => frame.evaluate(() => (window as unknown as { seen: object }).seen);
   server.broadcast(room.code, { op: 'wardencharge', from, to: [0, 1, -8], left: 5000 });
