@@ -5,7 +5,7 @@ import { lookup, publish, unpublish } from '../shared/globals';
 import { resetWarnings, setGuardReporter, type GuardReporter } from '../shared/guard';
 import { useStore } from '../shared/storage';
 import { MemoryStore, recordingCanvasFactory } from '../shared/testing';
-import { START_FAILED, STARTUP_STEPS, startGame, type StartEnv } from './main';
+import { START_FAILED, STARTUP_STEPS, startGame, type StartEnv, type StartPage } from './main';
 import type { PageRenderer } from './spine/renderer';
 import { lifecycle } from './spine/lifecycle';
 import { TEXTURE_KEYS } from './world/asset-record';
@@ -133,6 +133,8 @@ describe('start-up', () => {
       'wait',
       'controls',
       'menu',
+      'splash',
+      'backdrop',
       'warmUp',
       'firstFrame',
     ]);
@@ -177,9 +179,34 @@ describe('start-up', () => {
     expect(log).not.toContain('compile');
     expect(frames).toEqual([]);
     boot.remove();
-    expect(await started).not.toBeNull();
+    const page = await started;
+    expect(page).not.toBeNull();
+    expect(page!.game.gs.missionG).not.toBeNull();
     expect(log).toContain('compile');
     expect(frames).toHaveLength(2);
+  });
+
+  it('builds the backdrop only once the boot splash has gone; a deploy before that builds the mission itself', async () => {
+    publish('ZQ_DEBUG', true);
+    const boot = document.createElement('div');
+    boot.id = 'zqBoot';
+    document.body.appendChild(boot);
+    const started = startGame(env);
+    await vi.waitFor(() => expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN'));
+    const page = lookup('__zq') as StartPage;
+    const { gs } = page.game;
+    expect(gs.missionG).toBeNull();
+    expect(gs.units).toEqual([]);
+    (document.querySelector('#card #go') as HTMLButtonElement).click();
+    expect(gs.state).toBe('play');
+    const built = gs.missionG;
+    expect(built).not.toBeNull();
+    expect(gs.units.length).toBeGreaterThan(0);
+    boot.remove();
+    expect(await started).toBe(page);
+    // The start-up does not build over the mission in play.
+    expect(gs.missionG).toBe(built);
+    expect(gs.state).toBe('play');
   });
 
   it('a throw in the mission build ends on the failure card and frees the renderer, its canvas and its listeners', async () => {
@@ -208,7 +235,7 @@ describe('start-up', () => {
     const sizes = log.filter((x) => x === 'size').length;
     window.dispatchEvent(new Event('resize'));
     expect(log.filter((x) => x === 'size').length).toBe(sizes);
-    expect(warnings).toContain('startup:menu');
+    expect(warnings).toContain('startup:backdrop');
   });
 
   it('a texture that never decodes fails the wait onto the card, with the renderer freed', async () => {

@@ -15,6 +15,7 @@ import { showFailureCard } from './menus/failcard';
 import { installMissionBuild, pageMarkers } from './mission/build';
 import { loadBest, loadCampaign } from './mission/records';
 import { createHooks } from './spine/game';
+import { buildLaterBackdrop } from './spine/deploy';
 import { createGameState } from './spine/game-state';
 import { lifecycle } from './spine/lifecycle';
 import { nativeLan } from './spine/native';
@@ -51,6 +52,9 @@ export const START_FAILED = 'The game could not start';
 /** The longest the start-up waits for the boot splash to go (it goes 950 ms after the page's load). */
 export const SPLASH_WAIT_MS = 3000;
 
+/** The longest the backdrop's build waits for an idle moment once the splash has gone. */
+const IDLE_WAIT_MS = 200;
+
 /** Resolves once the boot splash is gone from the document, or after `SPLASH_WAIT_MS`. */
 function splashGone(doc: Document): Promise<void> {
   return new Promise((done) => {
@@ -66,6 +70,17 @@ function splashGone(doc: Document): Promise<void> {
     watch?.observe(doc.body, { childList: true });
     view?.setTimeout(finish, SPLASH_WAIT_MS);
     if (!view) done();
+  });
+}
+
+/** Resolves once the splash has gone and the page has had an idle moment to show that. */
+async function afterSplash(doc: Document): Promise<void> {
+  await splashGone(doc);
+  const view = doc.defaultView;
+  if (!view) return;
+  await new Promise<void>((done) => {
+    if (view.requestIdleCallback) view.requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+    else view.setTimeout(done, 0);
   });
 }
 
@@ -237,13 +252,21 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       env.doc.getElementById('coverBtn')?.addEventListener('click', () => game.hooks.toggleCover.run(), on);
     },
   ],
-  ['menu', (s) => void s.game.hooks.briefing.run()],
-  // The programs compile and the decoded textures upload before the first frame, once the boot
-  // splash has gone: nothing heavy may hold up its timers.
+  // The card shows at once; its backdrop waits for the splash so nothing heavy holds up its timers.
+  [
+    'menu',
+    (s) => {
+      s.game.gs.backdropLater = true;
+      s.game.hooks.briefing.run();
+    },
+  ],
+  ['splash', (s) => afterSplash(s.env.doc)],
+  // The menu's mission, unless a deploy or a room has built one meanwhile.
+  ['backdrop', (s) => buildLaterBackdrop(s.game)],
+  // The programs compile and the decoded textures upload before the first frame.
   [
     'warmUp',
     async (s) => {
-      await splashGone(s.env.doc);
       await compileAhead(s);
       const renderer = s.renderer!;
       for (const t of Object.values(s.world.textures)) {

@@ -171,7 +171,11 @@ export function installMenus(game: Game, deps: MenuDeps): Menus {
     .add('reportScreen', () => storeScreen('menu'))
     // Leaving a two-player room belongs to the multiplayer layer, which fills this step.
     .add('leaveRoom', noop)
-    .add('buildBackdrop', () => void hooks.buildMission.run(gs.level))
+    // The start-up's first menu builds its backdrop later, once the boot splash has gone.
+    .add(
+      'buildBackdrop',
+      () => void (gs.backdropLater && !gs.missionG ? undefined : hooks.buildMission.run(gs.level)),
+    )
     .add('menuState', () => {
       setState(gs, 'menu');
       hooks.showHud.run(false);

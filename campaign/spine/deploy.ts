@@ -18,10 +18,22 @@ export function requestLock(game: Game, canvas: HTMLElement | null): void {
   }
 }
 
+/**
+ * Builds the menu's mission now if the start-up left it for later; the mission in play is the
+ * backdrop, so a deploy that comes first builds it itself.
+ */
+export function buildLaterBackdrop(game: Game): void {
+  const { gs } = game;
+  if (!gs.backdropLater) return;
+  gs.backdropLater = false;
+  if (!gs.missionG) game.hooks.buildMission.run(gs.level);
+}
+
 /** Enters play from a menu card. A state that may not enter play (a mission ending) changes nothing. */
 export function deploy(game: Game, canvas: HTMLElement | null): void {
   const { gs, hooks } = game;
   if (!canTransition(gs.state, 'play')) return;
+  buildLaterBackdrop(game);
   storeScreen('play');
   hooks.resumeAudio.run();
   hooks.hideCard.run();

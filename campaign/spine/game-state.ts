@@ -79,6 +79,8 @@ export interface GameState {
   /** The civilian threats in progress. */
   civilThreats: CivilThreat[];
   missionG: Group | null;
+  /** The start-up's first menu leaves its backdrop to be built once the boot splash has gone. */
+  backdropLater: boolean;
   units: Unit[];
   hitList: Object3D[];
   worldBlockers: Object3D[];
@@ -131,6 +133,7 @@ export function createGameState(campaign: CampaignRecord, best: number, mag: num
     damageTime: 0,
     civilThreats: [],
     missionG: null,
+    backdropLater: false,
     units: [],
     hitList: [],
     worldBlockers: [],
