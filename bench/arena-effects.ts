@@ -5,10 +5,12 @@
  * grenade blast every second, an airstrike every 4 s, and a scripted death of the player every
  * 5 s (each plays the killcam). Prints figures only.
  */
+import { pathToFileURL } from 'node:url';
 import type { Frame } from 'playwright-core';
 import type { ServerMessage, Vec3 } from '../arena/protocol/protocol';
-import type { FakeArenaServer } from '../tests/fakes/arena-server';
-import { median, pct, printPlaceTimes, type PlaceGroups } from './place-times';
+import { startFakeArenaServer, type FakeArenaServer } from '../tests/fakes/arena-server';
+import { launch, openPage } from '../tests/browser/harness';
+import { isolatedArenaSite, median, pct, printPlaceTimes, type PlaceGroups } from './place-times';
 
 export const EFFECT_PLACES: PlaceGroups = {
   'impacts and flashes': { frame: ['impactEffects', 'muzzleFlashes'], dispatch: ['impacts', 'grenadeHits'] },
@@ -25,6 +27,34 @@ const counters = (frame: Frame): Promise<Counters> =>
   frame.evaluate(async () => {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     return (window as unknown as { __zqArena: { counters(): Counters } }).__zqArena.counters();
+  });
+
+/** Drawable objects shown now, by name (an instanced batch counts once), the most first. */
+const shownByName = (frame: Frame): Promise<[string, number][]> =>
+  frame.evaluate(() => {
+    type O = {
+      name: string;
+      visible: boolean;
+      count?: number;
+      isMesh?: boolean;
+      isLine?: boolean;
+      isSprite?: boolean;
+      isPoints?: boolean;
+      isInstancedMesh?: boolean;
+      children: O[];
+    };
+    // No named function values in here: the page has no helper for the bundler's names.
+    const n = new Map<string, number>();
+    const stack: O[] = [(window as unknown as { __zqArena: { ctx: { scene: O } } }).__zqArena.ctx.scene];
+    while (stack.length) {
+      const o = stack.pop()!;
+      if (!o.visible) continue;
+      const drawn = o.isMesh || o.isLine || o.isSprite || o.isPoints;
+      if (drawn && !(o.isInstancedMesh && o.count === 0))
+        n.set(o.name || '?', (n.get(o.name || '?') ?? 0) + 1);
+      stack.push(...o.children);
+    }
+    return [...n].sort((a, b) => b[1] - a[1]);
   });
 
 const line = (label: string, c: Counters): string =>
@@ -63,6 +93,7 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
   const walkers = [...room.players.values()].filter((p) => p.walker);
   const send = (m: ServerMessage): void => server.broadcast(code, m);
   const before = await counters(frame);
+  const shownBefore = await shownByName(frame);
   let tick = 0;
   const volley = (): void => {
     tick++;
@@ -91,9 +122,11 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
     return counters(frame);
   };
   let under: Counters | null = null;
+  let shown: [string, number][] = [];
   const first = await barrage(async () => {
     await printPlaceTimes(frame, 'match, 9 remote players, effects under fire', EFFECT_PLACES);
     under = await counters(frame);
+    shown = await shownByName(frame);
   });
   const second = await barrage(() => frame.waitForTimeout(20_000));
   console.log(
@@ -101,6 +134,9 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
   );
   console.log(line('before', before));
   if (under) console.log(line('under fire', under));
+  const names = (l: [string, number][]): string => l.map(([k, v]) => `${k} ${v}`).join(', ');
+  console.log(`  shown before by name: ${names(shownBefore)}`);
+  console.log(`  shown under fire by name: ${names(shown)}`);
   console.log(line('10 s after it', first));
   console.log(line('after a second one', second));
 }
@@ -202,3 +238,35 @@ export async function effectsNodeTimes(): Promise<void> {
       `a blast ${us(boom)}, an airstrike ${us(strike)}`,
   );
 }
+
+/** The barrage alone on a match with nine walkers (`npx tsx bench/arena-effects.ts` after a build). */
+async function alone(): Promise<void> {
+  const server = await startFakeArenaServer({ http: isolatedArenaSite });
+  const browser = await launch();
+  try {
+    const url = `${server.url}/arena-parent.html?url=${encodeURIComponent(server.relayUrl)}`;
+    const { page } = await openPage(browser, url);
+    const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
+    await frame.waitForSelector('#create', { state: 'visible' });
+    await frame.click('#create');
+    await frame.waitForSelector('#lobby', { state: 'visible' });
+    const room = server.onlyRoom();
+    if (!room) throw new Error('no room');
+    server.addWalkers(room.code, 9);
+    await frame.click('#start');
+    await frame.waitForSelector('#panel', { state: 'hidden' });
+    await frame.waitForFunction(
+      () =>
+        (window as unknown as { __zqArena: { ctx: { avatars: Map<string, unknown> } } }).__zqArena.ctx.avatars
+          .size === 9,
+    );
+    await frame.waitForTimeout(500);
+    await effectsStepTimes(frame, server, room.code);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  await effectsNodeTimes();
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await alone();
