@@ -5,7 +5,7 @@
  * history is full.
  */
 import type { PlayerSnapshot } from '../protocol/protocol';
-import type { TimelineSample } from '../spine/context';
+import { emptySample, type TimelineSample } from '../spine/context';
 
 /** One player's pose on the server timeline: the spine's shape, which the killcam replays. */
 export type Sample = TimelineSample;
@@ -16,7 +16,7 @@ export const JUMP_DISTANCE = 6;
 /** The longest extrapolation past the newest sample, ms. */
 export const EXTRAPOLATE_MS = 100;
 
-export const emptySample = (): Sample => ({ t: 0, x: 0, y: 0, z: 0, yaw: 0, st: 0, gun: '', pt: 0 });
+export { emptySample };
 
 export class History {
   /** Samples oldest first; only the first `n` are in use. */

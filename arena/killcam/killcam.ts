@@ -5,7 +5,7 @@
  * The replay soldier is one clone kept between killcams (a new one only when the team changes).
  */
 import type { KillMessage } from '../protocol/protocol';
-import type { ArenaAvatar, ArenaContext, TimelineSample } from '../spine/context';
+import { emptySample, type ArenaAvatar, type ArenaContext, type TimelineSample } from '../spine/context';
 import { ownEntry, ownSnapshot } from '../spine/state';
 import { warnOnce } from '../../shared/guard';
 import { STOP, type StepResult } from '../../shared/hooks';
@@ -52,8 +52,6 @@ export interface Killcam {
   readonly card: KillcamCard;
 }
 
-const sample = (): TimelineSample => ({ t: 0, x: 0, y: 0, z: 0, yaw: 0, st: 0, gun: '', pt: 0 });
-
 export function createKillcam(ctx: ArenaContext): Killcam {
   return {
     ctx,
@@ -61,8 +59,8 @@ export function createKillcam(ctx: ArenaContext): Killcam {
     log: [],
     clone: null,
     cloneTeam: 0,
-    k: sample(),
-    v: sample(),
+    k: emptySample(),
+    v: emptySample(),
     sampled: false,
     card: makeKillcamCard(ctx, ctx.doc),
   };

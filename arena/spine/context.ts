@@ -188,6 +188,9 @@ export interface TimelineSample {
   pt: number;
 }
 
+/** A zeroed sample for a history slot or a sampling target to be written into. */
+export const emptySample = (): TimelineSample => ({ t: 0, x: 0, y: 0, z: 0, yaw: 0, st: 0, gun: '', pt: 0 });
+
 /** The snapshot histories on the server's timeline, for a feature that replays them (the killcam). */
 export interface TimelineService {
   /** How far in the past remote players are drawn now, ms. */
