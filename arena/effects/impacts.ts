@@ -1,19 +1,26 @@
 /**
  * What a bullet leaves where it ends: a puff of dust or blood, sparks or blood drops flying off
  * the surface (or back toward the shooter), and a short-lived bullet hole on the surface. Three
- * geometries and four materials serve every impact for the life of the page; the meshes are
- * pooled, so an impact that ends only leaves the scene and the next one takes its mesh.
+ * geometries and four materials serve every impact for the life of the page. Each look (dust
+ * puffs, blood puffs, sparks, blood drops, holes) is one instanced batch, so a barrage costs at
+ * most five draws; an effect is a pooled record that the frame writes into its look's batch.
  */
 import {
   BoxGeometry,
   CircleGeometry,
-  Mesh,
   MeshBasicMaterial,
+  Quaternion,
   SphereGeometry,
   Vector3,
-  type Material,
   type Object3D,
 } from 'three';
+import {
+  endBatch,
+  instanceBatch,
+  putInstance,
+  startBatch,
+  type InstanceBatch,
+} from '../../shared/instance-batch';
 import type { CoverBox } from '../protocol/protocol';
 import { surfaceNormal } from './surface';
 
@@ -34,8 +41,14 @@ export const DECAL_LIFT = 0.012;
 /** Live puffs and particles kept at most (a page whose frames stopped still hears shots). */
 export const FX_MAX = 360;
 
+/** The looks of puffs and particles, each its own batch. */
+export const FxLook = { Dust: 0, BloodPuff: 1, Spark: 2, BloodDrop: 3 } as const;
+export type FxLook = (typeof FxLook)[keyof typeof FxLook];
+export const FX_LOOKS = 4;
+export const FX_BATCH_NAMES = ['dustPuffs', 'bloodPuffs', 'sparks', 'bloodDrops'] as const;
+export const HOLE_BATCH_NAME = 'bulletHoles';
+
 export interface ImpactDeps {
-  readonly scene: Object3D;
   now(): number;
   random(): number;
   /** The built map's cover records. */
@@ -44,19 +57,22 @@ export interface ImpactDeps {
   blockersDrawn(): boolean;
 }
 
-interface Fx {
-  readonly mesh: Mesh;
-  readonly puff: boolean;
+export interface Fx {
+  look: FxLook;
   start: number;
   life: number;
   vx: number;
   vy: number;
   vz: number;
+  readonly pos: Vector3;
+  readonly turn: Quaternion;
+  scale: number;
 }
 
-interface Decal {
-  readonly mesh: Mesh;
+export interface Decal {
   start: number;
+  readonly pos: Vector3;
+  readonly turn: Quaternion;
 }
 
 export interface Impacts {
@@ -64,13 +80,11 @@ export interface Impacts {
   readonly fx: Fx[];
   /** Live bullet holes, oldest first. */
   readonly decals: Decal[];
-  readonly sparePuffs: Fx[];
-  readonly spareBits: Fx[];
+  readonly spareFx: Fx[];
   readonly spareDecals: Decal[];
-}
-
-export function createImpacts(): Impacts {
-  return { fx: [], decals: [], sparePuffs: [], spareBits: [], spareDecals: [] };
+  /** One batch per look of puffs and particles, in `FxLook` order. */
+  readonly batches: readonly InstanceBatch[];
+  readonly holes: InstanceBatch;
 }
 
 interface Shared {
@@ -107,59 +121,62 @@ export function impactShared(): Shared {
   return made;
 }
 
+/** The pools and their batches, in the scene for the life of the page (hidden while empty). */
+export function createImpacts(scene: Object3D): Impacts {
+  const s = impactShared();
+  const batches = [
+    instanceBatch(s.puff, s.dust, FX_MAX, FX_BATCH_NAMES[FxLook.Dust]),
+    instanceBatch(s.puff, s.blood, FX_MAX, FX_BATCH_NAMES[FxLook.BloodPuff]),
+    instanceBatch(s.bit, s.spark, FX_MAX, FX_BATCH_NAMES[FxLook.Spark]),
+    instanceBatch(s.bit, s.blood, FX_MAX, FX_BATCH_NAMES[FxLook.BloodDrop]),
+  ];
+  const holes = instanceBatch(s.disc, s.hole, DECAL_MAX, HOLE_BATCH_NAME);
+  for (const b of batches) scene.add(b.mesh);
+  scene.add(holes.mesh);
+  return { fx: [], decals: [], spareFx: [], spareDecals: [], batches, holes };
+}
+
+export const isPuff = (f: Fx): boolean => f.look === FxLook.Dust || f.look === FxLook.BloodPuff;
+
 const FORWARD = new Vector3(0, 0, 1);
 const normal = new Vector3();
 const dir = new Vector3();
 
-function take(im: Impacts, deps: ImpactDeps, puff: boolean, material: Material): Fx {
-  if (im.fx.length >= FX_MAX) release(im, im.fx.shift()!);
-  const spare = puff ? im.sparePuffs : im.spareBits;
-  let f = spare.pop();
-  if (!f) {
-    const s = impactShared();
-    f = { mesh: new Mesh(puff ? s.puff : s.bit, material), puff, start: 0, life: 0, vx: 0, vy: 0, vz: 0 };
-    f.mesh.name = puff ? 'impactPuff' : 'impactBit';
-  }
-  f.mesh.material = material;
-  f.mesh.scale.setScalar(1);
+function take(im: Impacts, deps: ImpactDeps, look: FxLook): Fx {
+  if (im.fx.length >= FX_MAX) im.spareFx.push(im.fx.shift()!);
+  const f = im.spareFx.pop() ?? {
+    look,
+    start: 0,
+    life: 0,
+    vx: 0,
+    vy: 0,
+    vz: 0,
+    pos: new Vector3(),
+    turn: new Quaternion(),
+    scale: 1,
+  };
+  f.look = look;
+  f.scale = 1;
+  f.vx = f.vy = f.vz = 0;
+  f.turn.identity();
   f.start = deps.now();
-  deps.scene.add(f.mesh);
   im.fx.push(f);
   return f;
 }
 
-/** Takes an effect out of the scene, back to its pool. */
-function release(im: Impacts, f: Fx): void {
-  f.mesh.removeFromParent();
-  (f.puff ? im.sparePuffs : im.spareBits).push(f);
-}
-
 function addDecal(im: Impacts, deps: ImpactDeps, x: number, y: number, z: number, n: Vector3): void {
-  let d = im.spareDecals.pop();
-  if (!d) {
-    const s = impactShared();
-    d = { mesh: new Mesh(s.disc, s.hole), start: 0 };
-    d.mesh.name = 'bulletHole';
-  }
-  d.mesh.position.set(x + n.x * DECAL_LIFT, y + n.y * DECAL_LIFT, z + n.z * DECAL_LIFT);
-  d.mesh.quaternion.setFromUnitVectors(FORWARD, n);
+  const d = im.spareDecals.pop() ?? { start: 0, pos: new Vector3(), turn: new Quaternion() };
+  d.pos.set(x + n.x * DECAL_LIFT, y + n.y * DECAL_LIFT, z + n.z * DECAL_LIFT);
+  d.turn.setFromUnitVectors(FORWARD, n);
   d.start = deps.now();
-  deps.scene.add(d.mesh);
   im.decals.push(d);
-  while (im.decals.length > DECAL_MAX) dropDecal(im);
-}
-
-function dropDecal(im: Impacts): void {
-  const d = im.decals.shift();
-  if (!d) return;
-  d.mesh.removeFromParent();
-  im.spareDecals.push(d);
+  while (im.decals.length > DECAL_MAX) im.spareDecals.push(im.decals.shift()!);
 }
 
 /**
  * One impact at p of a shot from o: a puff, particles off the surface (or back toward the
  * shooter where there is none) and a hole on the surface; blood instead for a hit on a player,
- * without a hole.
+ * without a hole. It shows from the next frame's write.
  */
 export function impact(
   im: Impacts,
@@ -168,11 +185,10 @@ export function impact(
   o: readonly [number, number, number],
   blood: boolean,
 ): void {
-  const s = impactShared();
   const [px, py, pz] = p;
-  const puff = take(im, deps, true, blood ? s.blood : s.dust);
+  const puff = take(im, deps, blood ? FxLook.BloodPuff : FxLook.Dust);
   puff.life = blood ? BLOOD_PUFF_MS : DUST_MS;
-  puff.mesh.position.set(px, py, pz);
+  puff.pos.set(px, py, pz);
   const hasNormal = !blood && surfaceNormal(deps.boxes(), px, py, pz, normal, deps.blockersDrawn());
   if (hasNormal) dir.copy(normal);
   else {
@@ -181,14 +197,14 @@ export function impact(
   }
   const n = blood ? BLOOD_DROPS : SPARKS;
   for (let i = 0; i < n; i++) {
-    const bit = take(im, deps, false, blood ? s.blood : s.spark);
+    const bit = take(im, deps, blood ? FxLook.BloodDrop : FxLook.Spark);
     const r = deps.random;
     const speed = 2 + r() * 3;
     bit.vx = dir.x * speed + (r() * 3 - 1.5);
     bit.vy = dir.y * speed + r() * 2.5;
     bit.vz = dir.z * speed + (r() * 3 - 1.5);
     bit.life = blood ? BLOOD_DROP_MS : SPARK_MS + r() * SPARK_MS_SPREAD;
-    bit.mesh.position.set(px, py, pz);
+    bit.pos.set(px, py, pz);
     aimAlong(bit);
   }
   if (hasNormal) addDecal(im, deps, px, py, pz, normal);
@@ -199,10 +215,13 @@ const along = new Vector3();
 function aimAlong(f: Fx): void {
   along.set(f.vx, f.vy, f.vz);
   if (along.lengthSq() === 0) return;
-  f.mesh.quaternion.setFromUnitVectors(FORWARD, along.normalize());
+  f.turn.setFromUnitVectors(FORWARD, along.normalize());
 }
 
-/** Ages the effects by dt seconds: puffs grow, particles fall and fly, old ones and old holes go. */
+/**
+ * Ages the effects by dt seconds (puffs grow, particles fall and fly, old ones and old holes
+ * go), then writes every live one into its look's batch.
+ */
 export function fxFrame(im: Impacts, dt: number, now: number): void {
   const fx = im.fx;
   let kept = 0;
@@ -210,19 +229,31 @@ export function fxFrame(im: Impacts, dt: number, now: number): void {
     const f = fx[i];
     const k = (now - f.start) / f.life;
     if (k >= 1) {
-      release(im, f);
+      im.spareFx.push(f);
       continue;
     }
     fx[kept++] = f;
-    if (f.puff) {
-      f.mesh.scale.setScalar(1 + PUFF_GROWTH * Math.max(0, k));
+    if (isPuff(f)) {
+      f.scale = 1 + PUFF_GROWTH * Math.max(0, k);
       continue;
     }
     f.vy -= PARTICLE_FALL * dt;
-    f.mesh.position.x += f.vx * dt;
-    f.mesh.position.y += f.vy * dt;
-    f.mesh.position.z += f.vz * dt;
+    f.pos.x += f.vx * dt;
+    f.pos.y += f.vy * dt;
+    f.pos.z += f.vz * dt;
   }
   fx.length = kept;
-  while (im.decals.length > 0 && now - im.decals[0].start > DECAL_MS) dropDecal(im);
+  while (im.decals.length > 0 && now - im.decals[0].start > DECAL_MS) im.spareDecals.push(im.decals.shift()!);
+  writeImpacts(im);
+}
+
+/** Writes the live effects and holes into their batches, oldest first. */
+export function writeImpacts(im: Impacts): void {
+  const { batches, holes } = im;
+  for (let i = 0; i < FX_LOOKS; i++) startBatch(batches[i]);
+  for (const f of im.fx) putInstance(batches[f.look], f.pos, f.turn, f.scale);
+  for (let i = 0; i < FX_LOOKS; i++) endBatch(batches[i]);
+  startBatch(holes);
+  for (const d of im.decals) putInstance(holes, d.pos, d.turn, 1);
+  endBatch(holes);
 }

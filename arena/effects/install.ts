@@ -49,10 +49,9 @@ export function createEffects(ctx: ArenaContext, env: EffectsEnv = {}): Effects 
   const nextFrame = env.nextFrame ?? pageNextFrame(ctx.win);
   return {
     ctx,
-    impacts: createImpacts(),
-    flashes: createFlashPool(),
+    impacts: createImpacts(ctx.scene),
+    flashes: createFlashPool(ctx.scene),
     deps: {
-      scene: ctx.scene,
       now: () => ctx.clock.mono(),
       random,
       boxes: () => ctx.state.coverBoxes,
@@ -125,7 +124,7 @@ export function installEffects(ctx: ArenaContext, env: EffectsEnv = {}): Effects
   const e = createEffects(ctx, env);
   ctx.services.muzzle = {
     muzzleOf: (id) => muzzleOf(ctx, id),
-    flashAt: (p) => flashAt(e.flashes, ctx.scene, p[0], p[1], p[2], ctx.clock.mono(), e.random),
+    flashAt: (p) => flashAt(e.flashes, p[0], p[1], p[2], ctx.clock.mono(), e.random),
   };
   ctx.dispatch
     .fill('impacts', (m) => void (m.op === 'shot' && shotImpacts(e, m)))
