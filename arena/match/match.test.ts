@@ -320,10 +320,9 @@ describe('a scripted match', () => {
     const children = ctx.scene.children.length;
     run({ op: 'shot', id: 'x', gun: 'shotgun', from: [0, 1.5, 0], tos });
     expect(ctx.tracers.live()).toBe(8);
-    const shown = ctx.tracers.lines.filter((l) => l.visible);
-    const first = shown[0].geometry.getAttribute('position');
-    expect([first.getX(0), first.getY(0), first.getZ(0)]).toEqual([0, 1.5, 0]);
-    expect(shown.map((l) => l.geometry.getAttribute('position').getX(1))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const pos = ctx.tracers.segments.geometry.getAttribute('position');
+    expect([pos.getX(0), pos.getY(0), pos.getZ(0)]).toEqual([0, 1.5, 0]);
+    expect(Array.from({ length: 8 }, (_, i) => pos.getX(i * 2 + 1))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     now += 89;
     frame();
     expect(ctx.tracers.live()).toBe(8);
@@ -341,9 +340,10 @@ describe('a scripted match', () => {
       now += 5;
       run({ op: 'shot', id: 'x', gun: 'shotgun', from: [0, 1.5, 0], tos });
     }
-    expect(ctx.tracers.live()).toBe(ctx.tracers.lines.length);
+    expect(ctx.tracers.live()).toBe(ctx.tracers.size);
     // The newest shot is among the lines shown.
-    const ends = ctx.tracers.lines.map((l) => l.geometry.getAttribute('position').getX(1));
+    const pos = ctx.tracers.segments.geometry.getAttribute('position');
+    const ends = Array.from({ length: ctx.tracers.size }, (_, i) => pos.getX(i * 2 + 1));
     expect(ends.filter((x) => x === 7).length).toBeGreaterThan(0);
   });
 

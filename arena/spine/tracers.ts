@@ -1,17 +1,26 @@
 /**
- * Shot lines from a fixed pool: every line, its two-point geometry and the one material are
- * made once and shown or hidden, so shots never make geometry. When every line is in use the
- * one that ends soonest is taken, so a page whose frames have stopped (hidden) holds no more
- * than the pool.
+ * Shot lines from a fixed pool, all drawn as one line-segment mesh: the shown lines are kept at
+ * the front of one buffer made once, so shots never make geometry and a barrage is one draw.
+ * When every line is in use the one that ends soonest is taken, so a page whose frames have
+ * stopped (hidden) holds no more than the pool.
  */
-import { BufferAttribute, BufferGeometry, Line, LineBasicMaterial, type Scene } from 'three';
+import {
+  BufferAttribute,
+  BufferGeometry,
+  DynamicDrawUsage,
+  LineBasicMaterial,
+  LineSegments,
+  type Scene,
+} from 'three';
 
 export const TRACER_COLOUR = 0xffdd8d;
 export const TRACER_POOL = 48;
 
 export interface TracerPool {
-  /** Every line of the pool, shown or not (in the scene for the life of the page). */
-  readonly lines: readonly Line[];
+  /** Every shown line: the first `live()` segments of its buffer (in the scene for the life of the page). */
+  readonly segments: LineSegments;
+  /** Lines the pool holds at most. */
+  readonly size: number;
   /** Shows a line from one point to another until `expires` (page-clock ms). */
   add(ax: number, ay: number, az: number, bx: number, by: number, bz: number, expires: number): void;
   /** Hides the lines whose time is over. */
@@ -21,45 +30,58 @@ export interface TracerPool {
 }
 
 export function createTracerPool(scene: Scene, size = TRACER_POOL): TracerPool {
-  const material = new LineBasicMaterial({ color: TRACER_COLOUR });
-  const lines: Line[] = [];
+  const xyz = new Float32Array(size * 6);
+  const pos = new BufferAttribute(xyz, 3).setUsage(DynamicDrawUsage);
+  const geo = new BufferGeometry();
+  geo.setAttribute('position', pos);
+  const segments = new LineSegments(geo, new LineBasicMaterial({ color: TRACER_COLOUR }));
+  segments.frustumCulled = false;
+  segments.name = 'tracers';
   const ends = new Float64Array(size);
-  for (let i = 0; i < size; i++) {
-    const geo = new BufferGeometry();
-    geo.setAttribute('position', new BufferAttribute(new Float32Array(6), 3));
-    const line = new Line(geo, material);
-    line.visible = false;
-    line.frustumCulled = false;
-    line.name = 'tracer';
-    lines.push(line);
-    scene.add(line);
-  }
+  let n = 0;
+  const shown = (): void => {
+    geo.setDrawRange(0, n * 2);
+    segments.visible = n > 0;
+    pos.needsUpdate = true;
+  };
+  shown();
+  scene.add(segments);
   return {
-    lines,
+    segments,
+    size,
     add(ax, ay, az, bx, by, bz, expires) {
-      let pick = 0;
-      for (let i = 0; i < size; i++) {
-        if (!lines[i].visible) {
-          pick = i;
-          break;
-        }
-        if (ends[i] < ends[pick]) pick = i;
+      let i = n;
+      if (n < size) n++;
+      else {
+        i = 0;
+        for (let j = 1; j < size; j++) if (ends[j] < ends[i]) i = j;
       }
-      const line = lines[pick];
-      const pos = line.geometry.getAttribute('position') as BufferAttribute;
-      pos.setXYZ(0, ax, ay, az);
-      pos.setXYZ(1, bx, by, bz);
-      pos.needsUpdate = true;
-      ends[pick] = expires;
-      line.visible = true;
+      const k = i * 6;
+      xyz[k] = ax;
+      xyz[k + 1] = ay;
+      xyz[k + 2] = az;
+      xyz[k + 3] = bx;
+      xyz[k + 4] = by;
+      xyz[k + 5] = bz;
+      ends[i] = expires;
+      shown();
     },
     expire(now) {
-      for (let i = 0; i < size; i++) if (lines[i].visible && ends[i] <= now) lines[i].visible = false;
+      const before = n;
+      for (let i = 0; i < n;) {
+        if (ends[i] > now) {
+          i++;
+          continue;
+        }
+        // The last shown line takes the place of the one that ended.
+        n--;
+        if (i < n) {
+          xyz.copyWithin(i * 6, n * 6, n * 6 + 6);
+          ends[i] = ends[n];
+        }
+      }
+      if (n !== before) shown();
     },
-    live() {
-      let n = 0;
-      for (let i = 0; i < size; i++) if (lines[i].visible) n++;
-      return n;
-    },
+    live: () => n,
   };
 }
