@@ -1,6 +1,6 @@
 /**
  * Explosions: a fireball, a rising smoke ball and a ground glow that grow and fade for 1.8 s and
- * are then freed, a camera shake and a low boom that fall off with the distance from the player,
+ * then leave the scene (their shapes are shared and their meshes serve later blasts), a camera shake and a low boom that fall off with the distance from the player,
  * and the filtered noise that the boom and the jet's fly-by are made of.
  */
 import {
@@ -36,26 +36,33 @@ export function blastGains(d: number): BlastGains {
 }
 
 export interface Blast {
-  readonly start: number;
-  readonly y: number;
+  start: number;
+  y: number;
   readonly fire: Mesh<SphereGeometry, MeshBasicMaterial>;
   readonly smoke: Mesh<SphereGeometry, MeshStandardMaterial>;
   readonly glow: Mesh<CircleGeometry, MeshBasicMaterial>;
 }
 
-export function makeBlast(scene: Object3D, x: number, y: number, z: number, now: number): Blast {
+let shapes: { fire: SphereGeometry; smoke: SphereGeometry; glow: CircleGeometry } | null = null;
+/** Blasts that ended, their meshes and materials ready for the next. */
+const spare: Blast[] = [];
+
+function newBlast(): Blast {
+  shapes ??= {
+    fire: new SphereGeometry(1, 16, 12),
+    smoke: new SphereGeometry(1, 12, 10),
+    glow: new CircleGeometry(6, 24),
+  };
   const fire = new Mesh(
-    new SphereGeometry(1, 16, 12),
+    shapes.fire,
     new MeshBasicMaterial({ color: 0xffa340, transparent: true, opacity: 0.9, fog: false }),
   );
-  fire.position.set(x, y + 0.4, z);
   const smoke = new Mesh(
-    new SphereGeometry(1, 12, 10),
+    shapes.smoke,
     new MeshStandardMaterial({ color: 0x55524c, transparent: true, opacity: 0.6, roughness: 1 }),
   );
-  smoke.position.set(x, y + 0.6, z);
   const glow = new Mesh(
-    new CircleGeometry(6, 24),
+    shapes.glow,
     new MeshBasicMaterial({
       color: 0xffb060,
       transparent: true,
@@ -66,35 +73,45 @@ export function makeBlast(scene: Object3D, x: number, y: number, z: number, now:
     }),
   );
   glow.rotation.x = -Math.PI / 2;
-  glow.position.set(x, 0.09, z);
   fire.name = 'blastFire';
   smoke.name = 'blastSmoke';
   glow.name = 'blastGlow';
-  scene.add(fire, smoke, glow);
-  return { start: now, y, fire, smoke, glow };
+  return { start: 0, y: 0, fire, smoke, glow };
 }
 
-function free(m: Mesh): void {
-  m.removeFromParent();
-  m.geometry.dispose();
-  (m.material as MeshBasicMaterial).dispose();
+/** A blast at (x, y, z) in the scene: an ended one's meshes again, or new ones the first times. */
+export function makeBlast(scene: Object3D, x: number, y: number, z: number, now: number): Blast {
+  const b = spare.pop() ?? newBlast();
+  b.start = now;
+  b.y = y;
+  b.fire.position.set(x, y + 0.4, z);
+  b.smoke.position.set(x, y + 0.6, z);
+  b.glow.position.set(x, 0.09, z);
+  blastLook(b, 0);
+  scene.add(b.fire, b.smoke, b.glow);
+  return b;
 }
 
-/** One frame of a blast; false once it is over and freed. */
-export function blastFrame(b: Blast, now: number): boolean {
-  const k = Math.max(0, (now - b.start) / 1000);
-  if (k >= BLAST_S) {
-    free(b.fire);
-    free(b.smoke);
-    free(b.glow);
-    return false;
-  }
+function blastLook(b: Blast, k: number): void {
   b.fire.scale.setScalar(1 + 9 * k);
   b.fire.material.opacity = Math.max(0, 0.9 - 3 * k);
   b.smoke.scale.setScalar(1 + 5 * k);
   b.smoke.position.y = b.y + 0.6 + 1.5 * k;
   b.smoke.material.opacity = Math.max(0, 0.6 - 0.35 * k);
   b.glow.material.opacity = Math.max(0, 0.7 - 2.2 * k);
+}
+
+/** One frame of a blast; false once it is over and out of the scene (its meshes kept for the next). */
+export function blastFrame(b: Blast, now: number): boolean {
+  const k = Math.max(0, (now - b.start) / 1000);
+  if (k >= BLAST_S) {
+    b.fire.removeFromParent();
+    b.smoke.removeFromParent();
+    b.glow.removeFromParent();
+    spare.push(b);
+    return false;
+  }
+  blastLook(b, k);
   return true;
 }
 

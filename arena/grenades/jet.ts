@@ -1,20 +1,22 @@
 /**
  * The airstrike jet: it comes in from the approach side at 75 m/s, descends from 36 m to cross
  * the target at 30 m 1.6 s after the message, drops six bombs that fall 320 ms apart for 1.1 s
- * each onto points around the target, and is freed once its last bomb has landed. The blasts are
+ * each onto points around the target, and leaves once its last bomb has landed. The blasts are
  * the server's own `boom` messages.
  */
 import {
+  BoxGeometry,
   ConeGeometry,
   CylinderGeometry,
-  BoxGeometry,
   Group,
   Mesh,
   MeshBasicMaterial,
   SphereGeometry,
   Vector3,
+  type BufferGeometry,
   type Object3D,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { ServerMessageOf } from '../protocol/protocol';
 import type { SoundGraph } from '../audio/graph';
 import { mat } from '../spine/helpers';
@@ -108,33 +110,62 @@ const part = (geo: Mesh['geometry'], m: Mesh['material'], x = 0, y = 0, z = 0): 
   return mesh;
 };
 
-let flameMaterial: MeshBasicMaterial | null = null;
+interface JetShapes {
+  /** Fuselage, nose, wing, tailplane and fin in the body colour, as one geometry. */
+  body: BufferGeometry;
+  /** Both engines. */
+  engines: BufferGeometry;
+  canopy: BufferGeometry;
+  flame: SphereGeometry;
+  flameMaterial: MeshBasicMaterial;
+  bomb: CylinderGeometry;
+}
+
+let shapes: JetShapes | null = null;
+
+/** A shape moved into its place in the model, for merging. */
+const placed = (geo: BufferGeometry, x: number, y: number, z: number): BufferGeometry =>
+  geo.translate(x, y, z);
+
+/**
+ * The jet's and bombs' shapes, made once for the page: the parts of one material are merged, so
+ * a jet is four draws (body, engines, canopy, flame) however many parts it has.
+ */
+function jetShapes(): JetShapes {
+  if (shapes) return shapes;
+  const engine = (x: number) =>
+    placed(new CylinderGeometry(0.18, 0.18, 1.6, 8).rotateX(Math.PI / 2), x, -0.35, 0.6);
+  const parts = [
+    new CylinderGeometry(0.6, 0.4, 10, 14).rotateX(Math.PI / 2),
+    placed(new ConeGeometry(0.6, 2.2, 14).rotateX(-Math.PI / 2), 0, 0, -6.1),
+    placed(new BoxGeometry(12, 0.2, 2.6), 0, 0, 0.6),
+    placed(new BoxGeometry(4.4, 0.16, 1.3), 0, 0, 4.4),
+    placed(new BoxGeometry(0.16, 2, 1.6), 0, 1, 4.3),
+  ];
+  const engines = [engine(3.4), engine(-3.4)];
+  const merged = (list: BufferGeometry[]): BufferGeometry => mergeGeometries(list);
+  shapes = {
+    body: merged(parts),
+    engines: merged(engines),
+    canopy: placed(new SphereGeometry(0.45, 12, 8).scale(1, 0.8, 2.2), 0, 0.45, -3.6),
+    flame: new SphereGeometry(0.38, 10, 8),
+    flameMaterial: new MeshBasicMaterial({ color: 0xffa040, transparent: true, opacity: 0.85 }),
+    bomb: new CylinderGeometry(0.18, 0.18, 1, 8),
+  };
+  return shapes;
+}
 
 /** A new jet model in the scene, nose toward −z. */
 export function planeMesh(scene: Object3D): { model: Group; flame: Mesh } {
-  const body = mat(0x5d6670, { metalness: 0.5, roughness: 0.45 });
-  const dark = mat(0x2c3238, { metalness: 0.4, roughness: 0.5 });
-  const glass = mat(0x1b2a33, { metalness: 0.8, roughness: 0.2 });
-  flameMaterial ??= new MeshBasicMaterial({ color: 0xffa040, transparent: true, opacity: 0.85 });
+  const s = jetShapes();
   const g = new Group();
   g.name = 'jet';
   g.rotation.order = 'YXZ';
-  const fuselage = new CylinderGeometry(0.6, 0.4, 10, 14).rotateX(Math.PI / 2);
-  const nose = new ConeGeometry(0.6, 2.2, 14).rotateX(-Math.PI / 2);
-  const engine = (x: number) =>
-    part(new CylinderGeometry(0.18, 0.18, 1.6, 8).rotateX(Math.PI / 2), dark, x, -0.35, 0.6);
-  const canopy = part(new SphereGeometry(0.45, 12, 8), glass, 0, 0.45, -3.6);
-  canopy.scale.set(1, 0.8, 2.2);
-  const flame = part(new SphereGeometry(0.38, 10, 8), flameMaterial, 0, 0, 5.1);
+  const flame = part(s.flame, s.flameMaterial, 0, 0, 5.1);
   g.add(
-    part(fuselage, body),
-    part(nose, body, 0, 0, -6.1),
-    part(new BoxGeometry(12, 0.2, 2.6), body, 0, 0, 0.6),
-    engine(3.4),
-    engine(-3.4),
-    part(new BoxGeometry(4.4, 0.16, 1.3), body, 0, 0, 4.4),
-    part(new BoxGeometry(0.16, 2, 1.6), body, 0, 1, 4.3),
-    canopy,
+    part(s.body, mat(0x5d6670, { metalness: 0.5, roughness: 0.45 })),
+    part(s.engines, mat(0x2c3238, { metalness: 0.4, roughness: 0.5 })),
+    part(s.canopy, mat(0x1b2a33, { metalness: 0.8, roughness: 0.2 })),
     flame,
   );
   g.scale.setScalar(JET_SCALE);
@@ -142,11 +173,8 @@ export function planeMesh(scene: Object3D): { model: Group; flame: Mesh } {
   return { model: g, flame };
 }
 
-let bombGeometry: CylinderGeometry | null = null;
-
 function bombMesh(scene: Object3D): Mesh {
-  bombGeometry ??= new CylinderGeometry(0.18, 0.18, 1, 8);
-  const m = new Mesh(bombGeometry.clone(), mat(0x3a3f2e, { metalness: 0.4 }));
+  const m = new Mesh(jetShapes().bomb, mat(0x3a3f2e, { metalness: 0.4 }));
   m.name = 'bomb';
   m.rotation.order = 'YXZ';
   m.visible = false;
@@ -154,13 +182,8 @@ function bombMesh(scene: Object3D): Mesh {
   return m;
 }
 
-/** Frees a model's own geometries (its materials are the shared cache's). */
-function freeModel(o: Object3D): void {
-  o.removeFromParent();
-  o.traverse((c) => {
-    if (c instanceof Mesh) c.geometry.dispose();
-  });
-}
+/** Takes a model out of the scene (its shapes and materials are shared for the page). */
+const removeModel = (o: Object3D): void => void o.removeFromParent();
 
 export function launchJet(
   jets: Jet[],
@@ -206,7 +229,7 @@ export function jetFrame(j: Jet, scene: Object3D, now: number, random: () => num
     const b = j.bombs[i];
     const u = (now - b.start) / BOMB_FALL_MS;
     if (u >= 1) {
-      freeModel(b.model);
+      removeModel(b.model);
       continue;
     }
     j.bombs[kept++] = b;
@@ -217,7 +240,7 @@ export function jetFrame(j: Jet, scene: Object3D, now: number, random: () => num
   }
   j.bombs.length = kept;
   if (t > JET_LIFE && j.dropped && kept === 0) {
-    freeModel(j.model);
+    removeModel(j.model);
     return false;
   }
   return true;

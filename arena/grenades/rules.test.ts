@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Group, type Mesh, type BufferGeometry } from 'three';
+import { describe, expect, it } from 'vitest';
+import { Group, Mesh, type BufferGeometry, type MeshBasicMaterial } from 'three';
 import type { CoverBox } from '../protocol/protocol';
 import { FakeAudioContext } from '../audio/fake-audio';
 import { createSoundGraph } from '../audio/graph';
@@ -187,20 +187,23 @@ describe('explosions', () => {
     expect(ac.of('source')[0].stopped).toBeCloseTo(1.1, 9);
   });
 
-  it('grows and fades its fireball, smoke and glow, then frees all three after 1.8 s', () => {
+  it('grows and fades its fireball, smoke and glow, which leave after 1.8 s and serve the next blast', () => {
     const scene = new Group();
     const list: Blast[] = [makeBlast(scene, 1, 0, 2, 1000)];
-    const [fire, smoke, glow] = scene.children as Mesh[];
+    const [fire, smoke, glow] = scene.children as Mesh<BufferGeometry, MeshBasicMaterial>[];
     blastsFrame(list, 1100);
     expect([fire.scale.x, +(fire.material as { opacity: number }).opacity.toFixed(6)]).toEqual([1.9, 0.6]);
     expect([smoke.scale.x, smoke.position.y]).toEqual([1.5, 0.75]);
     expect(+(glow.material as { opacity: number }).opacity.toFixed(6)).toBe(0.48);
-    const freed = [fire, smoke, glow].map((m) => vi.spyOn(m.geometry as BufferGeometry, 'dispose'));
     blastsFrame(list, 2799);
     expect(list).toHaveLength(1);
     blastsFrame(list, 2800);
     expect([list.length, scene.children.length]).toEqual([0, 0]);
-    expect(freed.map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    list.push(makeBlast(scene, 5, 0, 5, 3000), makeBlast(scene, 6, 0, 6, 3000));
+    // The next blast takes the ended one's meshes, fresh again; a second at once gets its own.
+    expect(scene.children.slice(0, 3)).toEqual([fire, smoke, glow]);
+    expect([fire.scale.x, fire.material.opacity, fire.position.x]).toEqual([1, 0.9, 5]);
+    expect(new Set(scene.children.map((m) => (m as Mesh).geometry)).size).toBe(3);
   });
 });
 
@@ -214,6 +217,25 @@ describe('airstrike jet', () => {
     const at = _n.includes('on the target') ? { x: 10, z: 20 } : { x: 0, z: 20 };
     const c = jetCourse({ op: 'airstrike', ...at, ...m })!;
     expect([c.dx + 0, c.dz + 0]).toEqual([dx, dz]);
+  });
+
+  it('a jet is four draws whose shapes every jet and bomb shares for the page', () => {
+    const scene = new Group();
+    const jets: Jet[] = [];
+    const shapes = (): Set<unknown> => {
+      const s = new Set<unknown>();
+      scene.traverse((o) => void (o instanceof Mesh && s.add(o.geometry)));
+      return s;
+    };
+    launchJet(jets, scene, { op: 'airstrike', team: 0, x: 4, z: -8 }, 0);
+    const first = shapes();
+    expect(jets[0].model.children.filter((c) => c instanceof Mesh)).toHaveLength(4);
+    launchJet(jets, scene, { op: 'airstrike', team: 1, x: 4, z: -8 }, 0);
+    expect(shapes()).toEqual(first);
+    for (let now = 0; now < 2000; now += 50) jetsFrame(jets, scene, now, () => 0.5);
+    const bombs = scene.children.filter((o) => o.name === 'bomb') as Mesh[];
+    expect(bombs).toHaveLength(12);
+    expect(new Set(bombs.map((b) => b.geometry)).size).toBe(1);
   });
 
   it('a message without a target brings no jet', () => {
