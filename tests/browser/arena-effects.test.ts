@@ -2,11 +2,13 @@
  * Effects, grenades and the killcam against the fake arena server, on a phone at 844×390: a
  * hold of NADE shows the arc and ring and its release asks for the throw; the server's blast
  * shows its fireball and shakes the view; a shot that ends near the player leaves a bullet hole;
- * a scripted kill of the player by a walker plays the killcam with its card, as text, until it
+ * a barrage of shots draws its tracers, flashes, puffs, sparks, blood and holes in a handful of
+ * draws on the renderer's counters, and a second one leaves no more geometry; a scripted kill of the player by a walker plays the killcam with its card, as text, until it
  * ends by itself. Screenshots are artifacts in test-results/.
  */
 import { expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import type { ServerMessage, Vec3 } from '../../arena/protocol/protocol';
 import { arenaSuite, hostRoom, openArena } from './arena-site';
 
 const suite = arenaSuite();
@@ -23,11 +25,98 @@ interface Debug {
   __zqArc(): { aim: boolean; vis: boolean; ring: boolean };
 }
 
-const inScene = (frame: Frame, name: string): Promise<number> =>
+/** Copies an instanced batch of the scene shows. */
+const shownIn = (frame: Frame, name: string): Promise<number> =>
+  frame.evaluate((n) => {
+    const b = (window as unknown as Debug).__zqArena.ctx.scene.getObjectByName(n) as
+      { visible: boolean; count: number } | undefined;
+    return b?.visible ? b.count : 0;
+  }, name);
+
+type Counters = { calls: number; triangles: number; geometries: number; textures: number };
+
+/**
+ * Runs the messages as the server's at the start of one frame (before the tracers expire, so
+ * everything they make is alive when that frame renders) and gives that frame's counters, read
+ * right after its render. With `hold` the later frames draw nothing until `__release()`, so a
+ * screenshot shows exactly the frame counted.
+ */
+const barrageFrame = (frame: Frame, msgs: ServerMessage[], hold = false): Promise<Counters> =>
   frame.evaluate(
-    (n) => (window as unknown as Debug).__zqArena.ctx.scene.children.filter((o) => o.name === n).length,
-    name,
+    ({ msgs, hold }) =>
+      new Promise<Counters>((done) => {
+        type Slots = { order: string[]; bodies: ((t: unknown) => unknown)[] };
+        const w = window as unknown as {
+          __zqArena: { ctx: { frame: Slots; dispatch: { run(m: unknown): unknown } }; counters(): Counters };
+          __release(): void;
+        };
+        const zq = w.__zqArena;
+        const list = zq.ctx.frame;
+        const at = list.order.indexOf('expireTracers');
+        const r = list.order.indexOf('render');
+        const expire = list.bodies[at];
+        const render = list.bodies[r];
+        list.bodies[at] = (t) => {
+          list.bodies[at] = expire;
+          for (const m of msgs) zq.ctx.dispatch.run(m);
+          return expire(t);
+        };
+        list.bodies[r] = (t) => {
+          const out = render(t);
+          list.bodies[r] = hold ? () => undefined : render;
+          w.__release = () => void (list.bodies[r] = render);
+          done(zq.counters());
+          return out;
+        };
+      }),
+    { msgs, hold },
   );
+
+/**
+ * Four volleys at the player from the killer (its flash at the muzzle): a shotgun's eight pellets
+ * on the ground and the wall of air in front, a rifle hit on the player; and shots from two
+ * unseen shooters ending on the ground nearby.
+ */
+function volleys(killer: { id: string; x: number; z: number }, me: { id: string; x: number; z: number }) {
+  const from: Vec3 = [killer.x, 1.5, killer.z];
+  const dx = killer.x - me.x;
+  const dz = killer.z - me.z;
+  const l = Math.hypot(dx, dz) || 1;
+  // Three metres toward the killer, spread across the line of fire.
+  const ahead = (side: number, y: number): Vec3 => [
+    me.x + (dx / l) * 3 + (-dz / l) * side,
+    y,
+    me.z + (dz / l) * 3 + (dx / l) * side,
+  ];
+  const out: ServerMessage[] = [];
+  for (let v = 0; v < 4; v++) {
+    out.push(
+      {
+        op: 'shot',
+        id: killer.id,
+        gun: 'shotgun',
+        from,
+        tos: Array.from({ length: 8 }, (_, i) => ahead((i - 3.5) * 0.35 + v * 0.1, 0.03 + (i % 3) * 0.5)),
+      },
+      { op: 'shot', id: killer.id, gun: 'ak', from, to: [me.x, 1.2, me.z], hit: true, victim: me.id },
+      {
+        op: 'shot',
+        id: 'unseen1',
+        gun: 'ak',
+        from: [me.x - 9, 1.5, me.z - 14],
+        to: ahead(-2 - v * 0.3, 0.03),
+      },
+      {
+        op: 'shot',
+        id: 'unseen2',
+        gun: 'ak',
+        from: [me.x + 9, 1.5, me.z - 14],
+        to: ahead(2 + v * 0.3, 0.03),
+      },
+    );
+  }
+  return out;
+}
 
 it('throws a grenade, sees a blast and a bullet hole, and is shown the killcam of its own death', async () => {
   const { server, browser } = suite;
@@ -129,7 +218,27 @@ it('throws a grenade, sees a blast and a bullet hole, and is shown the killcam o
     from: [killer.x, 1.5, killer.z],
     to: [me.x, 0.03, me.z - 3],
   });
-  await expect.poll(() => inScene(frame, 'bulletHole')).toBe(1);
+  await expect.poll(() => shownIn(frame, 'bulletHoles')).toBe(1);
+
+  // A barrage, facing the killer: every tracer, flash, puff, spark, blood drop and hole of it
+  // costs one draw per look (dust, blood puffs, sparks, blood drops, holes, tracers, flashes).
+  await frame.evaluate(
+    ({ dx, dz }) => {
+      const s = (window as unknown as Debug).__zqArena.ctx.state;
+      s.yaw = Math.atan2(-dx, -dz);
+      s.pitch = -0.12;
+    },
+    { dx: killer.x - me.x, dz: killer.z - me.z },
+  );
+  const barrage = volleys({ id: killerId, x: killer.x, z: killer.z }, { id: myId, x: me.x, z: me.z });
+  const quiet = await barrageFrame(frame, []);
+  const fire = await barrageFrame(frame, barrage, true);
+  await page.screenshot({ path: 'test-results/arena-effects-barrage.png' });
+  await frame.evaluate(() => (window as unknown as { __release(): void }).__release());
+  expect(fire.calls).toBeLessThanOrEqual(Math.min(200, quiet.calls + 7));
+  // Holes stay 9 s: a second barrage adds none to the scene's geometry or textures.
+  const again = await barrageFrame(frame, barrage);
+  expect([again.geometries, again.textures]).toEqual([fire.geometries, fire.textures]);
 
   // The player dies to the walker: its shot, then the kill. The killcam plays and ends by itself.
   me.hp = 0;
