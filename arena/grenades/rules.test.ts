@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Group, Mesh, type BufferGeometry, type MeshBasicMaterial } from 'three';
+import { Box3, Group, Mesh, type BufferGeometry, type MeshBasicMaterial } from 'three';
 import type { CoverBox } from '../protocol/protocol';
 import { FakeAudioContext } from '../audio/fake-audio';
 import { createSoundGraph } from '../audio/graph';
@@ -230,6 +230,13 @@ describe('airstrike jet', () => {
     launchJet(jets, scene, { op: 'airstrike', team: 0, x: 4, z: -8 }, 0);
     const first = shapes();
     expect(jets[0].model.children.filter((c) => c instanceof Mesh)).toHaveLength(4);
+    // Wing tips at ±6, nose tip at −7.2, fin top at 2, belly at −0.6 and the flame's polygon sphere
+    // to about 5.46, all × 1.6.
+    jets[0].model.position.set(0, 0, 0);
+    const box = new Box3().setFromObject(jets[0].model);
+    expect([...box.min.toArray(), ...box.max.toArray()].map((v) => +(v / 1.6).toFixed(2) + 0)).toEqual([
+      -6, -0.6, -7.2, 6, 2, 5.46,
+    ]);
     launchJet(jets, scene, { op: 'airstrike', team: 1, x: 4, z: -8 }, 0);
     expect(shapes()).toEqual(first);
     for (let now = 0; now < 2000; now += 50) jetsFrame(jets, scene, now, () => 0.5);

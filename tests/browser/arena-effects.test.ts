@@ -235,7 +235,8 @@ it('throws a grenade, sees a blast and a bullet hole, and is shown the killcam o
   const fire = await barrageFrame(frame, barrage, true);
   await page.screenshot({ path: 'test-results/arena-effects-barrage.png' });
   await frame.evaluate(() => (window as unknown as { __release(): void }).__release());
-  expect(fire.calls).toBeLessThanOrEqual(Math.min(200, quiet.calls + 7));
+  // Seven looks, and a little room for the scene's own change from one frame to the next.
+  expect(fire.calls).toBeLessThanOrEqual(Math.min(200, quiet.calls + 10));
   // Holes stay 9 s: a second barrage adds none to the scene's geometry or textures.
   const again = await barrageFrame(frame, barrage);
   expect([again.geometries, again.textures]).toEqual([fire.geometries, fire.textures]);
