@@ -3,7 +3,8 @@
  * killcam, grenade and jet places in the running match while the fake server keeps them busy:
  * a shotgun blast of 8 pellets and a rifle hit on the player every 150 ms from the walkers, a
  * grenade blast every second, an airstrike every 4 s, and a scripted death of the player every
- * 5 s (each plays the killcam). Prints figures only.
+ * 5 s (each plays the killcam), with the renderer's counters before, under fire and after.
+ * Alone after a build: `npx tsx bench/arena-effects.ts`. Prints figures only.
  */
 import { pathToFileURL } from 'node:url';
 import type { Frame } from 'playwright-core';
@@ -130,7 +131,7 @@ export async function effectsStepTimes(frame: Frame, server: FakeArenaServer, co
   });
   const second = await barrage(() => frame.waitForTimeout(20_000));
   console.log(
-    'renderer counters around the barrage (pools that stay: 48 tracer lines, the flash sprites, the impact meshes, one replay soldier):',
+    'renderer counters around the barrage (pools that stay: the tracer lines, flash and impact batches, blast meshes, the jet shapes, one replay soldier):',
   );
   console.log(line('before', before));
   if (under) console.log(line('under fire', under));
