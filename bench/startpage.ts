@@ -48,6 +48,9 @@ interface BenchMarks {
   ticks: number[];
   cardAt: number | null;
   splashGoneAt: number | null;
+  loadAt: number | null;
+  /** Long tasks (start, duration), ms on the page's clock. */
+  long: [number, number][];
 }
 
 /**
@@ -55,8 +58,14 @@ interface BenchMarks {
  * and the splash change. Plain text, so the page runs it as written.
  */
 const OBSERVE = `(() => {
-  const b = { ticks: [], cardAt: null, splashGoneAt: null };
+  const b = { ticks: [], cardAt: null, splashGoneAt: null, loadAt: null, long: [] };
   window.__bench = b;
+  window.addEventListener('load', () => { b.loadAt = performance.now(); });
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const tick = () => {
     b.ticks.push(performance.now());
     if (b.ticks.length < 2000) requestAnimationFrame(tick);
@@ -170,6 +179,9 @@ interface GameRun {
   shown: number;
   splashGone: number;
   menu: number;
+  load: number;
+  /** Summed long-task time between the load event and the splash's removal. */
+  blocked: number;
 }
 
 async function gameRun(browser: Browser, url: string): Promise<GameRun> {
@@ -189,8 +201,12 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
     const shown = shownAfter(b.ticks, firstFrame);
     const card = b.cardAt ?? NaN;
     const splashGone = b.splashGoneAt ?? NaN;
+    const load = b.loadAt ?? NaN;
+    const blocked = b.long
+      .map(([at, d]) => Math.max(0, Math.min(at + d, splashGone) - Math.max(at, load)))
+      .reduce((a, x) => a + x, 0);
     // The menu is seen once its card is up, the backdrop's first frame is on screen and the splash is gone.
-    return { card, firstFrame, shown, splashGone, menu: Math.max(card, shown, splashGone) };
+    return { card, firstFrame, shown, splashGone, menu: Math.max(card, shown, splashGone), load, blocked };
   } finally {
     await context.close();
   }
@@ -236,6 +252,14 @@ try {
   console.log(`  start page: menu card ${times(m('card'))}`);
   console.log(`  start page: first backdrop frame on screen ${times(m('shown'))}`);
   console.log(`  start page: splash gone ${ms(m('splashGone'))}, main menu visible ${times(m('menu'))}`);
+  console.log(
+    `  start page: load event ${ms(m('load'))}; long tasks between load and splash gone ${ms(m('blocked'))} (its timers take 950 ms)`,
+  );
+  // ZQ_ONLY=menu stops after the time to the menu.
+  if (process.env.ZQ_ONLY === 'menu') {
+    await Promise.all([browser.close(), site.close(), bare.close()]);
+    process.exit(0);
+  }
 
   const { page, context } = await openPage(browser, 'about:blank');
   await context.addInitScript(GL_COUNTER);

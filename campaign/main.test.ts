@@ -119,8 +119,7 @@ describe('start-up', () => {
       'settings',
       'renderer',
       'scene',
-      'data',
-      'world',
+      'loaded',
       'unitGeometry',
       'gameState',
       'missionBuild',
@@ -130,10 +129,12 @@ describe('start-up', () => {
       'stillShadows',
       'session',
       'debugHook',
-      'wait',
       'controls',
       'menu',
       'splash',
+      'data',
+      'world',
+      'wait',
       'backdrop',
       'warmUp',
       'firstFrame',
@@ -170,43 +171,91 @@ describe('start-up', () => {
     expect(canvas.classList.contains('drawn')).toBe(true);
   });
 
-  it('shows the menu while the boot splash is up, and compiles only once it has gone', async () => {
+  /** The splash element the shell puts up; the start-up goes on once it is gone. */
+  function bootSplash(): HTMLElement {
     const boot = document.createElement('div');
     boot.id = 'zqBoot';
     document.body.appendChild(boot);
+    return boot;
+  }
+
+  /** Counts every texture image asked for and every soldier parse. */
+  function countLoads(): { images: number; parses: number } {
+    const n = { images: 0, parses: 0 };
+    const load = env.loadImage!;
+    const parse = env.parseSoldier!;
+    env.loadImage = (url, t) => (n.images++, load(url, t));
+    env.parseSoldier = (data) => (n.parses++, parse(data));
+    return n;
+  }
+
+  it('shows the menu while the boot splash is up and builds, loads and compiles nothing heavy until it has gone', async () => {
+    publish('ZQ_DEBUG', true);
+    const boot = bootSplash();
+    const loads = countLoads();
     const started = startGame(env);
     await vi.waitFor(() => expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN'));
+    const page = lookup('__zq') as StartPage;
+    expect(document.querySelector('#card #go')).not.toBeNull();
+    // No world, no texture image, no soldier model, no mission, no compile, no frame.
+    expect(page.world).toBeUndefined();
+    expect(renderer.domElement.isConnected).toBe(true);
+    expect(loads).toEqual({ images: 0, parses: 0 });
+    expect(page.game.gs.missionG).toBeNull();
     expect(log).not.toContain('compile');
     expect(frames).toEqual([]);
     boot.remove();
-    const page = await started;
-    expect(page).not.toBeNull();
-    expect(page!.game.gs.missionG).not.toBeNull();
+    expect(await started).toBe(page);
+    expect(page.world.texturePromises.length).toBeGreaterThan(0);
+    expect(loads.images).toBeGreaterThan(0);
+    expect(loads.parses).toBe(1);
+    expect(page.game.gs.missionG).not.toBeNull();
     expect(log).toContain('compile');
     expect(frames).toHaveLength(2);
   });
 
-  it('builds the backdrop only once the boot splash has gone; a deploy before that builds the mission itself', async () => {
+  it('a deploy pressed before the world is in enters play once it is, building the mission once', async () => {
     publish('ZQ_DEBUG', true);
-    const boot = document.createElement('div');
-    boot.id = 'zqBoot';
-    document.body.appendChild(boot);
+    const boot = bootSplash();
     const started = startGame(env);
-    await vi.waitFor(() => expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN'));
+    await vi.waitFor(() => expect(document.querySelector('#card #go')).not.toBeNull());
     const page = lookup('__zq') as StartPage;
-    const { gs } = page.game;
-    expect(gs.missionG).toBeNull();
-    expect(gs.units).toEqual([]);
+    const { gs, hooks } = page.game;
+    let builds = 0;
+    hooks.buildMission.add('count', () => void builds++);
     (document.querySelector('#card #go') as HTMLButtonElement).click();
-    expect(gs.state).toBe('play');
-    const built = gs.missionG;
-    expect(built).not.toBeNull();
-    expect(gs.units.length).toBeGreaterThan(0);
+    // Nothing to play in yet: the menu stays until the start-up has the world and the soldier model.
+    expect(gs.state).toBe('menu');
+    expect(gs.missionG).toBeNull();
     boot.remove();
     expect(await started).toBe(page);
-    // The start-up does not build over the mission in play.
-    expect(gs.missionG).toBe(built);
     expect(gs.state).toBe('play');
+    expect(builds).toBe(1);
+    expect(gs.units.length).toBeGreaterThan(0);
+    expect(gs.units.filter((u) => u.hostile).every((u) => u.skin !== undefined)).toBe(true);
+    // The start-up does not build over the mission in play.
+    const built = gs.missionG;
+    expect(built).not.toBeNull();
+    frames[0](16);
+    expect([gs.missionG, builds, gs.state]).toEqual([built, 1, 'play']);
+  });
+
+  it('a mission build that comes before the world (a room’s start) builds the world itself, once', async () => {
+    publish('ZQ_DEBUG', true);
+    const boot = bootSplash();
+    const started = startGame(env);
+    await vi.waitFor(() => expect(document.querySelector('#card #go')).not.toBeNull());
+    const page = lookup('__zq') as StartPage;
+    const { gs, hooks } = page.game;
+    hooks.buildMission.run(2);
+    const world = page.world;
+    expect(world).toBeDefined();
+    const built = gs.missionG;
+    expect(built).not.toBeNull();
+    boot.remove();
+    expect(await started).toBe(page);
+    expect(page.world).toBe(world);
+    expect(gs.missionG).toBe(built);
   });
 
   it('a throw in the mission build ends on the failure card and frees the renderer, its canvas and its listeners', async () => {
@@ -276,6 +325,7 @@ describe('start-up', () => {
   );
 
   it('builds the world once the embedded data loading beside the page has come', async () => {
+    publish('ZQ_DEBUG', true);
     const assets = lookup('ZQ_ASSETS')!;
     unpublish('ZQ_ASSETS');
     let arrive = (): void => undefined;
@@ -287,9 +337,12 @@ describe('start-up', () => {
     });
     const started = startGame(env);
     await new Promise((r) => setTimeout(r, 0));
-    expect(document.querySelector('#card h2')).toBeNull();
+    // The menu is up over no world yet, and no failure card.
+    expect(document.querySelector('#card #go')).not.toBeNull();
+    expect((lookup('__zq') as StartPage).world).toBeUndefined();
     arrive();
     expect(await started).not.toBeNull();
+    expect(document.querySelector('#card #go')).not.toBeNull();
   });
 
   it('without WebGL shows the engine card and builds nothing', async () => {

@@ -29,7 +29,7 @@ import { parseGltf } from './units/gltf';
 import { createUnits, installUnits } from './units/install';
 import { installStillShadows } from './dressing/shadow-cast';
 import { EYE } from './world/tower';
-import { buildWorld } from './world/world';
+import { buildWorld, type World } from './world/world';
 import { createMultiplayer } from '../multiplayer/room';
 import { installFeatureLayers, installPageSession } from './startup/layers';
 import { installPlay } from './startup/play';
@@ -54,6 +54,15 @@ export const SPLASH_WAIT_MS = 3000;
 
 /** The longest the backdrop's build waits for an idle moment once the splash has gone. */
 const IDLE_WAIT_MS = 200;
+
+/** Resolves on the task after the page's load event; nothing to wait for once the page has loaded. */
+function pageLoaded(doc: Document): Promise<void> | void {
+  const view = doc.defaultView;
+  if (!view || doc.readyState === 'complete') return;
+  return new Promise((done) => {
+    view.addEventListener('load', () => void view.setTimeout(done, 0), { once: true });
+  });
+}
 
 /** Resolves once the boot splash is gone from the document, or after `SPLASH_WAIT_MS`. */
 function splashGone(doc: Document): Promise<void> {
@@ -82,6 +91,28 @@ async function afterSplash(doc: Document): Promise<void> {
     if (view.requestIdleCallback) view.requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
     else view.setTimeout(done, 0);
   });
+}
+
+/**
+ * The page's world, built once: by the start-up after the first menu shows, or by a mission build
+ * that comes first (a room's start).
+ */
+function ensureWorld(s: Startup): World {
+  if (s.world) return s.world;
+  const assets = lookup('ZQ_ASSETS');
+  if (!assets || typeof assets !== 'object' || !assets.textures || typeof assets.textures !== 'object') {
+    throw new AssetsMissing();
+  }
+  s.world = buildWorld({
+    scene: s.scene,
+    rng: s.rng,
+    quality: s.settings.quality,
+    assets,
+    maxAnisotropy: s.renderer!.capabilities.getMaxAnisotropy(),
+    loadImage: s.env.loadImage,
+  });
+  if (s.page) s.page.world = s.world;
+  return s.world;
 }
 
 /** A step returns STOPPED when it has put up its own card and nothing more may run. */
@@ -154,26 +185,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       s.camera.position.copy(EYE);
     },
   ],
-  // The embedded data, loading beside the page's code since it began.
-  ['data', (s) => s.env.data],
-  // 7. Sky, lights, textures, environment, terrain, tower and decor.
-  [
-    'world',
-    (s) => {
-      const assets = lookup('ZQ_ASSETS');
-      if (!assets || typeof assets !== 'object' || !assets.textures || typeof assets.textures !== 'object') {
-        throw new AssetsMissing();
-      }
-      s.world = buildWorld({
-        scene: s.scene,
-        rng: s.rng,
-        quality: s.settings.quality,
-        assets,
-        maxAnisotropy: s.renderer!.capabilities.getMaxAnisotropy(),
-        loadImage: s.env.loadImage,
-      });
-    },
-  ],
+  // The rest waits for the page's load, so the boot splash's timers start without waiting on it.
+  ['loaded', (s) => pageLoaded(s.env.doc)],
   // 8. The body-part geometry every unit shares (the colour materials are cached on first use).
   ['unitGeometry', (s) => void (s.unitGeometry = createUnitGeometry())],
   // 9. The game state; the selected mission is the campaign's unlocked one.
@@ -213,7 +226,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         armourSound: () => armourHit(game),
         vignette: env.doc.getElementById('damageVignette'),
       });
-      s.mb = installMissionBuild(game, s.world, {
+      s.mb = installMissionBuild(game, () => ensureWorld(s), {
         renderer: s.renderer!,
         markers: pageMarkers(env.doc, env.doc.getElementById('markers')),
         makeUnit: s.units.makeUnit,
@@ -227,20 +240,11 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   // 12. Feature layers install here, in order.
   ['featureLayers', installFeatureLayers],
   // Last of every build: the still world's shadow folds into one draw.
-  ['stillShadows', (s) => installStillShadows(s.game, s.world.tower)],
+  ['stillShadows', (s) => installStillShadows(s.game, () => ensureWorld(s).tower)],
   // The two-player session fills the places the campaign left for host and guest.
   ['session', installPageSession],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],
-  // 13. Wait for every texture and the soldier model; timers and listeners may already run.
-  [
-    'wait',
-    async (s) => {
-      const waits: Promise<void>[] = [...s.world.texturePromises];
-      s.game.hooks.loadSoldier.run(waits);
-      await Promise.all(waits);
-    },
-  ],
-  // 14. Controls, the app's pause hook, the menu, and the first frame.
+  // 14. Controls, the app's pause hook and the menu.
   [
     'controls',
     (s) => {
@@ -252,7 +256,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       env.doc.getElementById('coverBtn')?.addEventListener('click', () => game.hooks.toggleCover.run(), on);
     },
   ],
-  // The card shows at once; its backdrop waits for the splash so nothing heavy holds up its timers.
+  // The card shows under the splash; everything heavy waits for it to go, so nothing holds up its timers.
   [
     'menu',
     (s) => {
@@ -261,8 +265,28 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     },
   ],
   ['splash', (s) => afterSplash(s.env.doc)],
-  // The menu's mission, unless a deploy or a room has built one meanwhile.
-  ['backdrop', (s) => buildLaterBackdrop(s.game)],
+  // The embedded data, loading beside the page's code since it began.
+  ['data', (s) => s.env.data],
+  // 7. Sky, lights, textures, environment, terrain, tower and decor, unless a build came first.
+  ['world', (s) => void ensureWorld(s)],
+  // 13. Wait for every texture and the soldier model; the menu is up and may already act.
+  [
+    'wait',
+    async (s) => {
+      const waits: Promise<void>[] = [...s.world.texturePromises];
+      s.game.hooks.loadSoldier.run(waits);
+      await Promise.all(waits);
+    },
+  ],
+  // The menu's mission, unless a room has built one meanwhile; a deploy pressed early goes ahead now.
+  [
+    'backdrop',
+    (s) => {
+      s.ready = true;
+      if (s.deployLater) s.page.deploy();
+      else buildLaterBackdrop(s.game);
+    },
+  ],
   // The programs compile and the decoded textures upload before the first frame.
   [
     'warmUp',
@@ -321,7 +345,13 @@ function failStart(s: Startup, e: unknown): void {
  * It never rejects: every failure ends on a card.
  */
 export async function startGame(env: StartEnv = pageEnv()): Promise<StartPage | null> {
-  const s = { env, listeners: new AbortController(), renderer: null } as unknown as Startup;
+  const s = {
+    env,
+    listeners: new AbortController(),
+    renderer: null,
+    ready: false,
+    deployLater: false,
+  } as unknown as Startup;
   for (const [name, step] of STEPS) {
     try {
       const r = step(s);

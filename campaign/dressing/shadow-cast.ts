@@ -8,10 +8,10 @@ import type { Game } from '../spine/game';
 import type { Tower } from '../world/tower';
 
 /** Last step of every build: the mission's and the tower's still casters fold into one shadow. */
-export function installStillShadows(game: Game, tower: Tower): void {
-  const parts = [tower.shaft, tower.parapet, tower.deck, ...tower.supports];
+export function installStillShadows(game: Game, tower: () => Tower): void {
   game.hooks.buildMission.add('stillShadows', () => {
     const group = game.gs.missionG;
-    if (group) foldStillShadows([group, ...parts], group);
+    const t = tower();
+    if (group) foldStillShadows([group, t.shaft, t.parapet, t.deck, ...t.supports], group);
   });
 }

@@ -50,13 +50,14 @@ export interface MissionBuild {
 /** The one record every build step takes. */
 export interface BuildContext {
   game: Game;
-  world: BuildWorld;
+  /** The page's world, taken on the first build (the start-up builds it after the first menu). */
+  world: BuildWorld | null;
   deps: BuildDeps;
   makeUnit: MakeUnit;
   /** The build's own record, handed to the page and the layers. */
   mb: MissionBuild;
   /** The world's textures: they live for the page, so teardown never frees them. */
-  pageTextures: ReadonlySet<Texture>;
+  pageTextures: Set<Texture>;
   /** The mission being built, 1..12. */
   n: number;
 }
@@ -67,6 +68,11 @@ export type BuildStep = (ctx: BuildContext, mission: number) => void;
 export function cfgOf(ctx: BuildContext): MissionConfig {
   if (!ctx.game.gs.cfg) throw new Error('mission build: no configuration yet');
   return ctx.game.gs.cfg;
+}
+
+export function worldOf(ctx: BuildContext): BuildWorld {
+  if (!ctx.world) throw new Error('mission build: no world yet');
+  return ctx.world;
 }
 
 export function groupOf(ctx: BuildContext): Group {

@@ -43,7 +43,7 @@ export function buildRig(deps: Partial<BuildDeps> = {}): BuildRig {
     loadImage: decodedAtOnce,
   });
   const renderer = { toneMappingExposure: 0.92 };
-  const build = installMissionBuild(game, world, { renderer, markers: fakeMarkers(), ...deps });
+  const build = installMissionBuild(game, () => world, { renderer, markers: fakeMarkers(), ...deps });
   return { game, world, build, renderer };
 }
 

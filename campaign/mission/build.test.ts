@@ -139,7 +139,8 @@ describe('the build’s steps', () => {
     expect(rig.game.hooks.buildMission.names()).toEqual([...BUILD_STEPS]);
     rig.game.hooks.buildMission.add('objectives', () => undefined, { before: 'buildLook' });
     rig.game.hooks.buildMission.add('freeSpecials', () => undefined, { before: 'seed' });
-    expect(rig.game.hooks.buildMission.names().at(0)).toBe('freeSpecials');
+    // The page's world is taken before anything else.
+    expect(rig.game.hooks.buildMission.names().slice(0, 2)).toEqual(['world', 'freeSpecials']);
     expect(rig.game.hooks.buildMission.names().at(-2)).toBe('objectives');
   });
 });

@@ -17,6 +17,7 @@ import { freeBulletsAndEffects, freeMissionGroup } from './teardown';
 import {
   cfgOf,
   groupOf,
+  worldOf,
   type BuildContext,
   type BuildDeps,
   type BuildStep,
@@ -35,6 +36,7 @@ export const SEED_STEP = 97117;
 
 /** The steps of the base build, in order. Later layers anchor on these names. */
 export const BUILD_STEPS = [
+  'world',
   'seed',
   'resetPlayer',
   'clearCases',
@@ -143,7 +145,7 @@ export const configure: BuildStep = (ctx) => {
   ctx.game.gs.cfg = cfgFor(ctx.n, versus);
 };
 
-export const environment: BuildStep = (ctx) => applyEnvironment(ctx.world, ctx.game.scene, cfgOf(ctx).map);
+export const environment: BuildStep = (ctx) => applyEnvironment(worldOf(ctx), ctx.game.scene, cfgOf(ctx).map);
 
 export const resetCombat: BuildStep = ({ game: { gs } }) => {
   gs.health = 100;
@@ -214,18 +216,28 @@ export const refreshHud: BuildStep = ({ game }) => void game.hooks.hud.run();
 export const buildLook: BuildStep = (ctx) => {
   const { gs, settings } = ctx.game;
   if (isVersus(gs)) return;
-  applyBuildLook(ctx.deps.renderer, ctx.world, cfgOf(ctx).map, settings.quality);
+  applyBuildLook(ctx.deps.renderer, worldOf(ctx), cfgOf(ctx).map, settings.quality);
 };
 
-/** Fills `game.hooks.buildMission` with the base build's named steps and returns the build's own record. */
-export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDeps): MissionBuild {
+/** The page's world on the first build; its textures live for the page. */
+function takeWorld(ctx: BuildContext, world: () => BuildWorld): void {
+  if (ctx.world) return;
+  ctx.world = world();
+  for (const t of Object.values(ctx.world.textures)) ctx.pageTextures.add(t);
+}
+
+/**
+ * Fills `game.hooks.buildMission` with the base build's named steps and returns the build's own
+ * record. `world` gives the page's world when the first build asks for it.
+ */
+export function installMissionBuild(game: Game, world: () => BuildWorld, deps: BuildDeps): MissionBuild {
   const ctx: BuildContext = {
     game,
-    world,
+    world: null,
     deps,
     makeUnit: deps.makeUnit ?? bareUnitMaker(game),
     mb: { owned: new Set(), looks: new LookMaterials(), atmosphere: { weather: null }, dress: null },
-    pageTextures: new Set<Texture>(Object.values(world.textures)),
+    pageTextures: new Set<Texture>(),
     n: 1,
   };
   const step =
@@ -233,6 +245,7 @@ export function installMissionBuild(game: Game, world: BuildWorld, deps: BuildDe
     (mission: number): void =>
       fn(ctx, mission);
   game.hooks.buildMission
+    .add('world', () => takeWorld(ctx, world))
     .add('seed', step(seedGenerator))
     // The player back on the tower deck (movement feature).
     .add('resetPlayer', noop)

@@ -13,7 +13,7 @@ import { mapLayout, shellColor, type LayoutRow } from '../world/environment';
 import type { LookMaterials } from '../world/materials';
 import { hgt } from '../world/terrain';
 import { spreadFactor } from './missions';
-import { cfgOf, groupOf, type BuildStep, type BuildWorld } from './build-context';
+import { cfgOf, groupOf, worldOf, type BuildStep, type BuildWorld } from './build-context';
 
 /** In a started two-player match that is not co-op: four small blocks, whatever the map. */
 export const VERSUS_ROWS: readonly LayoutRow[] = [
@@ -50,7 +50,7 @@ export const district: BuildStep = (ctx) => {
   const { gs, rng } = ctx.game;
   const c = cfgOf(ctx);
   const g = groupOf(ctx);
-  const t = ctx.world.textures;
+  const t = worldOf(ctx).textures;
   const rows = c.mode === 'versus' ? VERSUS_ROWS.map((r) => [...r] as LayoutRow) : mapLayout(c.map);
   c.buildings = rows.length;
   const f = spreadFactor(ctx.n);

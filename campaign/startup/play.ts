@@ -188,7 +188,8 @@ function pageRecord(s: Startup): void {
     multiplayer: s.multiplayer,
     session: null as unknown as Session,
     comms: s.comms,
-    deploy: () => deploy(game, renderer.domElement),
+    // Before the world and the soldier model are in, the start-up makes the deploy once they are.
+    deploy: () => (s.ready ? deploy(game, renderer.domElement) : void (s.deployLater = true)),
     requestLock: () => requestLock(game, renderer.domElement),
     combat: s.combat,
     economy: s.economy,

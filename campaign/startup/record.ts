@@ -30,6 +30,7 @@ import type { ArenaLauncher } from '../../multiplayer/arena-launcher/install';
 
 export interface StartPage {
   game: Game;
+  /** Built once the first menu is up (or by a build that comes first). */
   world: World;
   renderer: PageRenderer;
   frame: FrameLoop;
@@ -121,4 +122,8 @@ export interface Startup {
   /** The result card, once the menus exist; the mission end calls it. */
   showResult: (r: MissionResult) => void;
   page: StartPage;
+  /** The world, its textures and the soldier model are in: a deploy goes ahead at once. */
+  ready: boolean;
+  /** A deploy came before that; the start-up makes it once they are in. */
+  deployLater: boolean;
 }
