@@ -25,9 +25,9 @@ const decodedAtOnce: ImageSourceFactory = (_url, texture) => {
 };
 
 /** The renderer members the start-up touches, recording what it was asked to do. */
-function fakeRenderer(log: string[]): PageRenderer {
+function fakeRenderer(log: string[], canvas: HTMLCanvasElement): PageRenderer {
   const r = {
-    domElement: document.createElement('canvas'),
+    domElement: canvas,
     capabilities: { getMaxAnisotropy: () => 8 },
     shadowMap: { enabled: false, type: 0, autoUpdate: true },
     info: {
@@ -55,17 +55,16 @@ interface Listener {
   signal?: AbortSignal;
 }
 
-/** Notes every listener added on the window, the document and the canvas during a start. */
-function watchListeners(targets: EventTarget[]): Listener[] {
-  const seen: Listener[] = [];
-  for (const t of targets) {
-    const add = t.addEventListener.bind(t);
-    t.addEventListener = ((type: string, fn: EventListener, opts?: AddEventListenerOptions) => {
-      seen.push({ type, signal: opts?.signal });
-      add(type, fn, opts);
-    }) as typeof t.addEventListener;
-  }
-  return seen;
+/** Notes every listener added on the targets (the canvas through its prototype) from here on. */
+function watchListeners(targets: EventTarget[]): () => Listener[] {
+  const spies = targets.map((t) => vi.spyOn(t, 'addEventListener'));
+  return () =>
+    spies.flatMap((spy) =>
+      spy.mock.calls.map(([type, , opts]) => ({
+        type,
+        signal: typeof opts === 'object' ? opts.signal : undefined,
+      })),
+    );
 }
 
 let log: string[];
@@ -74,6 +73,7 @@ let warnings: string[];
 let prevReporter: GuardReporter;
 let env: StartEnv;
 let renderer: PageRenderer;
+let renderersMade: number;
 
 beforeEach(() => {
   document.body.innerHTML = SHELL;
@@ -88,10 +88,14 @@ beforeEach(() => {
   frames = [];
   warnings = [];
   prevReporter = setGuardReporter((tag) => warnings.push(tag));
-  renderer = fakeRenderer(log);
+  renderersMade = 0;
   env = {
     doc: document,
-    createRenderer: () => renderer,
+    createRenderer: (canvas) => {
+      renderersMade++;
+      renderer = fakeRenderer(log, canvas);
+      return renderer;
+    },
     requestFrame: (cb) => void frames.push(cb),
     now: () => 0,
     loadImage: decodedAtOnce,
@@ -107,6 +111,7 @@ afterEach(() => {
   unpublish('ZQ_DEBUG');
   unpublish('__zq');
   lifecycle.reset();
+  vi.restoreAllMocks();
   setGuardReporter(prevReporter);
   resetWarnings();
 });
@@ -117,7 +122,7 @@ describe('start-up', () => {
       'transport',
       'generator',
       'settings',
-      'renderer',
+      'canvas',
       'scene',
       'loaded',
       'unitGeometry',
@@ -132,6 +137,7 @@ describe('start-up', () => {
       'controls',
       'menu',
       'splash',
+      'renderer',
       'data',
       'world',
       'wait',
@@ -197,15 +203,18 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN'));
     const page = lookup('__zq') as StartPage;
     expect(document.querySelector('#card #go')).not.toBeNull();
-    // No world, no texture image, no soldier model, no mission, no compile, no frame.
+    // No renderer, no world, no texture image, no soldier model, no mission, no compile, no frame.
+    expect(renderersMade).toBe(0);
+    expect(document.querySelector('#stage canvas')).not.toBeNull();
     expect(page.world).toBeUndefined();
-    expect(renderer.domElement.isConnected).toBe(true);
     expect(loads).toEqual({ images: 0, parses: 0 });
     expect(page.game.gs.missionG).toBeNull();
     expect(log).not.toContain('compile');
     expect(frames).toEqual([]);
     boot.remove();
     expect(await started).toBe(page);
+    expect(renderersMade).toBe(1);
+    expect(page.renderer.domElement).toBe(document.querySelector('#stage canvas'));
     expect(page.world.texturePromises.length).toBeGreaterThan(0);
     expect(loads.images).toBeGreaterThan(0);
     expect(loads.parses).toBe(1);
@@ -266,7 +275,7 @@ describe('start-up', () => {
       return rec.factory(w, h);
     });
     publish('ZQ_DEBUG', true);
-    const listeners = watchListeners([window, document, renderer.domElement]);
+    const listeners = watchListeners([window, document, HTMLCanvasElement.prototype]);
     const page = await startGame(env);
     expect(page).toBeNull();
     const card = document.getElementById('card')!;
@@ -278,9 +287,11 @@ describe('start-up', () => {
     expect(renderer.domElement.isConnected).toBe(false);
     expect(lookup('__zq')).toBeUndefined();
     expect(frames).toEqual([]);
-    // Every listener the start-up added is gone with it.
-    expect(listeners.length).toBeGreaterThan(5);
-    expect(listeners.filter((l) => !l.signal?.aborted)).toEqual([]);
+    // Every listener the start-up added is gone with it, the canvas's too.
+    const added = listeners();
+    expect(added.length).toBeGreaterThan(5);
+    expect(added.map((l) => l.type)).toEqual(expect.arrayContaining(['pointerdown', 'resize']));
+    expect(added.filter((l) => !l.signal?.aborted)).toEqual([]);
     const sizes = log.filter((x) => x === 'size').length;
     window.dispatchEvent(new Event('resize'));
     expect(log.filter((x) => x === 'size').length).toBe(sizes);
@@ -345,13 +356,19 @@ describe('start-up', () => {
     expect(document.querySelector('#card #go')).not.toBeNull();
   });
 
-  it('without WebGL shows the engine card and builds nothing', async () => {
+  it('without WebGL puts the engine card over the menu, builds nothing and takes back what it made', async () => {
+    publish('ZQ_DEBUG', true);
     env.createRenderer = () => {
       throw new Error('no WebGL');
     };
+    const loads = countLoads();
     expect(await startGame(env)).toBeNull();
     expect(document.querySelector('#card h2')?.textContent).toBe('Could not load 3D engine');
     expect(document.querySelector('#card p')?.textContent).toBe('Check your connection and reload the page.');
     expect(document.querySelector('#card #reloadPage')).toBeNull();
+    expect(document.querySelector('#stage canvas')).toBeNull();
+    expect(lookup('__zq')).toBeUndefined();
+    expect(loads).toEqual({ images: 0, parses: 0 });
+    expect(frames).toEqual([]);
   });
 });

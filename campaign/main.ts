@@ -21,8 +21,9 @@ import { lifecycle } from './spine/lifecycle';
 import { nativeLan } from './spine/native';
 import { soloNet } from './spine/net-state';
 import { createPlayer } from './spine/player';
-import { configureRenderer } from './spine/renderer';
-import { devicePixelRatioCapped, loadSettings } from './spine/settings';
+import { configureRenderer, type PageRenderer } from './spine/renderer';
+import type { ExposureTarget } from './world/environment';
+import { devicePixelRatioCapped, loadSettings, shadowsFor } from './spine/settings';
 import { BASE_FOV, initialWeapon } from './spine/weapons';
 import { createUnitGeometry } from './units/geometry';
 import { parseGltf } from './units/gltf';
@@ -40,7 +41,7 @@ export type { StartEnv, StartPage } from './startup/record';
 export function pageEnv(): StartEnv {
   return {
     doc: document,
-    createRenderer: () => new WebGLRenderer({ antialias: true }),
+    createRenderer: (canvas) => new WebGLRenderer({ canvas, antialias: true }),
     requestFrame: (cb) => void requestAnimationFrame(cb),
     now: monoNow,
   };
@@ -94,6 +95,32 @@ async function afterSplash(doc: Document): Promise<void> {
 }
 
 /**
+ * The page's renderer on the stage's canvas, made once: by the start-up once the boot splash has
+ * gone (making it sooner holds up the splash's timers), or by a mission build that comes first.
+ */
+function ensureRenderer(s: Startup): PageRenderer {
+  if (s.renderer) return s.renderer;
+  const renderer = s.env.createRenderer(s.canvas);
+  configureRenderer(renderer, s.settings.quality, s.view);
+  if (!shadowsFor(s.settings.quality)) renderer.shadowMap.enabled = false;
+  s.renderer = renderer;
+  if (s.page) s.page.renderer = renderer;
+  return renderer;
+}
+
+/** The renderer's exposure for the mission build, which makes the renderer before it sets it. */
+function exposureOf(s: Startup): ExposureTarget {
+  return {
+    get toneMappingExposure() {
+      return ensureRenderer(s).toneMappingExposure;
+    },
+    set toneMappingExposure(v: number) {
+      ensureRenderer(s).toneMappingExposure = v;
+    },
+  };
+}
+
+/**
  * The page's world, built once: by the start-up after the first menu shows, or by a mission build
  * that comes first (a room's start).
  */
@@ -108,7 +135,7 @@ function ensureWorld(s: Startup): World {
     rng: s.rng,
     quality: s.settings.quality,
     assets,
-    maxAnisotropy: s.renderer!.capabilities.getMaxAnisotropy(),
+    maxAnisotropy: ensureRenderer(s).capabilities.getMaxAnisotropy(),
     loadImage: s.env.loadImage,
   });
   if (s.page) s.page.world = s.world;
@@ -155,23 +182,12 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       };
     },
   ],
-  // 4, 5. Without a working 3D renderer nothing else can run; with one, its canvas goes on the stage.
+  // 5. The renderer's canvas goes on the stage at once; the renderer takes it after the splash.
   [
-    'renderer',
+    'canvas',
     (s) => {
-      try {
-        s.renderer = s.env.createRenderer();
-      } catch {
-        showFailureCard(
-          'Could not load 3D engine',
-          'Check your connection and reload the page.',
-          false,
-          s.env.doc,
-        );
-        return STOPPED;
-      }
-      configureRenderer(s.renderer, s.settings.quality, s.view);
-      s.env.doc.getElementById('stage')?.appendChild(s.renderer.domElement);
+      s.canvas = s.env.doc.createElement('canvas');
+      s.env.doc.getElementById('stage')?.appendChild(s.canvas);
     },
   ],
   // 6. Scene and camera at the tower eye.
@@ -193,7 +209,6 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   [
     'gameState',
     (s) => {
-      const renderer = s.renderer!;
       const weapon = initialWeapon();
       s.game = {
         gs: createGameState(loadCampaign(), loadBest(), weapon.MAG),
@@ -209,8 +224,9 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         isTouch: s.isTouch,
         held: {},
         $: (id) => s.env.doc.getElementById(id),
-        render: () => renderer.render(s.scene, s.camera),
-        beginFrame: () => renderer.info.reset(),
+        // The frame loop runs only once the renderer is made.
+        render: () => s.renderer!.render(s.scene, s.camera),
+        beginFrame: () => s.renderer!.info.reset(),
       };
     },
   ],
@@ -227,7 +243,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
         vignette: env.doc.getElementById('damageVignette'),
       });
       s.mb = installMissionBuild(game, () => ensureWorld(s), {
-        renderer: s.renderer!,
+        renderer: exposureOf(s),
         markers: pageMarkers(env.doc, env.doc.getElementById('markers')),
         makeUnit: s.units.makeUnit,
       });
@@ -265,6 +281,24 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     },
   ],
   ['splash', (s) => afterSplash(s.env.doc)],
+  // 4, 5. Without a working 3D renderer nothing else can run.
+  [
+    'renderer',
+    (s) => {
+      try {
+        ensureRenderer(s);
+      } catch {
+        takeBack(s);
+        showFailureCard(
+          'Could not load 3D engine',
+          'Check your connection and reload the page.',
+          false,
+          s.env.doc,
+        );
+        return STOPPED;
+      }
+    },
+  ],
   // The embedded data, loading beside the page's code since it began.
   ['data', (s) => s.env.data],
   // 7. Sky, lights, textures, environment, terrain, tower and decor, unless a build came first.
@@ -306,7 +340,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   [
     'firstFrame',
     (s) => {
-      const canvas = s.renderer!.domElement;
+      const { canvas } = s;
       s.env.requestFrame(s.frame.loop);
       s.env.requestFrame(() => s.env.requestFrame(() => canvas.classList?.add('drawn')));
     },
@@ -322,19 +356,24 @@ class AssetsMissing extends Error {
   }
 }
 
-/** Takes back what the start-up made and puts up the failure card. */
-function failStart(s: Startup, e: unknown): void {
+/** Takes back what the start-up made: its listeners, the app's pause hook, the debug hook, the renderer. */
+function takeBack(s: Startup): void {
   s.listeners.abort();
   lifecycle.reset();
   if (s.page && lookup('__zq') === s.page) unpublish('__zq');
   const renderer = s.renderer;
   s.renderer = null;
   try {
-    renderer?.domElement.remove();
+    s.canvas?.remove();
     renderer?.dispose();
   } catch (err) {
     warnOnce('startup:dispose', err);
   }
+}
+
+/** Takes back what the start-up made and puts up the failure card. */
+function failStart(s: Startup, e: unknown): void {
+  takeBack(s);
   const heading = e instanceof AssetsMissing ? ASSETS_MISSING : START_FAILED;
   const line = e instanceof Error ? e.message : String(e);
   showFailureCard(heading, line, true, s.env.doc);

@@ -61,9 +61,9 @@ export function applyQuality(renderer: PageRenderer, scene: Object3D, q: Quality
   });
 }
 
-/** The window's new size for the renderer and the camera. */
+/** The window's new size for the renderer (once there is one) and the camera. */
 export function resizeView(
-  renderer: PageRenderer,
+  renderer: PageRenderer | null,
   camera: Camera & { aspect: number; updateProjectionMatrix(): void },
   view: View,
   w: number,
@@ -71,7 +71,7 @@ export function resizeView(
 ): void {
   view.W = w;
   view.H = h;
-  renderer.setSize(w, h);
+  renderer?.setSize(w, h);
   camera.aspect = w / h;
   camera.updateProjectionMatrix();
 }

@@ -22,8 +22,7 @@ import { installEndChecks } from '../mission/end-checks';
 import { installPresentation } from '../presentation/install';
 import { deploy, requestLock } from '../spine/deploy';
 import { createFrameLoop } from '../spine/loop';
-import { applyQuality, resizeView } from '../spine/renderer';
-import { shadowsFor } from '../spine/settings';
+import { applyQuality, resizeView, type PageRenderer } from '../spine/renderer';
 import { installVersusLoadout } from '../../multiplayer/loadout/install';
 import { netVersusView } from '../../multiplayer/loadout/versus-view';
 import { installComms } from '../../multiplayer/chat/comms';
@@ -33,21 +32,19 @@ import { installArenaLauncher } from '../../multiplayer/arena-launcher/install';
 import type { Session } from '../../multiplayer/session/session';
 import type { Startup } from './record';
 
-/** Keys, pointer and touch; the shadows the quality allows; the view follows the window. */
+/** Keys, pointer and touch on the canvas; the view follows the window. */
 function playInput(s: Startup): void {
-  const { game, settings, view } = s;
-  const renderer = s.renderer!;
+  const { game, view, canvas } = s;
   s.input = installInput(game, {
-    view: renderer.domElement,
+    view: canvas,
     doc: s.env.doc,
-    requestLock: () => requestLock(game, renderer.domElement),
+    requestLock: () => requestLock(game, canvas),
     signal: s.listeners.signal,
   });
-  if (!shadowsFor(settings.quality)) renderer.shadowMap.enabled = false;
   const win = s.env.doc.defaultView;
   win?.addEventListener(
     'resize',
-    () => resizeView(renderer, s.camera, view, win.innerWidth, win.innerHeight),
+    () => resizeView(s.renderer, s.camera, view, win.innerWidth, win.innerHeight),
     {
       signal: s.listeners.signal,
     },
@@ -141,12 +138,12 @@ function versusLoadout(s: Startup): void {
 /** The main menu and its cards: the armory, the rooms, the result card, the store poll, the arena. */
 function menus(s: Startup): void {
   const { game, input, view, economy } = s;
-  const renderer = s.renderer!;
   let rooms: Rooms | null = null;
   s.menus = installMenus(game, {
     deploy: () => s.page.deploy(),
     requestLock: () => s.page.requestLock(),
-    applyQuality: (q) => applyQuality(renderer, s.scene, q, view.DPR),
+    // Before the renderer is made, it takes the quality from the settings when it is.
+    applyQuality: (q) => void (s.renderer && applyQuality(s.renderer, s.scene, q, view.DPR)),
     setVolume: (v) => game.hooks.setVolume.run(v),
     clearMovement: () => game.hooks.clearMovement.run(),
     openArmory: () => s.armory?.openArmory(),
@@ -178,32 +175,35 @@ function menus(s: Startup): void {
 
 /** What the page, the later steps and the debug hook reach. */
 function pageRecord(s: Startup): void {
-  const { game } = s;
-  const renderer = s.renderer!;
+  const { game, canvas } = s;
   s.page = {
     game,
     world: s.world,
-    renderer,
+    // Made once the boot splash has gone; the renderer step sets it.
+    renderer: null as unknown as PageRenderer,
     frame: s.frame,
     multiplayer: s.multiplayer,
     session: null as unknown as Session,
     comms: s.comms,
     // Before the world and the soldier model are in, the start-up makes the deploy once they are.
-    deploy: () => (s.ready ? deploy(game, renderer.domElement) : void (s.deployLater = true)),
-    requestLock: () => requestLock(game, renderer.domElement),
+    deploy: () => (s.ready ? deploy(game, canvas) : void (s.deployLater = true)),
+    requestLock: () => requestLock(game, canvas),
     combat: s.combat,
     economy: s.economy,
     armory: s.armory,
     loadout: s.loadout,
     arena: s.arena,
     specials: null,
-    counters: () => ({
-      calls: renderer.info.render.calls,
-      triangles: renderer.info.render.triangles,
-      geometries: renderer.info.memory.geometries,
-      textures: renderer.info.memory.textures,
-      programs: renderer.info.programs?.length ?? 0,
-    }),
+    counters: () => {
+      const info = s.renderer?.info;
+      return {
+        calls: info?.render.calls ?? 0,
+        triangles: info?.render.triangles ?? 0,
+        geometries: info?.memory.geometries ?? 0,
+        textures: info?.memory.textures ?? 0,
+        programs: info?.programs?.length ?? 0,
+      };
+    },
   };
 }
 

@@ -32,6 +32,7 @@ export interface StartPage {
   game: Game;
   /** Built once the first menu is up (or by a build that comes first). */
   world: World;
+  /** Made once the first menu is up (or by a build that comes first). */
   renderer: PageRenderer;
   frame: FrameLoop;
   /** The active room transport (the native LAN bridge or an online room), the relay choice, ICE. */
@@ -76,8 +77,8 @@ declare module '../../shared/globals' {
 /** What differs between the page and a Node test of the start-up. */
 export interface StartEnv {
   doc: Document;
-  /** Throws when the device has no usable WebGL. */
-  createRenderer(): PageRenderer;
+  /** The renderer on the page's canvas; throws when the device has no usable WebGL. */
+  createRenderer(canvas: HTMLCanvasElement): PageRenderer;
   requestFrame(cb: (now: number) => void): void;
   /** The page's monotonic clock, ms. */
   now(): number;
@@ -99,6 +100,8 @@ export interface Startup {
   settings: Settings;
   isTouch: boolean;
   view: View;
+  /** On the stage from the start; the renderer takes it once the boot splash has gone. */
+  canvas: HTMLCanvasElement;
   renderer: PageRenderer | null;
   scene: Scene;
   camera: PerspectiveCamera;
