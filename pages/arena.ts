@@ -30,11 +30,16 @@ import '../models/iron-warden';
 import '../models/knife';
 import { configureArenaGuide } from '../arena/guide-config';
 import { pageEnv, startArena } from '../arena/main';
+import { HUD_IDS } from '../arena/input/install';
 import { installMapModels } from '../maps/city/page';
 import { installFoundryMap } from '../maps/foundry/page';
 
 installHudLayout({ page: 'arena', doc: document });
-installHudExtras({ doc: document });
+// The run-lock ring's place beside the stick keeps off the controls and the HUD's blocks.
+installHudExtras({
+  doc: document,
+  keepClear: [...HUD_IDS, 'hpBar', 'knifeBtn', 'yetiBtn', 'wardenBtn', 'perspectiveToggle', 'mini', 'board'],
+});
 installMapModels();
 installFoundryMap(window);
 

@@ -162,6 +162,20 @@ describe('run-lock target', () => {
     expect(defaultPlace()).toEqual(['92px', '50px']);
   });
 
+  it('keeps off the shown controls it is told of, and goes back when they hide', () => {
+    const stick = el('stick');
+    box(stick, 20, 650, 120);
+    const sprint = el('run');
+    box(sprint, 10, 490, 90, 40);
+    extras = installHudExtras({ doc: document, keepClear: ['run', 'missing'] });
+    extras.check();
+    // The nearest free spot: just right of Sprint, 2 px off it.
+    expect(defaultPlace()).toEqual(['102px', '500px']);
+    sprint.style.display = 'none';
+    extras.check();
+    expect(defaultPlace()).toEqual(['82px', '500px']);
+  });
+
   it('a saved place wins over the place beside the stick', () => {
     store.setItem(layoutKey('main'), '{"runLock":{"x":0.5,"y":0.5,"s":1}}');
     box(el('stick'), 20, 300, 120);

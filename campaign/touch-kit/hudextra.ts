@@ -11,6 +11,7 @@ import { readText, writeText } from '../../shared/storage';
 import { styleOnce } from '../../shared/dom';
 import { guarded } from '../../shared/guard';
 import { EDIT_OUTLINE_CLASS, EDIT_SELECTED_CLASS, type ZQHudApi } from './hudlayout';
+import { clearSpot, type Rect } from './run-lock-spot';
 
 /** What `reach` reads of a stick move: only the client coordinates. */
 export interface PointerSpot {
@@ -49,6 +50,8 @@ export const fire2Label = (on: boolean): string => 'Fire buttons: ' + (on ? '2' 
 
 const CSS_ID = 'hudxCss';
 const RUN_ID = 'runLock';
+/** The ring's size in its style sheet, px. */
+const RUN_SIZE = 58;
 const FIRE2_ID = 'fire2';
 const KILLCAM_CLASS = 'zqKC';
 
@@ -98,6 +101,8 @@ interface ExtrasCtx {
   /** Set only when storing the second button's choice failed, so it still holds for this page's life. */
   unstored: boolean | null;
   button: HTMLButtonElement | null;
+  /** Ids of the page's controls and HUD blocks the ring's default place keeps off. */
+  readonly keepClear: readonly string[];
 }
 
 function shownOnScreen(c: ExtrasCtx, el: HTMLElement): boolean {
@@ -128,14 +133,27 @@ export interface HudExtrasHandle {
 export interface HudExtrasOptions {
   /** The page's document; its window takes the resize listener. */
   doc: Document;
+  /** Ids of the page's controls and HUD blocks that the ring's default place keeps off. */
+  keepClear?: readonly string[];
 }
 
 // ---- run-lock target
 
+/** The boxes of the shown elements the ring keeps off, the stick's among them. */
+function obstacles(c: ExtrasCtx, stick: DOMRect): Rect[] {
+  const out: Rect[] = [stick];
+  for (const id of c.keepClear) {
+    const el = c.doc.getElementById(id);
+    if (el && el !== c.target && shownOnScreen(c, el)) out.push(el.getBoundingClientRect());
+  }
+  return out;
+}
+
 /**
- * Beside the stick: its centre + 2 px across, 150 px above its top (at least 6 px down). The place
+ * Beside the stick: its centre + 2 px across, 150 px above its top (at least 6 px down), or the
+ * nearest spot below or right of that where the page's controls and HUD leave room. The place
  * goes into style variables, so a saved place (inline left and top) still wins, Reset falls back
- * to it, and it follows the stick when the screen turns or the stick moves.
+ * to it, and it follows the stick when the screen turns, the stick moves or the HUD changes.
  */
 function placeTarget(c: ExtrasCtx): void {
   const { target } = c;
@@ -144,8 +162,10 @@ function placeTarget(c: ExtrasCtx): void {
   if (!stick) return;
   const r = stick.getBoundingClientRect();
   if (!(r.width > 0)) return;
-  const left = `${Math.round(r.left + r.width / 2 + 2)}px`;
-  const top = `${Math.round(Math.max(6, r.top - 150))}px`;
+  const place = { left: Math.round(r.left + r.width / 2 + 2), top: Math.round(Math.max(6, r.top - 150)) };
+  const spot = clearSpot(place, RUN_SIZE, r.top, c.win.innerWidth, obstacles(c, r));
+  const left = `${spot.left}px`;
+  const top = `${spot.top}px`;
   const at = `${left} ${top}`;
   if (at === c.placedAt) return;
   const first = c.placedAt === '';
@@ -346,6 +366,7 @@ export function installHudExtras(opts: HudExtrasOptions): HudExtrasHandle {
     placedAt: '',
     unstored: null,
     button: null,
+    keepClear: opts.keepClear ?? [],
   };
   const runLock = runLockApi(c);
   const fire2 = fire2Api(c);
