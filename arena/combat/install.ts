@@ -42,8 +42,11 @@ export function installCombat(ctx: ArenaContext, env: CombatEnv = {}): CombatLay
     knife: env.knife ?? (() => lookup('ZQKnife')),
     beams: [],
     buttons: {
-      knifeBtn: ctx.ui(KNIFE_BTN, KNIFE_LABEL, 'right:11%;bottom:44%;border-color:#cfd3d6;', () =>
-        requestMelee(l),
+      knifeBtn: ctx.ui(
+        KNIFE_BTN,
+        KNIFE_LABEL,
+        'right:11%;bottom:var(--zqKnifeBottom, 44%);border-color:#cfd3d6;',
+        () => requestMelee(l),
       ),
       wardenBtn: ctx.ui(
         WARDEN_BTN,

@@ -28,7 +28,7 @@ export interface AmmoLine {
 }
 
 const STYLE =
-  'left:50%;bottom:4%;transform:translateX(-50%);z-index:5;font:bold 13px sans-serif;color:#f6ead2;' +
+  'left:50%;bottom:var(--zqHudFloor, 4%);transform:translateX(-50%);z-index:5;font:bold 13px sans-serif;color:#f6ead2;' +
   'text-align:center;text-shadow:0 1px 3px rgba(0,0,0,0.8);';
 
 export function createAmmoLine(h: PageHelpers, doc: Document): AmmoLine {

@@ -64,7 +64,7 @@ export function makeHudElements(
 
   const hpBar = h.overlay(
     'hpBar',
-    'left:50%;bottom:calc(4% + 46px);transform:translateX(-50%);z-index:5;display:none;align-items:center;' +
+    'left:50%;bottom:calc(var(--zqHudFloor, 4%) + 46px);transform:translateX(-50%);z-index:5;display:none;align-items:center;' +
       'gap:8px;font-weight:800;font-size:14px;color:#fff;text-shadow:0 1px 3px rgba(0,0,0,0.8);white-space:nowrap;',
   );
   const part = (id: string, tag: string, style: string, text = ''): HTMLElement => {

@@ -32,11 +32,13 @@ import {
 export const FEED_MS = 5000;
 export const NOTICE_MS = 1600;
 /**
- * Right-aligned under the top-right corner: 70 px down, or below the Leave button and the weapon
- * bar where they reach further; long lines wrap instead of running off a narrow screen.
+ * Right-aligned under the top-right corner, below the Leave button and the view toggle under it
+ * (the page's style sheet moves it on phones); long lines wrap instead of running off a narrow
+ * screen.
  */
 export const FEED_STYLE =
-  'right:2%;top:max(70px, calc(10% + 46px));max-width:min(440px, 96%);align-items:flex-end;text-align:right;';
+  'right:var(--zqFeedRight, 2%);top:var(--zqFeedTop, max(141px, calc(10% + 95px)));' +
+  'max-width:min(440px, 96%);align-items:flex-end;text-align:right;';
 const SLOT_ON_BG = 'rgba(237,189,114,0.24)';
 const SLOT_OFF_BG = 'rgba(12,14,18,0.62)';
 

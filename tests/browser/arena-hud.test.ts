@@ -7,8 +7,9 @@
  */
 import { expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import type { FakeArenaServer } from '../fakes/arena-server';
 import { arenaSuite, hostRoom, openArena } from './arena-site';
-import { boxes, clashes, offScreen } from './layout';
+import { boxes, clashes, inkBoxes, offScreen, type Box } from './layout';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -45,6 +46,44 @@ const LAYOUT = [
   'score',
 ];
 
+/** Shown at some moments only; measured whenever they are. */
+const EXTRA = [
+  'knifeBtn',
+  'nadeBtn',
+  'strikeBtn',
+  'perspectiveToggle',
+  'runLock',
+  'popMsg',
+  'pcHelp',
+  'pcClick',
+];
+/** Of those, what every kill burst on a phone shows. */
+const REQUIRED = ['knifeBtn', 'perspectiveToggle', 'runLock', 'popMsg', 'feed'];
+
+/**
+ * The visible boxes of everything on the match screen: controls, HUD texts, the top rows, the
+ * kit's run-lock ring, the pop-up and, line by line, the ammunition count and the gun's name.
+ */
+async function onScreen(frame: Frame): Promise<Box[]> {
+  // The weapon bar is measured slot by slot.
+  const ids = [...new Set([...CONTROLS, ...HUD, ...LAYOUT, ...EXTRA])].filter((id) => id !== 'wbar');
+  return [...(await boxes(frame, ids, true)), ...(await inkBoxes(frame, ['#ammoHud']))];
+}
+
+/**
+ * The kit has placed the run-lock ring for the stick as it is now: above the stick's top, no
+ * higher than its place 150 px up, and within reach across (it follows the stick on its checks).
+ */
+function ringBesideStick(): boolean {
+  const ring = document.querySelector('#runLock:not(.hidden)');
+  const stick = document.getElementById('stick');
+  if (!ring || !stick) return false;
+  const r = ring.getBoundingClientRect();
+  const s = stick.getBoundingClientRect();
+  const across = r.left - (s.left + s.width / 2 + 2);
+  return r.top >= Math.max(6, s.top - 150) - 1 && r.bottom <= s.top && Math.abs(across) <= 161;
+}
+
 const suite = arenaSuite();
 
 const text = async (frame: Frame, id: string): Promise<string> =>
@@ -54,6 +93,27 @@ const shown = async (frame: Frame, id: string): Promise<boolean> =>
     const el = document.getElementById(i);
     return !!el && getComputedStyle(el).display !== 'none';
   }, id);
+
+/**
+ * A kill burst of the own player: the feed at its widest, five long lines (each lives 5 s, so
+ * they come again for every size), and the pop-up, which stays written after it fades, so its
+ * box is measured.
+ */
+async function killBurst(
+  server: FakeArenaServer,
+  frame: Frame,
+  code: string,
+  me: string,
+  victim: string,
+): Promise<void> {
+  for (let i = 0; i < 5; i++) server.kill(code, me, victim, { gun: 'autoshot', head: true, streak: 12 });
+  await expect
+    .poll(() =>
+      frame.$$eval('#feed > div', (l) => l.filter((d) => d.textContent?.includes('BREACHER')).length),
+    )
+    .toBe(5);
+  await expect.poll(() => text(frame, 'popMsg')).toContain('ENEMY DOWN');
+}
 
 it('joins with the stored loadout, picks up helmets, reads a kill in the feed, and fits every screen', async () => {
   const { server, browser } = suite;
@@ -110,16 +170,6 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
     .poll(() => frame.evaluate(() => document.getElementById('feed')?.lastElementChild?.textContent))
     .toBe(`${walkerName} ✕ 🎯 [LONGBOW] 🔥3 <b>Ana</b>`);
   expect(await frame.$$eval('#feed b, #feed img', (l) => l.length)).toBe(0);
-  // The feed at its widest: five long lines (each lives 5 s, so they come again for every size).
-  const fullFeed = async (): Promise<void> => {
-    for (let i = 0; i < 5; i++)
-      server.kill(room.code, me.id, walker, { gun: 'autoshot', head: true, streak: 12 });
-    await expect
-      .poll(() =>
-        frame.$$eval('#feed > div', (l) => l.filter((d) => d.textContent?.includes('BREACHER')).length),
-      )
-      .toBe(5);
-  };
 
   for (const [w, h] of [
     [844, 390],
@@ -133,25 +183,65 @@ it('joins with the stored loadout, picks up helmets, reads a kill in the feed, a
     // The pick-up button is measured too: a worse helmet at the player's feet.
     server.setItems(room.code, [[9, me.x, me.z + 1, 1]]);
     await expect.poll(() => shown(frame, 'pickBtn')).toBe(true);
-    await fullFeed();
-    if (w < 900) await page.screenshot({ path: `test-results/arena-hud-${w}x${h}.png` });
+    await frame.waitForFunction(ringBesideStick);
+    await killBurst(server, frame, room.code, me.id, walker);
+    // Measured at once, while the burst's lines live.
+    const seen = await onScreen(frame);
     const controls = await boxes(frame, CONTROLS, true);
     const hud = await boxes(frame, HUD, true);
-    expect(hud.map((b) => b.id).sort()).toEqual([...HUD].sort());
+    const layout = await boxes(frame, LAYOUT, true);
+    await page.screenshot({ path: `test-results/arena-hud-${w}x${h}.png` });
+    expect(hud.map((b) => b.id).sort(), `${w}x${h}`).toEqual([...HUD].sort());
     expect(offScreen([...controls, ...hud], w, h)).toEqual([]);
     expect(clashes(hud)).toEqual([]);
     expect(clashes(hud, controls)).toEqual([]);
-    const layout = await boxes(frame, LAYOUT, true);
     expect(layout.map((b) => b.id)).toEqual(LAYOUT);
-    expect(clashes(layout), `${w}x${h}`).toEqual([]);
-    const left = layout.filter((b) => b.id === 'mini' || b.id === 'board');
+    // Everything at once, the kill feed full and the pop-up up: nothing over anything else.
     expect(
-      clashes(
-        hud.filter((b) => b.id === 'feed'),
-        left,
-      ),
+      REQUIRED.filter((id) => !seen.some((b) => b.id === id)),
       `${w}x${h}`,
     ).toEqual([]);
+    expect(offScreen(seen, w, h), `${w}x${h}`).toEqual([]);
+    expect.soft(clashes(seen), `${w}x${h}`).toEqual([]);
+  }
+  expect(errors).toEqual([]);
+});
+
+it('on a desktop the key help, the ammunition lines, the kill feed and the pop-up keep apart', async () => {
+  const { server, browser } = suite;
+  const { page, frame, errors } = await openArena(browser, server, { query: `&key=${KEY}` });
+  await frame.waitForSelector('#setup', { state: 'visible' });
+  // The phone test's room may still be open: this test's room is the one it hosts.
+  await frame.fill('#name', 'Desk');
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  const room = [...server.rooms.values()].find((r) =>
+    [...r.players.values()].some((p) => p.name === 'Desk'),
+  )!;
+  const [walker] = server.addWalkers(room.code, 1);
+  await frame.click('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+  await expect.poll(() => text(frame, 'hpNum')).toBe('100');
+  const me = [...room.players.values()].find((p) => !p.walker)!;
+  for (const [w, h] of [
+    [960, 540],
+    [1280, 720],
+    [1920, 1080],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await frame.waitForFunction(([ww, hh]) => innerWidth === ww && innerHeight === hh, [w, h]);
+    await expect.poll(() => shown(frame, 'pcHelp')).toBe(true);
+    await expect.poll(() => text(frame, 'ammoHud')).toContain('/');
+    await killBurst(server, frame, room.code, me.id, walker);
+    const seen = await onScreen(frame);
+    await page.screenshot({ path: `test-results/arena-hud-desktop-${w}x${h}.png` });
+    for (const id of ['pcHelp', 'feed', 'popMsg', '#ammoHud:0', '#ammoHud:1'])
+      expect(
+        seen.some((b) => b.id === id),
+        id,
+      ).toBe(true);
+    expect(offScreen(seen, w, h), `${w}x${h}`).toEqual([]);
+    expect.soft(clashes(seen), `${w}x${h}`).toEqual([]);
   }
   expect(errors).toEqual([]);
 });

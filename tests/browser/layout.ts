@@ -44,3 +44,28 @@ export const offScreen = (list: Box[], w: number, h: number): string[] =>
   list
     .filter((b) => b.left < -0.5 || b.top < -0.5 || b.right > w + 0.5 || b.bottom > h + 0.5)
     .map((b) => b.id);
+
+/**
+ * The boxes of the text each line of an element draws (its child blocks, or the element itself),
+ * narrower than the element's own box where a line is shorter than the widest one.
+ */
+export async function inkBoxes(page: Page | Frame, selectors: string[]): Promise<Box[]> {
+  return page.evaluate(
+    (list) =>
+      list.flatMap((s) => {
+        const el = document.querySelector(s) as HTMLElement | null;
+        if (!el || getComputedStyle(el).display === 'none' || getComputedStyle(el).visibility === 'hidden')
+          return [];
+        const parts = el.children.length ? [...el.children] : [el];
+        return parts.flatMap((p, i) => {
+          if (getComputedStyle(p).display === 'none') return [];
+          const range = document.createRange();
+          range.selectNodeContents(p);
+          const r = range.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) return [];
+          return [{ id: `${s}:${i}`, left: r.left, top: r.top, right: r.right, bottom: r.bottom }];
+        });
+      }),
+    selectors,
+  );
+}
