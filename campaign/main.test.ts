@@ -125,6 +125,7 @@ describe('start-up', () => {
       'canvas',
       'scene',
       'loaded',
+      'data',
       'unitGeometry',
       'gameState',
       'missionBuild',
@@ -138,7 +139,6 @@ describe('start-up', () => {
       'menu',
       'splash',
       'renderer',
-      'data',
       'world',
       'wait',
       'backdrop',
@@ -337,7 +337,10 @@ describe('start-up', () => {
 
   it('builds the world once the embedded data loading beside the page has come', async () => {
     publish('ZQ_DEBUG', true);
-    const assets = lookup('ZQ_ASSETS')!;
+    const assets = {
+      ...lookup('ZQ_ASSETS')!,
+      rifle: { Green: { p: [0, 0, 0, 1, 0, 0, 0, 1, 0], n: [], uv: [] } },
+    };
     unpublish('ZQ_ASSETS');
     let arrive = (): void => undefined;
     env.data = new Promise((done) => {
@@ -348,11 +351,14 @@ describe('start-up', () => {
     });
     const started = startGame(env);
     await new Promise((r) => setTimeout(r, 0));
-    // The menu is up over no world yet, and no failure card.
-    expect(document.querySelector('#card #go')).not.toBeNull();
-    expect((lookup('__zq') as StartPage).world).toBeUndefined();
+    // No failure card meanwhile: the start-up waits for the data.
+    expect(document.querySelector('#card h2')).toBeNull();
+    expect(lookup('__zq')).toBeUndefined();
     arrive();
-    expect(await started).not.toBeNull();
+    const page = await started;
+    expect(page).not.toBeNull();
+    // The rifle in hand is built from the data.
+    expect(page!.game.camera.getObjectByName('rifleModel')?.children.map((m) => m.name)).toEqual(['Green']);
     expect(document.querySelector('#card #go')).not.toBeNull();
   });
 

@@ -203,6 +203,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   // The rest waits for the page's load, so the boot splash's timers start without waiting on it.
   ['loaded', (s) => pageLoaded(s.env.doc)],
+  // The embedded data, loading beside the page's code since it began: the rifle in hand is built from it.
+  ['data', (s) => s.env.data],
   // 8. The body-part geometry every unit shares (the colour materials are cached on first use).
   ['unitGeometry', (s) => void (s.unitGeometry = createUnitGeometry())],
   // 9. The game state; the selected mission is the campaign's unlocked one.
@@ -299,8 +301,6 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
       }
     },
   ],
-  // The embedded data, loading beside the page's code since it began.
-  ['data', (s) => s.env.data],
   // 7. Sky, lights, textures, environment, terrain, tower and decor, unless a build came first.
   ['world', (s) => void ensureWorld(s)],
   // 13. Wait for every texture and the soldier model; the menu is up and may already act.
