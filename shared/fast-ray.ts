@@ -7,20 +7,20 @@
  * their children. Bullets, the hostile markers and the range finder all ask here.
  */
 import {
-  BackSide,
-  DoubleSide,
   Matrix4,
   Mesh,
   Ray,
   Raycaster,
   Sphere,
   Vector3,
+  type BufferAttribute,
   type BufferGeometry,
   type Intersection,
   type Material,
   type Object3D,
 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
+import { meetTriangle, treeBuffers, treeFirstHit, type TreeBuffers } from './tree-ray';
 
 /** The distance to the nearest hit within far, Infinity when there is none. */
 export type NearestHit = (objects: readonly Object3D[], origin: Vector3, dir: Vector3, far: number) => number;
@@ -37,20 +37,20 @@ export interface RayHit {
 /** Meshes below this many triangles are cheaper to test directly. */
 export const TREE_MIN_TRIANGLES = 64;
 
-const trees = new WeakMap<BufferGeometry, MeshBVH | null>();
+const trees = new WeakMap<BufferGeometry, TreeBuffers | null>();
 
 function triangles(g: BufferGeometry): number {
   return (g.index ? g.index.count : (g.attributes.position?.count ?? 0)) / 3;
 }
 
-function treeOf(geometry: BufferGeometry): MeshBVH | null {
+function treeOf(geometry: BufferGeometry): TreeBuffers | null {
   let tree = trees.get(geometry);
   if (tree === undefined) {
     try {
       // Indirect: the geometry's own index stays as it is drawn.
       tree =
         geometry.attributes.position && triangles(geometry) >= TREE_MIN_TRIANGLES
-          ? new MeshBVH(geometry, { indirect: true })
+          ? treeBuffers(new MeshBVH(geometry, { indirect: true }))
           : null;
     } catch {
       tree = null;
@@ -86,44 +86,37 @@ function smallMesh(o: Object3D): o is Mesh {
   );
 }
 
-const ta = new Vector3();
-const tb = new Vector3();
-const tc = new Vector3();
+/** Distances kept unboxed: [0] the last object's hit. */
+const span = new Float64Array(1);
 
-/** The world distance to the nearest face of a small mesh on `worldRay`, Infinity when none. */
-function smallMeshHit(o: Mesh, origin: Vector3): number {
+/** Whether a small mesh has a face on `worldRay`; the nearest one's world distance in span[0], its point in hitPoint. */
+function smallMeshHit(o: Mesh, origin: Vector3): boolean {
   const geo = o.geometry;
-  const pos = geo.attributes.position;
-  if (!pos) return Infinity;
+  const pos = geo.attributes.position as BufferAttribute | undefined;
+  if (!pos) return false;
   if (!geo.boundingSphere) geo.computeBoundingSphere();
   sphere.copy(geo.boundingSphere!).applyMatrix4(o.matrixWorld);
-  if (!worldRay.intersectsSphere(sphere)) return Infinity;
+  if (!worldRay.intersectsSphere(sphere)) return false;
   inverse.copy(o.matrixWorld).invert();
   localRay.copy(worldRay).applyMatrix4(inverse);
   const side = (o.material as Material).side;
   const index = geo.index;
   const n = index ? index.count : pos.count;
-  let best = Infinity;
+  let found = false;
+  span[0] = Infinity;
   for (let k = 0; k + 2 < n; k += 3) {
     const a = index ? index.getX(k) : k;
     const b = index ? index.getX(k + 1) : k + 1;
     const c = index ? index.getX(k + 2) : k + 2;
-    ta.fromBufferAttribute(pos, a);
-    tb.fromBufferAttribute(pos, b);
-    tc.fromBufferAttribute(pos, c);
-    // Front faces only for a one-sided material, back faces only for a back-sided one.
-    const at =
-      side === BackSide
-        ? localRay.intersectTriangle(tc, tb, ta, true, scratchHit)
-        : localRay.intersectTriangle(ta, tb, tc, side !== DoubleSide, scratchHit);
-    if (!at) continue;
-    const d = at.applyMatrix4(o.matrixWorld).distanceTo(origin);
-    if (d < best) {
-      best = d;
-      hitPoint.copy(at);
+    if (!meetTriangle(localRay, pos, a, b, c, side, scratchHit)) continue;
+    const d = scratchHit.applyMatrix4(o.matrixWorld).distanceTo(origin);
+    if (d < span[0]) {
+      span[0] = d;
+      hitPoint.copy(scratchHit);
+      found = true;
     }
   }
-  return best;
+  return found;
 }
 
 /** Fills `nearest` with the nearest hit within far (or the first found, when any will do). */
@@ -148,10 +141,10 @@ function search(
       if (!worldRay.intersectsSphere(sphere)) continue;
       inverse.copy(o.matrixWorld).invert();
       localRay.copy(worldRay).applyMatrix4(inverse);
-      const hit = tree.raycastFirst(localRay, o.material as Material | Material[]);
-      if (hit) d = hitPoint.copy(hit.point).applyMatrix4(o.matrixWorld).distanceTo(origin);
+      if (treeFirstHit(tree, localRay, o.material, hitPoint) < Infinity)
+        d = hitPoint.applyMatrix4(o.matrixWorld).distanceTo(origin);
     } else if (smallMesh(o)) {
-      d = smallMeshHit(o, origin);
+      if (smallMeshHit(o, origin)) d = span[0];
     } else {
       raycaster.set(origin, dir);
       raycaster.near = 0;
