@@ -7,6 +7,7 @@ import { hgt } from '../world/terrain';
 import { lowerScope, type MoveContext } from './context';
 import type { ExtraLadder, Movement } from './movement';
 import { inPlay } from '../spine/game';
+import { len2 } from '../../shared/length';
 
 /** The tower ladder at the deck's east end; its foot stands on the terrain beside the tower. */
 export const TOWER_LADDER = { x: 11.1, z: 4, top: 20.9, bottom: hgt(12.2, 4) } as const;
@@ -21,14 +22,14 @@ const EXTRA_LADDER_SPEED = 4;
 
 export function nearLadder(p: PlayerRecord): boolean {
   const L = TOWER_LADDER;
-  if (Math.hypot(p.x - L.x, p.z - L.z) > 2.5) return false;
+  if (len2(p.x - L.x, p.z - L.z) > 2.5) return false;
   return Math.abs(p.y - L.top) <= 1.2 || Math.abs(p.y - L.bottom) <= 1.5;
 }
 
 /** The first extra ladder, in building order, within 2.8 m whose foot or top is within 1.5 m of the feet. */
 export function nearestExtraLadder(mv: Movement, p: PlayerRecord): ExtraLadder | null {
   for (const l of mv.extraLadders) {
-    if (Math.hypot(p.x - l.x, p.z - l.z) > 2.8) continue;
+    if (len2(p.x - l.x, p.z - l.z) > 2.8) continue;
     if (Math.abs(p.y - l.bottom) <= 1.5 || Math.abs(p.y - l.top) <= 1.5) return l;
   }
   return null;

@@ -7,6 +7,7 @@ import { Raycaster, Vector3, type Intersection, type Object3D } from 'three';
 import type { PlayerRecord } from '../spine/player';
 import { hgt } from '../world/terrain';
 import type { Ground, Stair } from './movement';
+import { len2 } from '../../shared/length';
 
 export const PLAYER_RADIUS = 0.35;
 
@@ -84,7 +85,7 @@ export function blocked(w: Ground, p: PlayerRecord, x: number, z: number): boole
   // The ramp's boxes are scenery, not blockers: without this its high side would let the feet
   // in under a floor too high to step onto, and they would sink through the ground for good.
   for (const s of w.stairs) if (onStairStrip(s, x, z) && stairFloor(s, z) - y >= SNAP_UP) return true;
-  if (Math.hypot(x, z) > WORLD_EDGE) return true;
+  if (len2(x, z) > WORLD_EDGE) return true;
   if (
     y < TOWER_BODY_BELOW &&
     y + 1.6 > 0 &&
@@ -104,7 +105,7 @@ export function blocked(w: Ground, p: PlayerRecord, x: number, z: number): boole
   }
   const ddx = x - p.x;
   const ddz = z - p.z;
-  const len = Math.hypot(ddx, ddz);
+  const len = len2(ddx, ddz);
   if (len === 0) return false;
   dir.set(ddx / len, 0, ddz / len);
   if (steepHit(w.blockers, p.x, y + 0.55, p.z, len + r) || steepHit(w.blockers, p.x, y + 1.4, p.z, len + r))

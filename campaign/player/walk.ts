@@ -5,6 +5,7 @@
 import type { PlayerRecord } from '../spine/player';
 import type { MoveContext } from './context';
 import { blocked, SNAP_UP, surfaceAt } from './surfaces';
+import { len2 } from '../../shared/length';
 
 export const SPEED = { crouch: 1.8, scoped: 1.6, run: 6.5, walk: 3.7 } as const;
 export const GRAVITY = 15;
@@ -65,7 +66,7 @@ export function walk(ctx: MoveContext, step: number): void {
   const keys = game.held;
   let ax = held(keys, 'd') - held(keys, 'a') + mv.stick.x;
   let az = held(keys, 's') - held(keys, 'w') + mv.stick.y;
-  const len = Math.hypot(ax, az);
+  const len = len2(ax, az);
   if (len > 1) {
     ax /= len;
     az /= len;

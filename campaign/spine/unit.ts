@@ -4,6 +4,7 @@
  */
 import type { AnimationAction, AnimationMixer, Group, Mesh, Object3D, SkinnedMesh } from 'three';
 import type { Building } from './building';
+import { len3 } from '../../shared/length';
 
 export interface Point3 {
   x: number;
@@ -13,7 +14,7 @@ export interface Point3 {
 
 /** Straight-line distance between two points. */
 export function dist3(a: Point3, b: Point3): number {
-  return Math.hypot(a.x - b.x, a.y - b.y, a.z - b.z);
+  return len3(a.x - b.x, a.y - b.y, a.z - b.z);
 }
 
 /** Which part of a unit a hit mesh stands for. */

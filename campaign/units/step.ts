@@ -10,6 +10,7 @@ import { fleeSpot } from './alert';
 import type { UnitsContext } from './context';
 import { setSoldierAction } from './model';
 import { soldierHitboxes } from './proxies';
+import { len2 } from '../../shared/length';
 
 export const FALL_RATE = 2.6;
 export const CROUCH_SCALE = 0.65;
@@ -73,7 +74,7 @@ export function waitStep(u: Unit, dt: number): StepResult {
 export function arrive(ctx: UnitsContext, u: Unit): StepResult {
   const p = u.pts[u.ti];
   if (!p) return STOP;
-  const d = Math.hypot(p.x - u.g.position.x, p.z - u.g.position.z);
+  const d = len2(p.x - u.g.position.x, p.z - u.g.position.z);
   if (d >= ARRIVED) return;
   const { rng } = ctx.game;
   if (u.alert) {
@@ -93,7 +94,7 @@ export function move(u: Unit, dt: number): StepResult {
   const pos = u.g.position;
   const dx = p.x - pos.x;
   const dz = p.z - pos.z;
-  const d = Math.hypot(dx, dz);
+  const d = len2(dx, dz);
   const speed = u.alert ? u.run : u.walk;
   const step = Math.min(d, speed * dt);
   pos.x += (dx / d) * step;

@@ -9,6 +9,7 @@ import { nearSpot, type Spot } from '../mission/placement';
 import { clearPath } from '../spine/building';
 import { hgt } from '../world/terrain';
 import { hasSight } from './sight';
+import { len2 } from '../../shared/length';
 
 export const RUNNER_POINTS: readonly Spot[] = [
   { x: -6, z: -90 },
@@ -43,7 +44,7 @@ export function tacticalDestination(game: Game, u: Unit): Spot {
     const cz = b.z + b.d / 2 + CORNER_OUT;
     for (const side of [-1, 1]) {
       const cx = b.x + side * (b.w / 2 + CORNER_OUT);
-      const d = Math.hypot(cx - ux, cz - uz);
+      const d = len2(cx - ux, cz - uz);
       if (d > COVER_FAR || d < COVER_NEAR || d >= bestD) continue;
       if (!clearPath(gs.bldgs, ux, uz, cx, cz)) continue;
       corner.x = cx;
@@ -67,7 +68,7 @@ function runnerStep(u: Unit): void {
     if (u.ti !== 1) u.ti = 0;
   }
   const p = u.pts[u.ti];
-  if (Math.hypot(p.x - u.g.position.x, p.z - u.g.position.z) < RUNNER_TURN) u.ti = u.ti === 0 ? 1 : 0;
+  if (len2(p.x - u.g.position.x, p.z - u.g.position.z) < RUNNER_TURN) u.ti = u.ti === 0 ? 1 : 0;
 }
 
 /** Points the unit at one destination: cover or a search spot. */

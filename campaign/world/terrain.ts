@@ -1,5 +1,6 @@
 /** The page's ground: the height function everything stands on, and the one terrain mesh. */
 import { Mesh, MeshStandardMaterial, PlaneGeometry, type Texture } from 'three';
+import { len2 } from '../../shared/length';
 
 /** Smooth step between edges a and b: t = clamp((x − a) / (b − a)), t²(3 − 2t). */
 export function smooth(a: number, b: number, x: number): number {
@@ -12,7 +13,7 @@ export function smooth(a: number, b: number, x: number): number {
  * blend in between 450 and 720 m.
  */
 export function hgt(x: number, z: number): number {
-  const d = Math.hypot(x, z);
+  const d = len2(x, z);
   const ripple = 1.2 * Math.sin(0.02 * x) * Math.cos(0.017 * z) + 0.5 * Math.sin(0.045 * (x + z));
   const m = smooth(450, 720, d);
   if (m === 0) return ripple;

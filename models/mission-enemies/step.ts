@@ -5,6 +5,7 @@
  */
 import type { MissionEnemyEnvironment, Point3, SpecialCharge, SpecialUnit } from './environment';
 import { frameStep, isSpecialKind, rules, specs } from './specs';
+import { len2 } from '../../shared/length';
 
 /** The target of this frame, copied out of whatever the game handed back. */
 const aim: Point3 = { x: 0, y: 0, z: 0 };
@@ -51,7 +52,7 @@ export function advance(u: SpecialUnit, dt: number, env: MissionEnemyEnvironment
   const pos = u.g.position;
   const dx = aim.x - pos.x;
   const dz = aim.z - pos.z;
-  const d = Math.hypot(dx, dz);
+  const d = len2(dx, dz);
   u.specialSpeed = 0;
   // A broken target point must not carry the creature off to NaN.
   if (!Number.isFinite(d)) return;
@@ -72,7 +73,7 @@ export function advance(u: SpecialUnit, dt: number, env: MissionEnemyEnvironment
     u.specialAnim = rule.strikeState;
     u.specialFire = rule.fireHold;
     env.fire?.(u, charge);
-    const onLock = rule.lockReach === 0 || Math.hypot(aim.x - charge.x, aim.z - charge.z) <= rule.lockReach;
+    const onLock = rule.lockReach === 0 || len2(aim.x - charge.x, aim.z - charge.z) <= rule.lockReach;
     if (inReach && onLock && env.visible(u, aim)) env.hurt(spec.damage, spec.name);
     return;
   }
