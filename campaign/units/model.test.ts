@@ -8,7 +8,7 @@ import { makeUnit } from './make';
 import { BADGE_RED, setSoldierAction, WALK_TIME_SCALE, type SoldierClip } from './model';
 import { soldierHitboxes } from './proxies';
 import type { SoldierAsset } from './soldier';
-import { skinned } from './step';
+import { holdsPose, skinned } from './step';
 import { bareMission, loadTestSoldier, testUnitGeometry } from './test-kit';
 import { mat } from '../world/materials';
 
@@ -119,6 +119,33 @@ describe('clips', () => {
     expect(u.g.position).toEqual(at);
     expect(u.badge!.visible).toBe(false);
     expect(u.headProxy!.position.y).toBeLessThan(0.4);
+  });
+
+  it('leaves the mixer alone while a finished Death or Duck holds its pose, and plays on when the clip changes', () => {
+    const { u, ctx } = hostile();
+    Object.assign(u, { wait: 100, alert: true });
+    skinned(ctx, u, 0.02);
+    expect(u.animName).toBe('Duck');
+    const duration = u.animAction!.getClip().duration;
+    let steps = 0;
+    for (; !holdsPose(u) && steps < 1000; steps++) skinned(ctx, u, 0.02);
+    expect(steps * 0.02).toBeGreaterThanOrEqual(duration - 0.04);
+    const held = u.headProxy!.position.clone();
+    const time = u.mixer!.time;
+    for (let i = 0; i < 20; i++) skinned(ctx, u, 0.02);
+    expect(u.mixer!.time).toBe(time);
+    expect(u.headProxy!.position).toEqual(held);
+    // The same pose as a mixer that kept running.
+    u.mixer!.update(0.4);
+    soldierHitboxes(u);
+    expect(u.headProxy!.position.distanceTo(held)).toBeLessThan(1e-9);
+    u.wait = 0;
+    skinned(ctx, u, 0.02);
+    expect([u.animName, holdsPose(u), u.mixer!.time]).toEqual([
+      'Run_Gun',
+      false,
+      expect.closeTo(time + 0.42, 9),
+    ]);
   });
 });
 

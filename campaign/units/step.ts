@@ -3,12 +3,13 @@
  * skinned hostile, the procedural death fall and crouch, waiting, arrival, movement and the leg
  * swing. A step returns STOP when the unit is done for this frame.
  */
+import { LoopOnce } from 'three';
 import { STOP, type StepResult } from '../../shared/hooks';
 import type { Unit } from '../spine/unit';
 import { hgt } from '../world/terrain';
 import { fleeSpot } from './alert';
 import type { UnitsContext } from './context';
-import { setSoldierAction } from './model';
+import { CLIP_FADE, setSoldierAction } from './model';
 import { soldierHitboxes } from './proxies';
 import { len2 } from '../../shared/length';
 
@@ -28,10 +29,19 @@ export function skinned(ctx: UnitsContext, u: Unit, dt: number): StepResult {
   if (!u.mixer || !ctx.asset) return;
   const clip = u.dead ? 'Death' : u.wait > 0 ? (u.alert ? 'Duck' : 'Idle') : 'Run_Gun';
   setSoldierAction(u, clip, ctx.asset);
-  u.mixer.update(dt);
+  if (!holdsPose(u)) u.mixer.update(dt);
   soldierHitboxes(u);
   placeBadge(u);
   return u.dead ? STOP : undefined;
+}
+
+/**
+ * A clip played once that has reached its end holds its last frame, paused; once it has run at
+ * least as long as the cross-fade, nothing else fades either and the pose no longer changes.
+ */
+export function holdsPose(u: Unit): boolean {
+  const a = u.animAction;
+  return !!a && a.paused && a.enabled && a.loop === LoopOnce && a.getClip().duration >= CLIP_FADE;
 }
 
 /** The red band sits below the head while the soldier lives. */
