@@ -79,8 +79,9 @@ export function walk(ctx: MoveContext, step: number): void {
   const s = Math.sin(gs.yaw);
   const dx = (p.mx * c + p.mz * s) * speed * step;
   const dz = (-p.mx * s + p.mz * c) * speed * step;
-  if (!blocked(ground, p, p.x + dx, p.z)) p.x += dx;
-  if (!blocked(ground, p, p.x, p.z + dz)) p.z += dz;
+  // Standing still asks no collision test: a zero step moves nothing either way.
+  if (dx !== 0 && !blocked(ground, p, p.x + dx, p.z)) p.x += dx;
+  if (dz !== 0 && !blocked(ground, p, p.x, p.z + dz)) p.z += dz;
 
   const floor = surfaceAt(ground, p.x, p.z, p.y);
   p.vy -= GRAVITY * step;
