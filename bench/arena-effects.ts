@@ -11,7 +11,14 @@ import type { Frame } from 'playwright-core';
 import type { ServerMessage, Vec3 } from '../arena/protocol/protocol';
 import { startFakeArenaServer, type FakeArenaServer } from '../tests/fakes/arena-server';
 import { launch, openPage } from '../tests/browser/harness';
-import { isolatedArenaSite, median, pct, printPlaceTimes, type PlaceGroups } from './place-times';
+import {
+  isolatedArenaSite,
+  median,
+  pct,
+  printPlaceTimes,
+  walkerMatch,
+  type PlaceGroups,
+} from './place-times';
 
 export const EFFECT_PLACES: PlaceGroups = {
   'impacts and flashes': { frame: ['impactEffects', 'muzzleFlashes'], dispatch: ['impacts', 'grenadeHits'] },
@@ -249,19 +256,7 @@ async function alone(): Promise<void> {
     const { page } = await openPage(browser, url);
     const frame = (await (await page.waitForSelector('iframe')).contentFrame()) as Frame;
     await frame.waitForSelector('#create', { state: 'visible' });
-    await frame.click('#create');
-    await frame.waitForSelector('#lobby', { state: 'visible' });
-    const room = server.onlyRoom();
-    if (!room) throw new Error('no room');
-    server.addWalkers(room.code, 9);
-    await frame.click('#start');
-    await frame.waitForSelector('#panel', { state: 'hidden' });
-    await frame.waitForFunction(
-      () =>
-        (window as unknown as { __zqArena: { ctx: { avatars: Map<string, unknown> } } }).__zqArena.ctx.avatars
-          .size === 9,
-    );
-    await frame.waitForTimeout(500);
+    const room = await walkerMatch(frame, server, 9);
     await effectsStepTimes(frame, server, room.code);
   } finally {
     await browser.close();

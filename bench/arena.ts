@@ -20,7 +20,7 @@ import { predictionError, predictionFrameCost } from './arena-movement';
 import { gunPrebuildFigures, hudStepFigures } from './arena-hud';
 import { soldierChurnFigures, soldierFigures } from './arena-soldiers';
 import { editorPreviewFigures } from './arena-editor';
-import { isolatedArenaSite, printPlaceTimes } from './place-times';
+import { isolatedArenaSite, printPlaceTimes, walkerMatch } from './place-times';
 import { effectsNodeTimes, effectsStepTimes } from './arena-effects';
 import { creatureChurnFigures, creatureFigures } from './arena-creatures';
 import { busiestSceneFigures } from './arena-busiest';
@@ -105,19 +105,7 @@ try {
   console.log(line('lobby backdrop', await counters()));
   await editorPreviewFigures(frame);
 
-  await frame.click('#create');
-  await frame.waitForSelector('#lobby', { state: 'visible' });
-  const room = server.onlyRoom();
-  if (!room) throw new Error('no room');
-  server.addWalkers(room.code, 9);
-  await frame.click('#start');
-  await frame.waitForSelector('#panel', { state: 'hidden' });
-  await frame.waitForFunction(
-    () =>
-      (window as unknown as { __zqArena: { ctx: { avatars: Map<string, unknown> } } }).__zqArena.ctx.avatars
-        .size === 9,
-  );
-  await frame.waitForTimeout(500);
+  const room = await walkerMatch(frame, server, 9);
   console.log(line('match, 9 remote players', await counters()));
   await printPlaceTimes(frame, 'match, 9 remote players', TIMED);
   await viewModelCounters(frame);

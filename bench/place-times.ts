@@ -4,6 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Frame } from 'playwright-core';
+import type { FakeArenaServer, FakeRoom } from '../tests/fakes/arena-server';
 import { arenaSite } from '../tests/browser/arena-site';
 
 /** The arena's site cross-origin isolated, so the page's clock is fine enough to time single places. */
@@ -11,6 +12,25 @@ export function isolatedArenaSite(req: IncomingMessage, res: ServerResponse): vo
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   arenaSite(req, res);
+}
+
+/** From the setup card: a new room, the fake's walkers in it, the match started and every walker drawn. */
+export async function walkerMatch(frame: Frame, server: FakeArenaServer, walkers: number): Promise<FakeRoom> {
+  await frame.click('#create');
+  await frame.waitForSelector('#lobby', { state: 'visible' });
+  const room = server.onlyRoom();
+  if (!room) throw new Error('no room');
+  server.addWalkers(room.code, walkers);
+  await frame.click('#start');
+  await frame.waitForSelector('#panel', { state: 'hidden' });
+  await frame.waitForFunction(
+    (n) =>
+      (window as unknown as { __zqArena: { ctx: { avatars: Map<string, unknown> } } }).__zqArena.ctx.avatars
+        .size === n,
+    walkers,
+  );
+  await frame.waitForTimeout(500);
+  return room;
 }
 
 /** Frame and dispatch places whose JS time counts, by group. */

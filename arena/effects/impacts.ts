@@ -249,11 +249,11 @@ export function fxFrame(im: Impacts, dt: number, now: number): void {
 
 /** Writes the live effects and holes into their batches, oldest first. */
 export function writeImpacts(im: Impacts): void {
-  const { batches, holes } = im;
+  const { batches, holes, fx, decals } = im;
   for (let i = 0; i < FX_LOOKS; i++) startBatch(batches[i]);
-  for (const f of im.fx) putInstance(batches[f.look], f.pos, f.turn, f.scale);
+  for (let i = 0; i < fx.length; i++) putInstance(batches[fx[i].look], fx[i].pos, fx[i].turn, fx[i].scale);
   for (let i = 0; i < FX_LOOKS; i++) endBatch(batches[i]);
   startBatch(holes);
-  for (const d of im.decals) putInstance(holes, d.pos, d.turn, 1);
+  for (let i = 0; i < decals.length; i++) putInstance(holes, decals[i].pos, decals[i].turn, 1);
   endBatch(holes);
 }
