@@ -155,7 +155,7 @@ describe('blasts, grenades and jets from the server', () => {
     expect(ac.of('source')).toHaveLength(1);
     for (let i = 0; i < 400; i++) frame(16);
     expect(ctx.scene.getObjectByName('jet')).toBeUndefined();
-    expect(ctx.scene.getObjectByName('bomb')).toBeUndefined();
+    expect(ctx.scene.getObjectByName('bombs')!.visible).toBe(false);
   });
 
   it('leaving the room ends a hold without a throw and takes the grenades out of the air', () => {

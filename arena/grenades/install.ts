@@ -11,7 +11,7 @@ import type { ArenaContext } from '../spine/context';
 import { ownSnapshot } from '../spine/state';
 import { blastGains, blastsFrame, boomSound, FAR_AWAY, makeBlast, type Blast } from './blast';
 import { clearGrenades, createGrenades, nadeFrame, syncGrenades, type Grenades } from './flight';
-import { finite, jetSound, jetsFrame, launchJet, type Jet } from './jet';
+import { createJets, finite, jetSound, jetsFrame, launchJet, type Jets } from './jet';
 import { arcFrame, bindNadeControl, bindNadeKey, createNadeAim, nadeCancel, type NadeAim } from './throw';
 
 export const FLIGHT_DT_MAX = 0.05;
@@ -25,7 +25,7 @@ export interface GrenadeFeature {
   readonly ctx: ArenaContext;
   readonly grenades: Grenades;
   readonly blasts: Blast[];
-  readonly jets: Jet[];
+  readonly jets: Jets;
   readonly aim: NadeAim;
   readonly sound: SoundGraph;
   readonly random: () => number;
@@ -56,7 +56,7 @@ function flightFrame(gf: GrenadeFeature, now: number): void {
   const dt = Math.min(FLIGHT_DT_MAX, Math.max(0, (now - gf.last) / 1000));
   gf.last = now;
   nadeFrame(gf.grenades, dt, now);
-  jetsFrame(gf.jets, gf.ctx.scene, now, gf.random);
+  jetsFrame(gf.jets, now, gf.random);
   blastsFrame(gf.blasts, now);
 }
 
@@ -71,7 +71,7 @@ export function installGrenades(ctx: ArenaContext, env: GrenadesEnv = {}): Grena
     ctx,
     grenades: createGrenades(),
     blasts: [],
-    jets: [],
+    jets: createJets(ctx.scene),
     aim: createNadeAim(),
     sound: env.sound ?? arenaSound,
     random: env.random ?? Math.random,

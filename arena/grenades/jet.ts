@@ -2,15 +2,17 @@
  * The airstrike jet: it comes in from the approach side at 75 m/s, descends from 36 m to cross
  * the target at 30 m 1.6 s after the message, drops six bombs that fall 320 ms apart for 1.1 s
  * each onto points around the target, and leaves once its last bomb has landed. The blasts are
- * the server's own `boom` messages.
+ * the server's own `boom` messages. Every falling bomb of every jet is one instanced draw.
  */
 import {
   BoxGeometry,
   ConeGeometry,
   CylinderGeometry,
+  Euler,
   Group,
   Mesh,
   MeshBasicMaterial,
+  Quaternion,
   SphereGeometry,
   Vector3,
   type BufferGeometry,
@@ -19,6 +21,13 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { ServerMessageOf } from '../protocol/protocol';
 import type { SoundGraph } from '../audio/graph';
+import {
+  endBatch,
+  instanceBatch,
+  putInstance,
+  startBatch,
+  type InstanceBatch,
+} from '../../shared/instance-batch';
 import { mat } from '../spine/helpers';
 import { lowNoise } from './blast';
 
@@ -80,7 +89,6 @@ export function jetPose(c: JetCourse, t: number, out: JetPose): JetPose {
 }
 
 export interface Bomb {
-  readonly model: Mesh;
   readonly ax: number;
   readonly az: number;
   /** Page-clock ms its fall starts. */
@@ -97,6 +105,15 @@ export interface Jet {
   readonly start: number;
   dropped: boolean;
   readonly bombs: Bomb[];
+}
+
+/** Bombs in the air at once that are drawn (six a jet). */
+export const BOMB_BATCH = 36;
+
+/** The jets in the sky, and every falling bomb of theirs in one instanced batch. */
+export interface Jets {
+  readonly list: Jet[];
+  readonly bombs: InstanceBatch;
 }
 
 /** Where a bomb is u (0..1) of its fall: straight toward its aim point, falling as 1 − u². */
@@ -173,20 +190,15 @@ export function planeMesh(scene: Object3D): { model: Group; flame: Mesh } {
   return { model: g, flame };
 }
 
-function bombMesh(scene: Object3D): Mesh {
-  const m = new Mesh(jetShapes().bomb, mat(0x3a3f2e, { metalness: 0.4 }));
-  m.name = 'bomb';
-  m.rotation.order = 'YXZ';
-  m.visible = false;
-  scene.add(m);
-  return m;
+/** No jet yet; the bombs' batch in the scene for the life of the page (hidden while empty). */
+export function createJets(scene: Object3D): Jets {
+  const bombs = instanceBatch(jetShapes().bomb, mat(0x3a3f2e, { metalness: 0.4 }), BOMB_BATCH, 'bombs');
+  scene.add(bombs.mesh);
+  return { list: [], bombs };
 }
 
-/** Takes a model out of the scene (its shapes and materials are shared for the page). */
-const removeModel = (o: Object3D): void => void o.removeFromParent();
-
 export function launchJet(
-  jets: Jet[],
+  jets: Jets,
   scene: Object3D,
   m: ServerMessageOf<'airstrike'>,
   now: number,
@@ -196,15 +208,17 @@ export function launchJet(
   const { model, flame } = planeMesh(scene);
   model.rotation.y = Math.atan2(-course.dx, -course.dz);
   const jet: Jet = { model, flame, course, start: now, dropped: false, bombs: [] };
-  jets.push(jet);
+  jets.list.push(jet);
   return jet;
 }
 
 const pose: JetPose = { s: 0, x: 0, y: 0, z: 0, roll: 0 };
 const at = new Vector3();
+const tilt = new Euler(0, 0, 0, 'YXZ');
+const turn = new Quaternion();
 
-/** One frame of a jet; false once it is gone and freed. */
-export function jetFrame(j: Jet, scene: Object3D, now: number, random: () => number): boolean {
+/** One frame of a jet, its falling bombs written into the batch; false once it is gone. */
+export function jetFrame(j: Jet, bombs: InstanceBatch, now: number, random: () => number): boolean {
   const t = (now - j.start) / 1000;
   jetPose(j.course, t, pose);
   j.model.position.set(pose.x, pose.y, pose.z);
@@ -214,7 +228,6 @@ export function jetFrame(j: Jet, scene: Object3D, now: number, random: () => num
     j.dropped = true;
     for (let k = 0; k < BOMBS; k++) {
       j.bombs.push({
-        model: bombMesh(scene),
         ax: j.course.tx + (random() * 2 - 1) * BOMB_SPREAD,
         az: j.course.tz + (random() * 2 - 1) * BOMB_SPREAD,
         start: now + k * BOMB_GAP_MS,
@@ -228,28 +241,28 @@ export function jetFrame(j: Jet, scene: Object3D, now: number, random: () => num
   for (let i = 0; i < j.bombs.length; i++) {
     const b = j.bombs[i];
     const u = (now - b.start) / BOMB_FALL_MS;
-    if (u >= 1) {
-      removeModel(b.model);
-      continue;
-    }
+    if (u >= 1) continue;
     j.bombs[kept++] = b;
-    b.model.visible = u >= 0;
     if (u < 0) continue;
-    b.model.position.copy(bombAt(b, u, at));
-    b.model.rotation.set(Math.PI / 2 + 1.2 * u, j.model.rotation.y, 0);
+    tilt.set(Math.PI / 2 + 1.2 * u, j.model.rotation.y, 0);
+    putInstance(bombs, bombAt(b, u, at), turn.setFromEuler(tilt), 1);
   }
   j.bombs.length = kept;
   if (t > JET_LIFE && j.dropped && kept === 0) {
-    removeModel(j.model);
+    // Its shapes and materials are shared for the page.
+    j.model.removeFromParent();
     return false;
   }
   return true;
 }
 
-export function jetsFrame(jets: Jet[], scene: Object3D, now: number, random: () => number): void {
+export function jetsFrame(jets: Jets, now: number, random: () => number): void {
+  const { list, bombs } = jets;
+  startBatch(bombs);
   let kept = 0;
-  for (let i = 0; i < jets.length; i++) if (jetFrame(jets[i], scene, now, random)) jets[kept++] = jets[i];
-  jets.length = kept;
+  for (let i = 0; i < list.length; i++) if (jetFrame(list[i], bombs, now, random)) list[kept++] = list[i];
+  list.length = kept;
+  endBatch(bombs);
 }
 
 export const FLYBY_S = 3.4;

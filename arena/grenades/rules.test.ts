@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { Box3, Group, Mesh, type BufferGeometry, type MeshBasicMaterial } from 'three';
+import {
+  Box3,
+  Group,
+  Matrix4,
+  Mesh,
+  Quaternion,
+  Vector3,
+  type BufferGeometry,
+  type MeshBasicMaterial,
+} from 'three';
 import type { CoverBox } from '../protocol/protocol';
 import { FakeAudioContext } from '../audio/fake-audio';
 import { createSoundGraph } from '../audio/graph';
 import { arcPoints, ARC_STEPS, nadePower, powerLabel, sentPower, solidAt, throwArc, type Arc } from './aim';
 import { blastGains, blastsFrame, boomSound, makeBlast, type Blast } from './blast';
 import { createGrenades, flyStep, nadeFrame, syncGrenades, type NadeSim } from './flight';
-import { jetCourse, jetPose, jetSound, jetsFrame, launchJet, type Jet, type JetPose } from './jet';
+import { createJets, jetCourse, jetPose, jetSound, jetsFrame, launchJet, type JetPose } from './jet';
 
 describe('throw power', () => {
   it.each([
@@ -219,9 +228,9 @@ describe('airstrike jet', () => {
     expect([c.dx + 0, c.dz + 0]).toEqual([dx, dz]);
   });
 
-  it('a jet is four draws whose shapes every jet and bomb shares for the page', () => {
+  it('a jet is four draws whose shapes every jet shares; all falling bombs are one draw', () => {
     const scene = new Group();
-    const jets: Jet[] = [];
+    const jets = createJets(scene);
     const shapes = (): Set<unknown> => {
       const s = new Set<unknown>();
       scene.traverse((o) => void (o instanceof Mesh && s.add(o.geometry)));
@@ -229,20 +238,37 @@ describe('airstrike jet', () => {
     };
     launchJet(jets, scene, { op: 'airstrike', team: 0, x: 4, z: -8 }, 0);
     const first = shapes();
-    expect(jets[0].model.children.filter((c) => c instanceof Mesh)).toHaveLength(4);
+    const [jet] = jets.list;
+    expect(jet.model.children.filter((c) => c instanceof Mesh)).toHaveLength(4);
     // Wing tips at ±6, nose tip at −7.2, fin top at 2, belly at −0.6 and the flame's polygon sphere
     // to about 5.46, all × 1.6.
-    jets[0].model.position.set(0, 0, 0);
-    const box = new Box3().setFromObject(jets[0].model);
+    jet.model.position.set(0, 0, 0);
+    const box = new Box3().setFromObject(jet.model);
     expect([...box.min.toArray(), ...box.max.toArray()].map((v) => +(v / 1.6).toFixed(2) + 0)).toEqual([
       -6, -0.6, -7.2, 6, 2, 5.46,
     ]);
     launchJet(jets, scene, { op: 'airstrike', team: 1, x: 4, z: -8 }, 0);
     expect(shapes()).toEqual(first);
-    for (let now = 0; now < 2000; now += 50) jetsFrame(jets, scene, now, () => 0.5);
-    const bombs = scene.children.filter((o) => o.name === 'bomb') as Mesh[];
-    expect(bombs).toHaveLength(12);
-    expect(new Set(bombs.map((b) => b.geometry)).size).toBe(1);
+    // 2 s in: each jet's first two bombs fall (320 ms apart from 1.35 s), lying on their sides
+    // and pitching down as they fall.
+    for (let now = 0; now <= 2000; now += 50) jetsFrame(jets, now, () => 0.5);
+    const b = jets.bombs.mesh;
+    expect([b.visible, b.count]).toEqual([true, 4]);
+    const m = new Matrix4();
+    const q = new Quaternion();
+    const p = new Vector3();
+    const along = (i: number): number[] => {
+      b.getMatrixAt(i, m).decompose(p, q, new Vector3());
+      return new Vector3(0, 1, 0).applyQuaternion(q).toArray();
+    };
+    const u = (2000 - 1400) / 1100;
+    const pitch = Math.PI / 2 + 1.2 * u;
+    // Blue's jet heads to −z (no turn): the bomb's axis turns from the vertical about x.
+    expect(along(0).map((v) => +v.toFixed(6) + 0)).toEqual(
+      [0, Math.cos(pitch), Math.sin(pitch)].map((v) => +v.toFixed(6) + 0),
+    );
+    for (let now = 2050; now <= 4000; now += 50) jetsFrame(jets, now, () => 0.5);
+    expect(b.count).toBeLessThanOrEqual(2 * 4);
   });
 
   it('a message without a target brings no jet', () => {
@@ -256,25 +282,26 @@ describe('airstrike jet', () => {
     expect([jetPose(c, 1.6, pose).x, jetPose(c, 1.6, pose).y, jetPose(c, 1.6, pose).z]).toEqual([4, 30, -8]);
 
     const scene = new Group();
-    const jets: Jet[] = [];
+    const jets = createJets(scene);
     const jet = launchJet(jets, scene, { op: 'airstrike', team: 0, x: 4, z: -8 }, 0)!;
     expect(jet.model.rotation.y + 0).toBe(0);
     const landed: number[] = [];
     let prev = 0;
     let gone = 0;
     for (let now = 0; now <= 6000 && !gone; now += 10) {
-      jetsFrame(jets, scene, now, () => 0.5);
-      const n = jets[0]?.bombs.length ?? 0;
+      jetsFrame(jets, now, () => 0.5);
+      const n = jets.list[0]?.bombs.length ?? 0;
       for (let i = n; i < prev; i++) landed.push(now / 1000);
       prev = n;
-      if (!jets.length) gone = now / 1000;
+      if (!jets.list.length) gone = now / 1000;
     }
     expect(landed).toHaveLength(6);
     expect(landed[0]).toBeCloseTo(2.45, 1);
     expect(landed[5]).toBeCloseTo(4.05, 1);
     expect(gone).toBeGreaterThan(4.6);
-    expect(jets).toEqual([]);
-    expect(scene.children).toEqual([]);
+    expect(jets.list).toEqual([]);
+    expect(scene.children).toEqual([jets.bombs.mesh]);
+    expect(jets.bombs.mesh.visible).toBe(false);
   });
 
   it('the fly-by rises to its peak at 1.7 s and falls away by 3.4 s', () => {
