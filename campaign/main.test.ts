@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { BufferGeometry, Mesh, MeshBasicMaterial } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCanvasFactory } from '../shared/canvas';
 import { lookup, publish, unpublish } from '../shared/globals';
@@ -125,6 +126,7 @@ describe('start-up', () => {
       'canvas',
       'scene',
       'loaded',
+      'holdPaints',
       'data',
       'unitGeometry',
       'gameState',
@@ -138,6 +140,7 @@ describe('start-up', () => {
       'controls',
       'menu',
       'splash',
+      'paints',
       'renderer',
       'world',
       'wait',
@@ -195,16 +198,19 @@ describe('start-up', () => {
     return n;
   }
 
-  it('shows the menu while the boot splash is up and builds, loads and compiles nothing heavy until it has gone', async () => {
+  it('shows the menu while the boot splash is up and builds, paints, loads and compiles nothing heavy until it has gone', async () => {
     publish('ZQ_DEBUG', true);
+    const canvases = recordingCanvasFactory();
+    setCanvasFactory(canvases.factory);
     const boot = bootSplash();
     const loads = countLoads();
     const started = startGame(env);
     await vi.waitFor(() => expect(document.querySelector('#card h1')?.textContent).toBe('ZORVIK QUELLAN'));
     const page = lookup('__zq') as StartPage;
     expect(document.querySelector('#card #go')).not.toBeNull();
-    // No renderer, no world, no texture image, no soldier model, no mission, no compile, no frame.
+    // No renderer, no 2D canvas, no world, no texture image, no soldier model, no mission, no compile, no frame.
     expect(renderersMade).toBe(0);
+    expect(canvases.made).toEqual([]);
     expect(document.querySelector('#stage canvas')).not.toBeNull();
     expect(page.world).toBeUndefined();
     expect(loads).toEqual({ images: 0, parses: 0 });
@@ -214,6 +220,10 @@ describe('start-up', () => {
     boot.remove();
     expect(await started).toBe(page);
     expect(renderersMade).toBe(1);
+    // The rifle's metal and lens and the ladder's sign were painted onto the textures made meanwhile.
+    const lens = page.game.camera.getObjectByName('lens') as Mesh<BufferGeometry, MeshBasicMaterial>;
+    expect(canvases.made).toContain(lens.material.map?.image);
+    expect(canvases.made.filter((c) => c.width === 512 && c.height === 128).length).toBeGreaterThan(0);
     expect(page.renderer.domElement).toBe(document.querySelector('#stage canvas'));
     expect(page.world.texturePromises.length).toBeGreaterThan(0);
     expect(loads.images).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import { monoNow } from '../shared/clock';
 import { coarsePointer } from '../shared/dom';
 import { lookup, publish, unpublish } from '../shared/globals';
 import { warnOnce } from '../shared/guard';
+import { holdPaints, releasePaints } from '../shared/canvas-texture';
 import { LcgRandom } from '../shared/rng';
 import { armourHit } from './audio/sounds';
 import { showFailureCard } from './menus/failcard';
@@ -203,6 +204,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   // The rest waits for the page's load, so the boot splash's timers start without waiting on it.
   ['loaded', (s) => pageLoaded(s.env.doc)],
+  // No 2D canvas paints while the splash is up; the textures that ask are painted once it has gone.
+  ['holdPaints', () => holdPaints()],
   // The embedded data, loading beside the page's code since it began: the rifle in hand is built from it.
   ['data', (s) => s.env.data],
   // 8. The body-part geometry every unit shares (the colour materials are cached on first use).
@@ -283,6 +286,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
     },
   ],
   ['splash', (s) => afterSplash(s.env.doc)],
+  ['paints', () => releasePaints()],
   // 4, 5. Without a working 3D renderer nothing else can run.
   [
     'renderer',
@@ -358,6 +362,7 @@ class AssetsMissing extends Error {
 
 /** Takes back what the start-up made: its listeners, the app's pause hook, the debug hook, the renderer. */
 function takeBack(s: Startup): void {
+  releasePaints(false);
   s.listeners.abort();
   lifecycle.reset();
   if (s.page && lookup('__zq') === s.page) unpublish('__zq');

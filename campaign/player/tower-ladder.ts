@@ -2,15 +2,8 @@
  * The tower ladder's rails and rungs and its yellow sign. They stand in the scene itself, built
  * once at start-up, so they outlive every mission.
  */
-import {
-  DoubleSide,
-  Mesh,
-  MeshStandardMaterial,
-  PlaneGeometry,
-  type CanvasTexture,
-  type Object3D,
-} from 'three';
-import { canvasTexture } from '../../shared/canvas-texture';
+import { DoubleSide, Mesh, MeshStandardMaterial, PlaneGeometry, type Object3D, type Texture } from 'three';
+import { canvasTexture, heldPaint } from '../../shared/canvas-texture';
 import { PartBatch } from './box-merge';
 import { LADDER_YELLOW } from './colours';
 import { TOWER_LADDER } from './ladders';
@@ -28,19 +21,21 @@ export interface TowerLadderMeshes {
 }
 
 /** Dark bold text on a yellow field, 4:1 like the panel; null without a canvas (a plain panel). */
-function signTexture(): CanvasTexture | null {
-  return canvasTexture(512, 128, (g, w, h) => {
-    g.fillStyle = SIGN_YELLOW;
-    g.fillRect(0, 0, w, h);
-    g.strokeStyle = '#2a2314';
-    g.lineWidth = 8;
-    g.strokeRect(6, 6, w - 12, h - 12);
-    g.fillStyle = '#1f1a10';
-    g.font = 'bold 72px Arial, sans-serif';
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.fillText(SIGN_TEXT, w / 2, h / 2 + 4);
-  });
+function signTexture(): Texture | null {
+  return heldPaint(() => canvasTexture(512, 128, paintSign));
+}
+
+function paintSign(g: CanvasRenderingContext2D, w: number, h: number): void {
+  g.fillStyle = SIGN_YELLOW;
+  g.fillRect(0, 0, w, h);
+  g.strokeStyle = '#2a2314';
+  g.lineWidth = 8;
+  g.strokeRect(6, 6, w - 12, h - 12);
+  g.fillStyle = '#1f1a10';
+  g.font = 'bold 72px Arial, sans-serif';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText(SIGN_TEXT, w / 2, h / 2 + 4);
 }
 
 export function buildTowerLadder(parent: Object3D): TowerLadderMeshes {

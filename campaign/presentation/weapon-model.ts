@@ -21,7 +21,7 @@ import {
   type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { canvasTexture } from '../../shared/canvas-texture';
+import { canvasTexture, heldPaint } from '../../shared/canvas-texture';
 import type { Rng } from '../../shared/rng';
 import type { MeshPiece } from '../world/asset-record';
 import { surface } from '../world/textures';
@@ -97,8 +97,8 @@ export function buildRifleModel(pieces: Record<string, MeshPiece> | undefined, p
 /** The painted-metal texture of the rifle's Green parts: the procedural surface, repeated 2 × 2. */
 export function paintedMetal(rng: Rng): Texture | null {
   try {
-    const t = surface('#b2b6a7', 'metal', rng);
-    t.repeat.set(2, 2);
+    const t = heldPaint(() => surface('#b2b6a7', 'metal', rng));
+    t?.repeat.set(2, 2);
     return t;
   } catch {
     return null;
@@ -108,7 +108,7 @@ export function paintedMetal(rng: Rng): Texture | null {
 /** The lens picture: a dark teal glass with a highlight up-left and one faint ring; null without a canvas. */
 export function lensTexture(): Texture | null {
   try {
-    return canvasTexture(256, 256, paintLens);
+    return heldPaint(() => canvasTexture(256, 256, paintLens));
   } catch {
     return null;
   }
