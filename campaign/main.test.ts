@@ -43,6 +43,7 @@ function fakeRenderer(log: string[], canvas: HTMLCanvasElement): PageRenderer {
     toneMappingExposure: 1,
     setPixelRatio: () => void log.push('pixelRatio'),
     setSize: () => void log.push('size'),
+    setOpaqueSort: () => undefined,
     render: () => void log.push('render'),
     compileAsync: () => (log.push('compile'), Promise.resolve()),
     initTexture: () => void log.push('texture'),

@@ -8,6 +8,7 @@ import {
   type Object3D,
   type WebGLRenderer,
 } from 'three';
+import { byProgram } from './draw-order';
 import { pixelRatioFor, shadowsFor, type Quality } from './settings';
 
 /** The members of the renderer this page uses; tests give a fake with the same shape. */
@@ -22,6 +23,7 @@ export type PageRenderer = Pick<
   | 'toneMappingExposure'
   | 'setPixelRatio'
   | 'setSize'
+  | 'setOpaqueSort'
   | 'render'
   | 'compileAsync'
   | 'initTexture'
@@ -35,7 +37,10 @@ export interface View {
   DPR: number;
 }
 
-/** sRGB output, filmic tone mapping at 0.92, filtered shadow maps, pixel ratio by quality. */
+/**
+ * sRGB output, filmic tone mapping at 0.92, filtered shadow maps, pixel ratio by quality; opaque
+ * draws grouped by program.
+ */
 export function configureRenderer(renderer: PageRenderer, quality: Quality, view: View): void {
   renderer.outputColorSpace = SRGBColorSpace;
   renderer.toneMapping = ACESFilmicToneMapping;
@@ -44,6 +49,7 @@ export function configureRenderer(renderer: PageRenderer, quality: Quality, view
   renderer.shadowMap.enabled = true;
   renderer.setPixelRatio(pixelRatioFor(quality, view.DPR));
   renderer.setSize(view.W, view.H);
+  renderer.setOpaqueSort(byProgram);
   // Several passes may draw in one frame; the counters are reset once per frame instead.
   renderer.info.autoReset = false;
 }
