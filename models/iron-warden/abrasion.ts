@@ -1,6 +1,6 @@
 /** The mech's worn-paint texture: specks and scratches from a fixed seed, so every mech looks alike. */
 import type { CanvasTexture } from 'three';
-import { canvasTexture } from '../../shared/canvas-texture';
+import { cachedCanvasTexture } from '../../shared/canvas-texture';
 import { ParkMillerRandom } from '../../shared/rng';
 
 const SIZE = 128;
@@ -27,7 +27,10 @@ export function paintAbrasion(g: CanvasRenderingContext2D): void {
   }
 }
 
-/** A new texture for one mech, or null without a 2D canvas. */
+/**
+ * The page's one worn-paint texture, painted and uploaded once and shared by every mech (never
+ * freed), or null without a 2D canvas.
+ */
 export function abrasionTexture(): CanvasTexture | null {
-  return canvasTexture(SIZE, SIZE, paintAbrasion);
+  return cachedCanvasTexture('warden-abrasion', SIZE, SIZE, paintAbrasion);
 }

@@ -1,8 +1,8 @@
 /**
  * The support mech: 65 scaled copies of one unit box and one unit cylinder on a tree of pivots,
  * drawn as one skinned mesh whose bones are the pivots, painted by the hull material from the
- * seven paint materials. Each instance owns its geometries, the seven paints, the hull and its
- * worn-paint texture.
+ * seven paint materials. Each instance owns its geometries, the seven paints and the hull; the
+ * worn-paint texture is the page's, shared by every mech.
  */
 import {
   BoxGeometry,
@@ -196,10 +196,7 @@ export function buildWarden(boss = false): Group {
   const resources = ownedResources();
   resources.materials.push(...kit.mats);
   const tex = abrasionTexture();
-  if (tex) {
-    resources.textures.push(tex);
-    for (const i of [ARMOR, EDGE, DARK, OXIDE]) kit.mats[i].map = tex;
-  }
+  if (tex) for (const i of [ARMOR, EDGE, DARK, OXIDE]) kit.mats[i].map = tex;
 
   const hips = pivot(body, 0, 2.25, 0);
   part(kit, hips, 'box', DARK, [0, 0, 0], [1.05, 0.45, 0.72]);

@@ -8,11 +8,17 @@ import {
   RepeatWrapping,
   SRGBColorSpace,
 } from 'three';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCanvasFactory } from '../../shared/canvas';
 import { lookup } from '../../shared/globals';
 import { ParkMillerRandom } from '../../shared/rng';
-import { MemoryTracker, recordingCanvasFactory, type RecordingCanvas } from '../../shared/testing';
+import {
+  MemoryTracker,
+  recordingCanvas,
+  recordingCanvasFactory,
+  type RecordingCanvas,
+} from '../../shared/testing';
+import { paintAbrasion } from './abrasion';
 import { animWarden, disposeWarden } from './anim';
 import { AMBER, ARMOR, CYAN, HOT, buildWarden, type WardenData } from './build';
 import { ZQIronWarden } from './index';
@@ -59,7 +65,8 @@ describe('build', () => {
       ['armor', 'edge', 'dark', 'oxide', 'amber', 'cyan', 'hot', 'hull'].map((n) => `warden ${n}`),
     );
     expect(new Set(all.map((m) => m.material))).toEqual(new Set([data(root).hull]));
-    expect(textures).toHaveLength(1);
+    // The worn-paint texture is the page's, not the mech's.
+    expect(textures).toEqual([]);
   });
 
   it('paints each vertex with its part colour and paint index: 65 parts, 36 vertices a box', () => {
@@ -86,7 +93,7 @@ describe('build', () => {
     expect(mats[ARMOR].color.r).toBeLessThan(0x29 / 255); // stored linear, darker than the sRGB byte
     expect(mats.slice(0, 7).map((m) => m.emissiveIntensity)).toEqual([0, 0, 0, 0, 0.65, 0.65, 0.65]);
     expect(mats[HOT].emissive.getHex()).toBe(0xff4718);
-    const tex = data(root).resources.textures[0];
+    const tex = mats[ARMOR].map!;
     expect(mats.map((m) => m.map === tex)).toEqual([true, true, true, true, false, false, false, true]);
     expect(tex.colorSpace).toBe(SRGBColorSpace);
     expect([tex.wrapS, tex.wrapT]).toEqual([RepeatWrapping, RepeatWrapping]);
@@ -124,7 +131,9 @@ describe('build', () => {
 
 describe('worn-paint texture', () => {
   it('paints 640 specks and 75 scratches from seed 431', () => {
-    buildWarden();
+    const canvas = recordingCanvas(128, 128);
+    paintAbrasion(canvas.getContext('2d') as unknown as CanvasRenderingContext2D);
+    made = [canvas];
     const fills = made[0].fills;
     expect([made[0].width, made[0].height]).toEqual([128, 128]);
     expect(fills).toHaveLength(1 + 640 + 75);
@@ -144,11 +153,37 @@ describe('worn-paint texture', () => {
     expect(fills[641].h).toBe(0.65);
   });
 
-  it('is left out without a 2D canvas: plain colours', () => {
-    setCanvasFactory((w, h) => ({ width: w, height: h, getContext: () => null }));
-    const root = buildWarden();
-    expect(data(root).resources.textures).toEqual([]);
-    expect(data(root).resources.materials.every((m) => !(m as MeshLambertMaterial).map)).toBe(true);
+  it('is painted once for the page and shared by every mech; freeing a mech leaves it', () => {
+    const a = buildWarden();
+    const painted = made.length;
+    const b = buildWarden(true);
+    const tex = (data(a).resources.materials[ARMOR] as MeshLambertMaterial).map!;
+    expect(tex.userData.shared).toBe(true);
+    expect((data(b).resources.materials[ARMOR] as MeshLambertMaterial).map).toBe(tex);
+    expect([data(a).hull.map, data(b).hull.map]).toEqual([tex, tex]);
+    let freed = 0;
+    tex.addEventListener('dispose', () => freed++);
+    disposeWarden(a);
+    disposeWarden(b);
+    expect(freed).toBe(0);
+    expect((buildWarden().userData as WardenData).hull.map).toBe(tex);
+    expect(made).toHaveLength(painted);
+  });
+
+  it('is left out without a 2D canvas: plain colours', async () => {
+    // A fresh page: nothing painted yet.
+    vi.resetModules();
+    const canvas = await import('../../shared/canvas');
+    const fresh = await import('./build');
+    canvas.setCanvasFactory((w, h) => ({ width: w, height: h, getContext: () => null }));
+    try {
+      const root = fresh.buildWarden();
+      const d = root.userData as WardenData;
+      expect(d.resources.textures).toEqual([]);
+      expect(d.resources.materials.every((m) => !(m as MeshLambertMaterial).map)).toBe(true);
+    } finally {
+      canvas.setCanvasFactory(null);
+    }
   });
 });
 
@@ -304,7 +339,7 @@ describe('anim', () => {
 });
 
 describe('dispose', () => {
-  it('frees its 12 geometries, eight materials and the texture once, and empties the root', () => {
+  it('frees its 12 geometries and eight materials once (not the shared texture), and empties the root', () => {
     const scene = new Group();
     const tracker = new MemoryTracker();
     tracker.observe(scene);
@@ -321,12 +356,12 @@ describe('dispose', () => {
     disposeWarden(root);
     disposeWarden(root);
     scene.remove(root);
-    expect(freed).toHaveLength(12 + 8 + 1);
-    expect(new Set(freed).size).toBe(12 + 8 + 1);
+    expect(freed).toHaveLength(12 + 8);
+    expect(new Set(freed).size).toBe(12 + 8);
     expect(root.children).toEqual([]);
     expect(data(root).disposed).toBe(true);
     tracker.observe(scene);
-    expect(tracker.counts()).toEqual(baseline);
+    expect(tracker.counts()).toEqual({ ...baseline, textures: baseline.textures + 1 });
   });
 
   it('after dispose anim changes nothing', () => {
