@@ -39,37 +39,49 @@ function programText(m: Material): string {
   return `${text}|${flat === true}`;
 }
 
-/** A small number per program look of a material, kept until the material changes. */
-export function materialKey(m: Material): number {
-  let k = byMaterial.get(m);
-  if (k === undefined || k.version !== m.version) {
-    const text = programText(m);
-    let key = byText.get(text);
-    if (key === undefined) byText.set(text, (key = byText.size + 1));
-    if (k === undefined) byMaterial.set(m, (k = { version: m.version, key }));
-    else {
-      k.version = m.version;
-      k.key = key;
-    }
+/** Keys a material anew: its program text's number, kept until the material changes. */
+function rekey(m: Material): number {
+  const text = programText(m);
+  let key = byText.get(text);
+  if (key === undefined) byText.set(text, (key = byText.size + 1));
+  const k = byMaterial.get(m);
+  if (k === undefined) byMaterial.set(m, { version: m.version, key });
+  else {
+    k.version = m.version;
+    k.key = key;
   }
-  return k.key;
+  return key;
 }
 
-/** The program key of a draw: the material's look and the kind of mesh it draws. */
+/** A small number per program look of a material. */
+export function materialKey(m: Material): number {
+  const k = byMaterial.get(m);
+  return k !== undefined && k.version === m.version ? k.key : rekey(m);
+}
+
+/**
+ * The program key of a draw: the material's look and the kind of mesh it draws. Written out
+ * here rather than through `materialKey`, so the per-frame path makes nothing.
+ */
 function programKey(material: Material, object: Object3D): number {
+  const k = byMaterial.get(material);
+  const key = k !== undefined && k.version === material.version ? k.key : rekey(material);
   const o = object as Object3D & { isSkinnedMesh?: boolean; isInstancedMesh?: boolean };
-  return materialKey(material) * 4 + (o.isSkinnedMesh ? 1 : 0) + (o.isInstancedMesh ? 2 : 0);
+  return key * 4 + (o.isSkinnedMesh === true ? 1 : 0) + (o.isInstancedMesh === true ? 2 : 0);
 }
 
-/** Opaque sort: group and render order, program, material, then near to far. */
+/**
+ * Opaque sort: group and render order, program, material, then near to far. Whole numbers only
+ * leave it (a fractional difference would be boxed on every comparison).
+ */
 export function byProgram(a: RenderItem, b: RenderItem): number {
   if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
-  if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
+  if (a.renderOrder !== b.renderOrder) return a.renderOrder < b.renderOrder ? -1 : 1;
   const pa = programKey(a.material, a.object);
   const pb = programKey(b.material, b.object);
   if (pa !== pb) return pa - pb;
   if (a.material.id !== b.material.id) return a.material.id - b.material.id;
   if (a.materialVariant !== b.materialVariant) return a.materialVariant - b.materialVariant;
-  if (a.z !== b.z) return a.z - b.z;
+  if (a.z !== b.z) return a.z < b.z ? -1 : 1;
   return a.id - b.id;
 }
