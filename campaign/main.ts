@@ -261,7 +261,7 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   // 12. Feature layers install here, in order.
   ['featureLayers', installFeatureLayers],
   // Last of every build: the still world's shadow folds into one draw.
-  ['stillShadows', (s) => installStillShadows(s.game, () => ensureWorld(s).tower)],
+  ['stillShadows', (s) => installStillShadows(s.game, () => ensureWorld(s))],
   // The two-player session fills the places the campaign left for host and guest.
   ['session', installPageSession],
   ['debugHook', (s) => void (lookup('ZQ_DEBUG') ? publish('__zq', s.page) : undefined)],

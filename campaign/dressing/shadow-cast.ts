@@ -1,17 +1,19 @@
 /**
  * The still world casts its shadow as one draw per face side: after a build, every static caster
- * of the mission group and the tower is folded into a shadow-only mesh that only the sun's shadow
- * camera sees. What moves or comes later keeps casting on its own.
+ * of the mission group, the tower and the desert decor (while it shows) is folded into a
+ * shadow-only mesh that only the sun's shadow camera sees. What moves or comes later keeps
+ * casting on its own.
  */
 import { foldStillShadows } from '../../models/shadow-fold';
 import type { Game } from '../spine/game';
-import type { Tower } from '../world/tower';
+import type { World } from '../world/world';
 
-/** Last step of every build: the mission's and the tower's still casters fold into one shadow. */
-export function installStillShadows(game: Game, tower: () => Tower): void {
+/** Last step of every build: the mission's, the tower's and the decor's still casters fold into one shadow. */
+export function installStillShadows(game: Game, world: () => Pick<World, 'tower' | 'decor'>): void {
   game.hooks.buildMission.add('stillShadows', () => {
     const group = game.gs.missionG;
-    const t = tower();
-    if (group) foldStillShadows([group, t.shaft, t.parapet, t.deck, ...t.supports], group);
+    const { tower, decor } = world();
+    if (group)
+      foldStillShadows([group, tower.shaft, tower.parapet, tower.deck, ...tower.supports, ...decor], group);
   });
 }

@@ -71,11 +71,17 @@ describe('first-person weapon', () => {
     expect(fp.bolt.position.toArray()).toEqual([0.055, 0.085, -0.028]);
     const light = camera.children.find((c) => (c as PointLight).isPointLight) as PointLight;
     expect([light.intensity, light.distance, ...light.position.toArray()]).toEqual([0.8, 3, -0.3, 0.5, 0.3]);
-    // Gloves with fingers and the two sleeves draw as two meshes.
+    // Gloves with fingers and the two sleeves draw as one mesh, glove and sleeve colours per vertex.
     const hands = fp.weapon.getObjectByName('hands') as Mesh;
     const box = new Box3().setFromObject(hands);
     expect(box.min.z).toBeCloseTo(-0.59, 2);
-    expect(fp.weapon.getObjectByName('sleeves')).toBeDefined();
+    expect(box.max.z).toBeCloseTo(0.58, 2);
+    const col = hands.geometry.attributes.color;
+    const c = new Color();
+    const hexes = new Set<number>();
+    for (let i = 0; i < col.count; i++) hexes.add(c.fromBufferAttribute(col, i).getHex());
+    expect([...hexes]).toEqual([0x4d5236, 0x363b27]);
+    expect((hands.material as MeshStandardMaterial).roughness).toBe(1);
   });
 
   it('the bevel box spans its outer size centred on the origin', () => {

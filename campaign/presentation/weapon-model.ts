@@ -24,6 +24,7 @@ import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js
 import { canvasTexture, heldPaint } from '../../shared/canvas-texture';
 import type { Rng } from '../../shared/rng';
 import type { MeshPiece } from '../world/asset-record';
+import { paintVertices, vertexColourMaterial } from '../world/materials';
 import { surface } from '../world/textures';
 import { bevelBox } from './bevel-box';
 
@@ -155,10 +156,10 @@ function glovePiece(r: readonly number[], p: readonly number[], roll = 0): Buffe
 }
 
 /**
- * Both gloves with their four fingers in one mesh and both sleeves in another: the pieces share
- * a material each, so they draw in two calls instead of eight.
+ * Both gloves with their four fingers and both sleeves in one mesh, their colours per vertex:
+ * one draw instead of eight, and no material of their own.
  */
-function handsAndSleeves(): Mesh[] {
+function handsAndSleeves(): Mesh {
   const gloves = [
     glovePiece([0.075, 0.09, 0.11], [0.075, -0.13, 0.12], -0.3),
     glovePiece([0.09, 0.055, 0.13], [-0.04, -0.09, -0.46]),
@@ -169,12 +170,12 @@ function handsAndSleeves(): Mesh[] {
     sleeve([0.09, -0.18, 0.13], [0.22, -0.34, 0.55], 0.082),
     sleeve([-0.06, -0.12, -0.39], [-0.25, -0.34, 0.4], 0.09),
   ];
-  const hands = new Mesh(mergeGeometries(gloves), new MeshStandardMaterial({ color: GLOVE, roughness: 1 }));
+  for (const g of gloves) paintVertices(g, GLOVE);
+  for (const g of sleeves) paintVertices(g, SLEEVE);
+  const hands = new Mesh(mergeGeometries([...gloves, ...sleeves]), vertexColourMaterial(false, 1));
   hands.name = 'hands';
-  const arms = new Mesh(mergeGeometries(sleeves), new MeshStandardMaterial({ color: SLEEVE, roughness: 1 }));
-  arms.name = 'sleeves';
   for (const g of [...gloves, ...sleeves]) g.dispose();
-  return [hands, arms];
+  return hands;
 }
 
 /**
@@ -220,7 +221,7 @@ export function buildFirstPersonWeapon(
 
   const alternateGun = new Group();
   alternateGun.name = 'alternateGun';
-  weapon.add(rifleModel, bolt, ...handsAndSleeves(), lens, muzzle, alternateGun);
+  weapon.add(rifleModel, bolt, handsAndSleeves(), lens, muzzle, alternateGun);
   weapon.visible = false;
   camera.add(weapon);
 

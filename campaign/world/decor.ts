@@ -1,6 +1,7 @@
 /** Desert decor in front of the tower: palms, then shrubs and rocks. Hidden on the other map looks. */
 import {
   BufferGeometry,
+  Color,
   CylinderGeometry,
   DodecahedronGeometry,
   DoubleSide,
@@ -15,7 +16,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { Rng } from '../../shared/rng';
-import { mat } from './materials';
+import { instanceColourMaterial, paintVertices, vertexColourMaterial } from './materials';
 import { hgt } from './terrain';
 
 export const PALMS = 12;
@@ -79,7 +80,8 @@ function joined(pieces: BufferGeometry[]): BufferGeometry {
 /**
  * Builds the decor from the campaign generator: each palm draws |x|, z and height, then every
  * shrub and rock draws 5 values. Returns the palm trunks and the palm crowns, each joined into
- * one shadow-casting mesh (two draws for every palm), then the shrub and rock meshes.
+ * one shadow-casting mesh (two draws for every palm), then the shrubs and rocks as one instanced
+ * mesh with a colour per instance (the shrubs first).
  */
 export function buildDecor(rng: Rng): Object3D[] {
   const out: Object3D[] = [];
@@ -104,24 +106,22 @@ export function buildDecor(rng: Rng): Object3D[] {
     crowns.push(crownShape.clone().applyMatrix4(place.matrix));
   }
   crownShape.dispose();
+  // The trunks are one plain colour: they draw with the vertex-coloured material.
   for (const [geometry, material] of [
-    [joined(trunks), mat(BARK)],
+    [paintVertices(joined(trunks), BARK), vertexColourMaterial()],
     [joined(crowns), frondMat],
   ] as const) {
     const palms = new Mesh(geometry, material);
     palms.castShadow = true;
     out.push(palms);
   }
-  const stone = new DodecahedronGeometry(1, 0);
-  for (const [count, colour] of [
-    [SHRUBS, OLIVE],
-    [ROCKS, ROCK],
-  ]) {
-    const mesh = new InstancedMesh(stone, mat(colour), count);
-    mesh.frustumCulled = false;
-    scatter(mesh, rng);
-    out.push(mesh);
-  }
+  const stones = new InstancedMesh(new DodecahedronGeometry(1, 0), instanceColourMaterial(), SHRUBS + ROCKS);
+  stones.frustumCulled = false;
+  scatter(stones, rng);
+  const olive = new Color(OLIVE);
+  const rock = new Color(ROCK);
+  for (let i = 0; i < stones.count; i++) stones.setColorAt(i, i < SHRUBS ? olive : rock);
+  out.push(stones);
   for (const o of out) o.userData.desertDecor = true;
   return out;
 }

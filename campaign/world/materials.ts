@@ -1,5 +1,6 @@
 /** Page-lifetime materials and the mark that keeps a geometry alive across mission teardowns. */
 import {
+  BufferAttribute,
   type BufferGeometry,
   Color,
   type Material,
@@ -33,23 +34,49 @@ export function isColourMaterial(m: Material): m is MeshStandardMaterial {
   return s.isMeshStandardMaterial === true && cache.get(s.color.getHex()) === s;
 }
 
-const painted = new Map<boolean, MeshStandardMaterial>();
+const painted = new Map<string, MeshStandardMaterial>();
 
 /**
  * The colour materials' look with the colour taken per vertex: meshes of many colour materials
  * merged into one draw with it look as they did. Skinned meshes take one of their own, so no
- * material serves both kinds (the renderer would pick its program anew at every switch). Lives
- * for the page.
+ * material serves both kinds (the renderer would pick its program anew at every switch); another
+ * roughness is another material of the same program. Lives for the page.
  */
-export function vertexColourMaterial(skinned = false): MeshStandardMaterial {
-  let m = painted.get(skinned);
+export function vertexColourMaterial(skinned = false, roughness = COLOUR_ROUGHNESS): MeshStandardMaterial {
+  const k = `${skinned}|${roughness}`;
+  let m = painted.get(k);
   if (!m) {
-    m = new MeshStandardMaterial({ roughness: COLOUR_ROUGHNESS, vertexColors: true });
+    m = new MeshStandardMaterial({ roughness, vertexColors: true });
     m.name = skinned ? 'skinned colour per vertex' : 'colour per vertex';
     m.userData.shared = true;
-    painted.set(skinned, m);
+    painted.set(k, m);
   }
   return m;
+}
+
+/**
+ * Paints every vertex of a geometry in one colour (linear, as a material's colour holds it), so
+ * it draws with the vertex-coloured material in the look of the colour material.
+ */
+export function paintVertices<G extends BufferGeometry>(geometry: G, colour: ColorRepresentation): G {
+  const c = key.set(colour);
+  const n = geometry.attributes.position.count;
+  const col = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) c.toArray(col, i * 3);
+  geometry.setAttribute('color', new BufferAttribute(col, 3));
+  return geometry;
+}
+
+let perInstance: MeshStandardMaterial | null = null;
+
+/** The colour materials' look for instanced meshes that carry a colour per instance. */
+export function instanceColourMaterial(): MeshStandardMaterial {
+  if (!perInstance) {
+    perInstance = new MeshStandardMaterial({ roughness: COLOUR_ROUGHNESS });
+    perInstance.name = 'colour per instance';
+    perInstance.userData.shared = true;
+  }
+  return perInstance;
 }
 
 /** Marks a geometry that many meshes use, so mission teardown and batching never dispose it. */

@@ -1,6 +1,6 @@
 /** The player's starting tower at the origin; it stands for the page's whole life. */
 import { BoxGeometry, Mesh, MeshStandardMaterial, Vector3, type Texture } from 'three';
-import { mat } from './materials';
+import { paintVertices, vertexColourMaterial } from './materials';
 
 /** The camera's starting eye point on the deck. Frozen: copy it, never change it. */
 export const EYE: Readonly<Vector3> = Object.freeze(new Vector3(0, 22, 0));
@@ -62,7 +62,9 @@ export function buildTower(maps: WallMaps): Tower {
     }),
     true,
   );
-  const parapet = box(7, 1.35, 0.5, 0, 21.575, -0.5, mat(PARAPET_BROWN), true);
+  // The plain-colour parts draw with the page's vertex-coloured material: no material of their own.
+  const parapet = box(7, 1.35, 0.5, 0, 21.575, -0.5, vertexColourMaterial(), true);
+  paintVertices(parapet.geometry, PARAPET_BROWN);
   const deck = box(
     23,
     0.4,
@@ -74,6 +76,7 @@ export function buildTower(maps: WallMaps): Tower {
     true,
   );
   deck.receiveShadow = true;
-  const supports = [-8, 8].map((x) => box(0.4, 21, 0.4, x, 10.5, 3, mat(SUPPORT_GREY), false));
+  const supports = [-8, 8].map((x) => box(0.4, 21, 0.4, x, 10.5, 3, vertexColourMaterial(), false));
+  for (const s of supports) paintVertices(s.geometry, SUPPORT_GREY);
   return { shaft, parapet, deck, supports };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  Color,
   CylinderGeometry,
   InstancedMesh,
   Matrix4,
@@ -15,6 +16,7 @@ import { TEXTURE_KEYS } from './asset-record';
 import { recordingCanvasFactory, type RecordingCanvas } from '../../shared/testing';
 import { hgt } from './terrain';
 import type { ImageSourceFactory } from './textures';
+import { instanceColourMaterial, vertexColourMaterial } from './materials';
 import { buildWorld, type World } from './world';
 
 const decodedAtOnce: ImageSourceFactory = (_url, texture) => {
@@ -106,9 +108,9 @@ describe('buildWorld', () => {
     expect(digest(a)).toBe(GOLDEN_DECOR);
   });
 
-  it('builds the decor as the 12 trunks and the 12 crowns of 6 fronds joined, then shrubs and rocks on one unculled shape', () => {
+  it('builds the decor as the 12 trunks and the 12 crowns of 6 fronds joined, then shrubs and rocks as one unculled instanced mesh', () => {
     const { world } = build();
-    expect(world.decor).toHaveLength(2 + 2);
+    expect(world.decor).toHaveLength(2 + 1);
     const [trunks, crowns] = world.decor as Mesh[];
     expect([trunks.castShadow, crowns.castShadow]).toEqual([true, true]);
     expect(trunks.geometry.attributes.position.count).toBe(12 * TRUNK_VERTICES);
@@ -122,21 +124,30 @@ describe('buildWorld', () => {
     ];
     expect(tip(2).map((v) => Math.round(v * 1e4) / 1e4)).toEqual([4, -1, 0]);
     expect(tip(3 * 6 + 2)[0]).toBeCloseTo(-4, 4);
-    const [shrubs, rocks] = world.decor.slice(-2) as InstancedMesh[];
-    expect([shrubs.count, rocks.count, shrubs.frustumCulled, rocks.frustumCulled]).toEqual([
-      110,
-      70,
-      false,
-      false,
+    const stones = world.decor[2] as InstancedMesh;
+    expect([stones.count, stones.frustumCulled]).toEqual([110 + 70, false]);
+    // Shrubs olive, then rocks brown, in the colour materials' linear colour; one material for both.
+    const c = new Color();
+    expect(stones.getColorAt(0, c).getHex()).toBe(0x606b36);
+    expect(stones.getColorAt(109, c).getHex()).toBe(0x606b36);
+    expect(stones.getColorAt(110, c).getHex()).toBe(0x7d6651);
+    expect(stones.getColorAt(179, c).getHex()).toBe(0x7d6651);
+    expect(c.r).toBeCloseTo(new Color(0x7d6651).r, 6);
+    expect(stones.material).toBe(instanceColourMaterial());
+    // The trunks take the bark colour per vertex.
+    const bark = trunks.geometry.attributes.color;
+    expect([bark.count, c.fromBufferAttribute(bark, bark.count - 1).getHex()]).toEqual([
+      trunks.geometry.attributes.position.count,
+      0x6b5138,
     ]);
-    expect(shrubs.geometry).toBe(rocks.geometry);
+    expect(trunks.material).toBe(vertexColourMaterial());
     expect(world.decor.every((o) => o.userData.desertDecor === true)).toBe(true);
     // Instances stand in the fan ahead of the tower, 0.2 s above the ground.
     const m = new Matrix4();
     const p = new Vector3();
     const sc = new Vector3();
     const q = new Quaternion();
-    for (const mesh of [shrubs, rocks])
+    for (const mesh of [stones])
       for (let i = 0; i < mesh.count; i++) {
         mesh.getMatrixAt(i, m).decompose(p, q, sc);
         expect(Math.hypot(p.x, p.z)).toBeGreaterThanOrEqual(40 - 1e-9);
@@ -224,6 +235,18 @@ describe('buildWorld', () => {
     ]);
     expect([shaft, parapet, deck, ...supports, world.sky].some((m) => m.castShadow)).toBe(false);
     expect(deck.receiveShadow).toBe(true);
+    // The plain-colour parts draw with the vertex-coloured material in their colours.
+    const c = new Color();
+    expect(
+      [parapet, ...supports].map((m) => [
+        m.material === vertexColourMaterial(),
+        c.fromBufferAttribute(m.geometry.attributes.color, 0).getHex(),
+      ]),
+    ).toEqual([
+      [true, 0x5b4835],
+      [true, 0x3b3b3b],
+      [true, 0x3b3b3b],
+    ]);
     // Deck top 20.9, parapet from 20.9 to 22.25.
     deck.geometry.computeBoundingBox();
     parapet.geometry.computeBoundingBox();
