@@ -69,6 +69,10 @@ export default defineConfig(({ command, mode }) => {
           index: resolve(here, 'pages/index.html'),
           arena: resolve(here, 'pages/arena.html'),
         },
+        // Names mangled and space removed, but no compress pass: it turns single-use functions
+        // (three's renderer among them) into functions built anew on every call, so a frame
+        // made about a fifth more garbage for 2–3 % fewer bytes.
+        output: { minify: { compress: false, mangle: true } },
       },
     },
   };
