@@ -206,8 +206,8 @@ describe('dispose', () => {
     for (const u of units) dispose(u);
     for (const u of units) dispose(u);
     tracker.observe(scene);
-    // Only the page's fur texture stays.
-    expect(tracker.counts()).toEqual({ ...baseline, textures: baseline.textures + 1 });
+    // Only the page's fur and worn-paint textures stay.
+    expect(tracker.counts()).toEqual({ ...baseline, textures: baseline.textures + 2 });
     expect(tracker.textures.has(fur!)).toBe(true);
     expect(units.map((u) => [u.special, u.specialModel])).toEqual([
       ['yeti', null],
