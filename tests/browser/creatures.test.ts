@@ -35,8 +35,9 @@ it('creature gallery: mech and yeti states, world and first-person knife; freein
 
   // Building and freeing a mech, a yeti king and both knives leaves the renderer's memory as it was.
   expect(g.memory.during.geometries).toBeGreaterThan(g.memory.before.geometries);
-  // The mech's worn paint, and a bone texture for each of the two skeletons.
-  expect(g.memory.during.textures).toBe(g.memory.before.textures + 3);
+  // A bone texture for each of the two skeletons; the mech's worn paint is the page's, made by the
+  // gallery's first mech.
+  expect(g.memory.during.textures).toBe(g.memory.before.textures + 2);
   expect(g.memory.after).toEqual(g.memory.before);
 
   // The first-person knife in front of a nearer wall paints what plain depth testing shows.
