@@ -35,7 +35,8 @@ interface SampleNode {
 await build({
   configFile: resolve(import.meta.dirname, '../vite.config.ts'),
   logLevel: 'warn',
-  build: { outDir: OUT, emptyOutDir: true, minify: false },
+  // The page's config minifies through its output options too: both off.
+  build: { outDir: OUT, emptyOutDir: true, minify: false, rolldownOptions: { output: { minify: false } } },
 });
 
 const site = await serveDist(OUT);
