@@ -189,6 +189,19 @@ describe('start-up', () => {
     return boot;
   }
 
+  /** Starts under the boot splash and waits for the menu card, with the debug hook on. */
+  async function menuUnderSplash(): Promise<{
+    boot: HTMLElement;
+    started: Promise<StartPage | null>;
+    page: StartPage;
+  }> {
+    publish('ZQ_DEBUG', true);
+    const boot = bootSplash();
+    const started = startGame(env);
+    await vi.waitFor(() => expect(document.querySelector('#card #go')).not.toBeNull());
+    return { boot, started, page: lookup('__zq') as StartPage };
+  }
+
   /** Counts every texture image asked for and every soldier parse. */
   function countLoads(): { images: number; parses: number } {
     const n = { images: 0, parses: 0 };
@@ -235,11 +248,7 @@ describe('start-up', () => {
   });
 
   it('a deploy pressed before the world is in enters play once it is, building the mission once', async () => {
-    publish('ZQ_DEBUG', true);
-    const boot = bootSplash();
-    const started = startGame(env);
-    await vi.waitFor(() => expect(document.querySelector('#card #go')).not.toBeNull());
-    const page = lookup('__zq') as StartPage;
+    const { boot, started, page } = await menuUnderSplash();
     const { gs, hooks } = page.game;
     let builds = 0;
     hooks.buildMission.add('count', () => void builds++);
@@ -261,11 +270,7 @@ describe('start-up', () => {
   });
 
   it('a mission build that comes before the world (a room’s start) builds the world itself, once', async () => {
-    publish('ZQ_DEBUG', true);
-    const boot = bootSplash();
-    const started = startGame(env);
-    await vi.waitFor(() => expect(document.querySelector('#card #go')).not.toBeNull());
-    const page = lookup('__zq') as StartPage;
+    const { boot, started, page } = await menuUnderSplash();
     const { gs, hooks } = page.game;
     hooks.buildMission.run(2);
     const world = page.world;
