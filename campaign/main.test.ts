@@ -45,6 +45,8 @@ function fakeRenderer(log: string[], canvas: HTMLCanvasElement): PageRenderer {
     setSize: () => void log.push('size'),
     setOpaqueSort: () => undefined,
     render: () => void log.push('render'),
+    compile: () => (log.push('compile world'), new Set()),
+    getContext: () => ({ flush: () => void log.push('flush') }),
     compileAsync: () => (log.push('compile'), Promise.resolve()),
     initTexture: () => void log.push('texture'),
     dispose: () => void log.push('dispose'),
@@ -144,6 +146,7 @@ describe('start-up', () => {
       'paints',
       'renderer',
       'world',
+      'compileWorld',
       'wait',
       'backdrop',
       'warmUp',
@@ -164,8 +167,10 @@ describe('start-up', () => {
     expect(page!.game.hooks.applyWeapon.isEmpty('versusGun')).toBe(false);
     expect(page!.game.hooks.fire.isEmpty('pellets')).toBe(false);
     expect(page!.game.hooks.networkTick.names()).toEqual(expect.arrayContaining(['pvp', 'hitFeedback']));
-    // World and backdrop compile after the menu; textures upload before any frame.
+    // The world starts compiling once built, the backdrop after the menu; textures upload before any frame.
     expect(log.filter((x) => x !== 'pixelRatio' && x !== 'size')).toEqual([
+      'compile world',
+      'flush',
       'compile',
       ...Object.keys(page!.world.textures).map(() => 'texture'),
     ]);
@@ -229,7 +234,7 @@ describe('start-up', () => {
     expect(page.world).toBeUndefined();
     expect(loads).toEqual({ images: 0, parses: 0 });
     expect(page.game.gs.missionG).toBeNull();
-    expect(log).not.toContain('compile');
+    expect(log.filter((x) => x.startsWith('compile'))).toEqual([]);
     expect(frames).toEqual([]);
     boot.remove();
     expect(await started).toBe(page);

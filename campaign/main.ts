@@ -143,6 +143,22 @@ function ensureWorld(s: Startup): World {
   return s.world;
 }
 
+/**
+ * Hands the programs the scene needs so far to the driver without waiting for them: it compiles
+ * them beside the page's own work (the wait, the backdrop's build), and the first frame waits only
+ * for what is left. A failure only loses the head start.
+ */
+function compileNow(s: Startup): void {
+  const { renderer, scene, camera } = s;
+  if (!renderer) return;
+  try {
+    renderer.compile(scene, camera);
+    renderer.getContext().flush();
+  } catch (e) {
+    warnOnce('startup:compile', e);
+  }
+}
+
 /** A step returns STOPPED when it has put up its own card and nothing more may run. */
 const STOPPED = 'stopped';
 type StartStep = (s: Startup) => void | typeof STOPPED | Promise<void>;
@@ -307,6 +323,8 @@ const STEPS: readonly (readonly [name: string, step: StartStep])[] = [
   ],
   // 7. Sky, lights, textures, environment, terrain, tower and decor, unless a build came first.
   ['world', (s) => void ensureWorld(s)],
+  // The world's programs start compiling now, beside the wait and the backdrop's build.
+  ['compileWorld', (s) => compileNow(s)],
   // 13. Wait for every texture and the soldier model; the menu is up and may already act.
   [
     'wait',

@@ -25,7 +25,9 @@ export type PageRenderer = Pick<
   | 'setSize'
   | 'setOpaqueSort'
   | 'render'
+  | 'compile'
   | 'compileAsync'
+  | 'getContext'
   | 'initTexture'
   | 'dispose'
 >;
