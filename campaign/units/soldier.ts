@@ -7,6 +7,7 @@ import { Box3, type AnimationClip, type Material, type Mesh, type Object3D } fro
 import { ZQ_SOLDIER_WEAPONS } from '../../assets/characters-v5-nodes';
 import { base64ToArrayBuffer } from '../../shared/base64';
 import { cullingSpheres, splitSkinnedMaterials } from '../../shared/skinned';
+import { inlineSlerps } from '../../shared/slerp-keys';
 
 /** What the binary glTF loader gives back. */
 export interface ParsedSoldier {
@@ -72,6 +73,7 @@ export function prepareSoldier(parsed: ParsedSoldier): SoldierAsset {
   });
   for (const o of drop) o.removeFromParent();
   splitSkinnedMaterials(parsed.scene);
+  inlineSlerps(parsed.animations);
   cullingSpheres(parsed.scene, CULL_REACH);
   parsed.scene.updateMatrixWorld(true);
   const box = new Box3().setFromObject(parsed.scene);
