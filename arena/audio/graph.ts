@@ -13,21 +13,6 @@ import type {
   GainLike,
 } from '../../shared/audio-nodes';
 
-export type {
-  AudioContextFactory,
-  AudioContextLike,
-  BufferLike,
-  BufferSourceLike,
-  ConvolverLike,
-  FilterLike,
-  GainLike,
-  NodeLike,
-  OscillatorLike,
-  PannerLike,
-  ParamLike,
-  ScheduledLike,
-} from '../../shared/audio-nodes';
-
 export interface SoundGraph {
   ac: AudioContextLike | null;
   master: GainLike | null;

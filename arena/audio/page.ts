@@ -3,7 +3,8 @@
  * before any control handles it) or the first sound makes the context; a touch, a sound or the
  * page coming back into view resumes it after the platform suspended it.
  */
-import { audio, createSoundGraph, type AudioContextLike, type SoundGraph } from './graph';
+import type { AudioContextLike } from '../../shared/audio-nodes';
+import { audio, createSoundGraph, type SoundGraph } from './graph';
 
 function browserAudioContext(): AudioContextLike | null {
   const w = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };

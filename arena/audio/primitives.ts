@@ -3,7 +3,8 @@
  * length, a decaying beep, a filtered noise burst and a falling thump. All are scheduled ahead
  * on the audio clock into the master gain; without audio each returns at once.
  */
-import { audio, type AudioContextLike, type BufferSourceLike, type NodeLike, type SoundGraph } from './graph';
+import type { AudioContextLike, BufferSourceLike, NodeLike } from '../../shared/audio-nodes';
+import { audio, type SoundGraph } from './graph';
 
 export const FLOOR = 0.001;
 export const NOISE_SHAPE = 2.2;

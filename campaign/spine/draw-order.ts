@@ -59,13 +59,9 @@ export function materialKey(m: Material): number {
   return k !== undefined && k.version === m.version ? k.key : rekey(m);
 }
 
-/**
- * The program key of a draw: the material's look and the kind of mesh it draws. Written out
- * here rather than through `materialKey`, so the per-frame path makes nothing.
- */
+/** The program key of a draw: the material's look and the kind of mesh it draws. */
 function programKey(material: Material, object: Object3D): number {
-  const k = byMaterial.get(material);
-  const key = k !== undefined && k.version === material.version ? k.key : rekey(material);
+  const key = materialKey(material);
   const o = object as Object3D & { isSkinnedMesh?: boolean; isInstancedMesh?: boolean };
   return key * 4 + (o.isSkinnedMesh === true ? 1 : 0) + (o.isInstancedMesh === true ? 2 : 0);
 }
