@@ -33,7 +33,8 @@ lifecycle.install();
 
 // Touch-control kit: the layout first, so the extras find it.
 installHudLayout({ page: 'main', doc: document });
-installHudExtras({ doc: document });
+// The run-lock ring's place beside the stick keeps off the room's microphone and chat buttons.
+installHudExtras({ doc: document, keepClear: ['micBtn', 'chatBtn'] });
 registerDuelHudOnLoad(document);
 
 void startGame({ ...pageEnv(), data: embeddedData });
